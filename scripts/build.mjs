@@ -1,0 +1,56 @@
+// Builds the web root (www/js) and the reader library with the inspector (dist/).
+import { spawnSync } from "node:child_process";
+import { chmodSync, existsSync, readFileSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import * as esbuild from "esbuild";
+import { buildSettings } from "./settings.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const settings = buildSettings();
+
+/** Fills the "${NAME}" placeholders of the content templates with the build settings, as JS string literals. */
+const fillTemplates = {
+  name: "fill-build-settings",
+  setup(build) {
+    build.onLoad({ filter: /[\\/]src[\\/]content[\\/]external-constants\.ts$/ }, (args) => {
+      let source = readFileSync(args.path, "utf8");
+      for (const [name, value] of Object.entries(settings)) {
+        source = source.replaceAll(`"\${${name}}"`, JSON.stringify(value));
+      }
+      return { contents: source, loader: "ts" };
+    });
+  },
+};
+
+async function buildWebRoot() {
+  const outdir = join(root, "www", "js");
+  rmSync(outdir, { recursive: true, force: true });
+  await esbuild.build({
+    entryPoints: { app: join(root, "src", "main.ts") },
+    outdir,
+    bundle: true,
+    format: "esm",
+    splitting: true,
+    chunkNames: "[name]-[hash]",
+    minify: true,
+    sourcemap: "linked",
+    target: ["chrome89", "safari15"],
+    legalComments: "none",
+    plugins: [fillTemplates],
+    logLevel: "warning",
+  });
+}
+
+function buildLibrary() {
+  rmSync(join(root, "dist"), { recursive: true, force: true });
+  const tsc = join(root, "node_modules", "typescript", "bin", "tsc");
+  const result = spawnSync(process.execPath, [tsc, "-p", join(root, "tsconfig.lib.json")], { stdio: "inherit" });
+  if (result.status !== 0) throw new Error("tsc -p tsconfig.lib.json failed");
+  const cli = join(root, "dist", "cli", "vexilo-sol.js");
+  if (existsSync(cli)) chmodSync(cli, 0o755);
+}
+
+await buildWebRoot();
+buildLibrary();
+console.log(`build: www/js and dist/ (v.${settings.APPSTORE_VERSION}.${settings.APPSTORE_BUILD_NUMBER}, production host ${settings.VEXILO_PRODUCTION_HOST})`);

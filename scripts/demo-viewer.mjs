@@ -1,0 +1,30 @@
+// A small stand-in for a Vexilo server: answers the viewer path and the base address with a
+// page that looks like a viewer and carries a drop-down select.
+import { createServer } from "node:http";
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { listen } from "./launcher-server.mjs";
+
+const here = join(dirname(fileURLToPath(import.meta.url)), "demo-viewer");
+const FILES = {
+  "/demo-viewer.js": ["viewer.js", "text/javascript; charset=utf-8"],
+  "/demo-viewer.css": ["viewer.css", "text/css; charset=utf-8"],
+};
+const VIEWER_PATHS = new Set(["/", "/v/viewer"]);
+
+export function startDemoViewer({ port = 0, host = "127.0.0.1" } = {}) {
+  const page = readFileSync(join(here, "viewer.html"));
+  const server = createServer((request, response) => {
+    const { pathname } = new URL(request.url ?? "/", "http://localhost");
+    const file = FILES[pathname];
+    if (file) {
+      response.writeHead(200, { "Content-Type": file[1] }).end(readFileSync(join(here, file[0])));
+    } else if (VIEWER_PATHS.has(pathname)) {
+      response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(page);
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  return listen(server, port, host);
+}

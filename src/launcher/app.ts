@@ -1,0 +1,121 @@
+import { createWebViewManager } from "../host/webview-manager.js";
+import type { Platform } from "../platform/types.js";
+import { Connection } from "./connection.js";
+import { getUrlFromLink } from "./deep-links.js";
+import { type LegacyServersReader, LegacyImport } from "./legacy-import.js";
+import { createLocale } from "./locale.js";
+import { RecentConnections } from "./recent.js";
+import { Screen } from "./screen.js";
+import { removeWhiteSpace } from "./white-space.js";
+import { WheelRelay } from "./wheel-relay.js";
+
+export interface LauncherOptions {
+  platform: Platform;
+  document: Document;
+  localizations: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  externalConstants: { readonly APPSTORE_VERSION: string; readonly APPSTORE_BUILD_NUMBER: string };
+  /** The URL exceptions table as the viewer host receives it. */
+  urlExceptions: string;
+  loadLegacyReader(): Promise<LegacyServersReader>;
+}
+
+const ENTER_KEY_CODE = 13;
+
+/** Builds the launcher on a platform. Page handlers are attached now; the rest waits for device ready. */
+export function createLauncher(options: LauncherOptions) {
+  const { platform } = options;
+  const store = platform.store;
+  const locale = createLocale(options.localizations);
+  const screen = new Screen(options.document, locale);
+  const host = createWebViewManager(platform.bridge);
+  let notificationOpen = false;
+
+  function alert(message: string, title: string): void {
+    notificationOpen = true;
+    platform.alert(message, title, () => {
+      notificationOpen = false;
+    });
+  }
+
+  const legacy = new LegacyImport({
+    fileAccess: platform.fileAccess,
+    platformId: platform.platformId,
+    loadReader: options.loadLegacyReader,
+    renderConnectionsForm: () => recent.renderConnectionsForm(),
+    diagnostics: platform.diagnostics,
+  });
+  const recent: RecentConnections = new RecentConnections({
+    screen,
+    store,
+    importPendingLegacy: (s) => legacy.importPending(s),
+    setActionStatusButtons: (busy) => screen.setActionStatusButtons(busy),
+    loadVexilo: (server, url) => connection.loadVexilo(server, url),
+  });
+  const connection: Connection = new Connection({
+    screen,
+    locale,
+    timer: platform.timer,
+    store,
+    host,
+    urlExceptions: options.urlExceptions,
+    alert,
+    renderConnectionsForm: (url) => recent.renderConnectionsForm(url),
+  });
+  const wheel = new WheelRelay(platform.wheelPicker, host, locale);
+
+  function handleOpenURL(link: unknown): void {
+    if (notificationOpen || typeof link !== "string") return;
+    const url = getUrlFromLink(link);
+    if (url === null) return;
+    screen.setActionStatusButtons(true);
+    connection.loadVexilo(undefined, url);
+  }
+
+  function onDeviceReady(): void {
+    platform.hideLaunchScreen();
+    const { APPSTORE_VERSION, APPSTORE_BUILD_NUMBER } = options.externalConstants;
+    screen.buildNumber.textContent = `v.${APPSTORE_VERSION}.${APPSTORE_BUILD_NUMBER}`;
+    platform.getPreferredLanguage(
+      (tag) => {
+        locale.language = tag;
+        screen.headingServer.textContent = locale.getString("HEADING_SERVER");
+        screen.headingConnections.textContent = locale.getString("HEADING_CONNECTIONS");
+        screen.server.placeholder = locale.getString("PLACEHOLDER_SERVER");
+      },
+      () => undefined,
+    );
+    platform.publish("onConnectionFailure", () => connection.onConnectionFailure());
+    platform.publish("onConnectionEnd", () => connection.onConnectionEnd());
+    platform.publish("onConnectionSuccess", (url: unknown) => connection.onConnectionSuccess(url));
+    legacy.runMigrationStep(store);
+    // "input" fires for the user's own changes only, so emptying the field in code does not run it.
+    screen.server.addEventListener("input", () => removeWhiteSpace(screen.server));
+    screen.server.addEventListener("keyup", (event) => {
+      if (event.keyCode !== ENTER_KEY_CODE) return;
+      event.preventDefault();
+      connection.launchNew();
+    });
+    connection.launchCancelledConnection();
+  }
+
+  // Page handlers, attached as the page is built: the key-release rule comes before the Enter handler.
+  screen.serverActionStatus.addEventListener("click", () => connection.launchNew());
+  screen.connectionsActionStatus.addEventListener("click", () => recent.clearRecentConnections());
+  screen.server.addEventListener("keyup", () => screen.setServerActionStatus());
+
+  return {
+    APP: {
+      get language() {
+        return locale.language;
+      },
+      init(): void {
+        platform.onDeviceReady(onDeviceReady);
+      },
+    },
+    LOCALE: locale,
+    handleOpenURL,
+    showWheelSelector: (selectInfo: unknown) => wheel.showWheelSelector(selectInfo),
+  };
+}
+
+export type Launcher = ReturnType<typeof createLauncher>;

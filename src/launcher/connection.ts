@@ -1,0 +1,105 @@
+import type { WebViewManager } from "../host/webview-manager.js";
+import type { KeyValueStore, Timer } from "../platform/types.js";
+import { formURL, getBaseAddressFromUrl, isValidUrl } from "./address.js";
+import { STORE_KEYS, STORED_NULL } from "./constants.js";
+import type { Locale } from "./locale.js";
+import type { Screen } from "./screen.js";
+
+/** How long requests that come close together are gathered into one load. */
+export const LOAD_WAIT_MS = 100;
+
+export interface ConnectionDeps {
+  screen: Screen;
+  locale: Locale;
+  timer: Timer;
+  store: KeyValueStore | null;
+  host: WebViewManager;
+  urlExceptions: string;
+  alert(message: string, title: string): void;
+  renderConnectionsForm(newConnection?: string): void;
+}
+
+/** Connecting: validation, the debounced load, the resume at start-up and the viewer host's callbacks. */
+export class Connection {
+  /** The URL that the running wait will send. */
+  private urlToLoad: string | null = null;
+  private cancelTimer: (() => void) | null = null;
+  /** Whether a `create` request has been sent since the page loaded. */
+  private loaded = false;
+
+  constructor(private readonly deps: ConnectionDeps) {}
+
+  launchNew(): void {
+    const { screen, locale } = this.deps;
+    const content = screen.server.value;
+    if (isValidUrl(content)) {
+      screen.setActionStatusButtons(true);
+      this.loadVexilo(content);
+    } else {
+      this.deps.alert(locale.getString("INVALID_SERVER"), locale.getString("TITLE_INVALID_SERVER"));
+    }
+  }
+
+  /**
+   * Opens the viewer after the wait. A typed or stored server never replaces a pending URL;
+   * a URL (recent entry, deep link) always does. Every call restarts the wait.
+   */
+  loadVexilo(server: string | undefined, url?: string): void {
+    if (url !== undefined) {
+      this.urlToLoad = url;
+    } else if (server !== undefined && this.urlToLoad === null) {
+      this.urlToLoad = formURL(server);
+    }
+    this.cancelTimer?.();
+    this.cancelTimer = this.deps.timer.start(LOAD_WAIT_MS, () => this.sendPendingLoad());
+  }
+
+  private sendPendingLoad(): void {
+    this.cancelTimer = null;
+    const url = this.urlToLoad;
+    if (url === null) return;
+    const { host, locale, urlExceptions } = this.deps;
+    host.load(getBaseAddressFromUrl(url), url, locale.getString("CHANGE_SERVER"), urlExceptions);
+    this.urlToLoad = null;
+    this.loaded = true;
+  }
+
+  launchCancelledConnection(): void {
+    if (this.loaded) return;
+    const { screen, store } = this.deps;
+    if (store === null) {
+      screen.showApp();
+      return;
+    }
+    const stored = store.getItem(STORE_KEYS.CANCELLED_CONNECTION);
+    if (stored === null || stored === STORED_NULL) {
+      screen.showApp();
+      return;
+    }
+    // The screen stays hidden until the host reports the resumed load's outcome.
+    this.loadVexilo(stored);
+  }
+
+  /** `url` comes from the viewer host; anything but a text is not recorded. */
+  onConnectionSuccess(url: unknown): void {
+    const { screen, store } = this.deps;
+    screen.server.value = "";
+    screen.setActionStatusButtons(false);
+    screen.showApp();
+    const loadedUrl = typeof url === "string" ? url : undefined;
+    this.deps.renderConnectionsForm(loadedUrl);
+    if (loadedUrl !== undefined) store?.setItem(STORE_KEYS.CANCELLED_CONNECTION, loadedUrl);
+  }
+
+  onConnectionFailure(): void {
+    const { screen, locale } = this.deps;
+    screen.setActionStatusButtons(false);
+    screen.showApp();
+    this.deps.alert(locale.getString("CANT_CONNECT"), locale.getString("TITLE_CANT_CONNECT"));
+  }
+
+  onConnectionEnd(): void {
+    this.deps.screen.setActionStatusButtons(false);
+    this.deps.store?.setItem(STORE_KEYS.CANCELLED_CONNECTION, STORED_NULL);
+  }
+}

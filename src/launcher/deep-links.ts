@@ -1,0 +1,39 @@
+import { CONSTANTS } from "./constants.js";
+
+const VIEWER_PATH = "/v/viewer?";
+const PIECE_SEPARATORS = /[=:]/;
+/** A link may choose only a web scheme: any page can send one, and a script URL must never reach the viewer host. */
+const ACCEPTED_PROTOCOLS = new Set(["http", "https"]);
+
+/**
+ * The viewer URL that a "vexilo://?" link names, or null when it names no server we will open.
+ * Nothing is percent-decoded; "=" and ":" both separate a name from its value.
+ */
+export function getUrlFromLink(link: string): string | null {
+  const at = link.indexOf(CONSTANTS.LINK_PREFIX);
+  if (at === -1) return null;
+  // The parameters start at position 10 wherever the prefix was found.
+  const parameterText = link.slice(CONSTANTS.LINK_PREFIX.length);
+
+  let host: string | null = null;
+  let protocol: string | null = null;
+  let port: string | null = null;
+  const rest: string[] = [];
+  for (const piece of parameterText.split("&")) {
+    const parts = piece.split(PIECE_SEPARATORS, 2);
+    const name = parts[0];
+    const value = parts.length > 1 ? (parts[1] as string) : null;
+    if (name === CONSTANTS.LINK_HOST) host = value;
+    else if (name === CONSTANTS.LINK_PROTOCOL) protocol = value;
+    else if (name === CONSTANTS.LINK_PORT) port = value;
+    // Empty pieces before the first kept piece vanish; later ones stay as "&&".
+    else if (rest.length > 0 || piece !== "") rest.push(piece);
+  }
+
+  if (host === null) return null;
+  if (protocol !== null && !ACCEPTED_PROTOCOLS.has(protocol.toLowerCase())) return null;
+  const scheme = protocol === null ? CONSTANTS.PREFIX_HTTPS : `${protocol}://`;
+  const portPart =
+    port === null || port === CONSTANTS.DEFAULT_HTTP_PORT || port === CONSTANTS.DEFAULT_HTTPS_PORT ? "" : `:${port}`;
+  return scheme + host + portPart + VIEWER_PATH + rest.join("&");
+}

@@ -1,0 +1,93 @@
+import type { FileAccess, KeyValueStore, StoredFile } from "../platform/types.js";
+import { CONSTANTS, STORE_KEYS } from "./constants.js";
+
+/**
+ * Decodes a legacy settings file into the entries to store as the recent list, or null when the
+ * file holds nothing to import. Throws an Error when the bytes do not decode.
+ */
+export type LegacyServersReader = (bytes: Uint8Array) => string[] | null;
+
+export interface LegacyImportDeps {
+  fileAccess: FileAccess;
+  platformId: string;
+  /** Loads the reader on demand, so a start that imports nothing never pays for it. */
+  loadReader(): Promise<LegacyServersReader>;
+  renderConnectionsForm(): void;
+  diagnostics(message: string): void;
+}
+
+const MIGRATION_DONE = "true";
+
+/** The one-time import of the earlier edition's recent servers from its SOL settings file. */
+export class LegacyImport {
+  /** The legacy file's bytes, from the end of its read to the next rendering of the list. */
+  private rawFlashSharedObject: Uint8Array | null = null;
+  private reader: LegacyServersReader | null = null;
+
+  constructor(private readonly deps: LegacyImportDeps) {}
+
+  static legacyFilePath(platformId: string): string {
+    return platformId === "android" ? CONSTANTS.SHARED_OBJ_PATH_ANDROID : CONSTANTS.SHARED_OBJ_PATH_IOS;
+  }
+
+  /** The start-up step: starts the import once in the app's life, or renders the list at once. */
+  runMigrationStep(store: KeyValueStore | null): void {
+    if (store === null || store.getItem(STORE_KEYS.PERFORMED_MIGRATION) === MIGRATION_DONE) {
+      this.deps.renderConnectionsForm();
+      return;
+    }
+    this.deps.fileAccess.resolve(
+      LegacyImport.legacyFilePath(this.deps.platformId),
+      (file) => this.onFileAccess(file),
+      () => this.onFileAccessFailure(),
+    );
+    // Marked before the file is known, so a missing file or a stop mid-read never retries.
+    store.setItem(STORE_KEYS.PERFORMED_MIGRATION, MIGRATION_DONE);
+  }
+
+  private onFileAccess(file: StoredFile): void {
+    const reader = this.deps.loadReader();
+    file.readWhole(
+      (bytes) => {
+        if (bytes === null) {
+          this.deps.renderConnectionsForm();
+          return;
+        }
+        reader.then(
+          (read) => {
+            this.reader = read;
+            this.rawFlashSharedObject = bytes;
+            this.deps.renderConnectionsForm();
+          },
+          (error: unknown) => {
+            this.deps.diagnostics(`legacy import: the settings reader did not load: ${String(error)}`);
+            this.deps.renderConnectionsForm();
+          },
+        );
+      },
+      () => this.onFileAccessFailure(),
+    );
+    // A read that ends without using the reader must not leave its load failure unhandled.
+    reader.catch(() => undefined);
+  }
+
+  private onFileAccessFailure(): void {
+    this.deps.renderConnectionsForm();
+  }
+
+  /** The import step of a rendering: takes the pending bytes once and replaces the stored list with their servers. */
+  importPending(store: KeyValueStore): void {
+    const bytes = this.rawFlashSharedObject;
+    const reader = this.reader;
+    if (bytes === null || reader === null) return;
+    this.rawFlashSharedObject = null;
+    let entries: string[] | null;
+    try {
+      entries = reader(bytes);
+    } catch (error) {
+      this.deps.diagnostics(`legacy import: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (entries !== null) store.setItem(STORE_KEYS.CONNECTIONS_LIST, JSON.stringify(entries));
+  }
+}

@@ -1,0 +1,30 @@
+import type { FileAccess } from "../types.js";
+
+/**
+ * The browser platform's application storage is served by the page's own server under
+ * "storage/": the development server puts a legacy settings file there when asked to.
+ */
+export function browserFileAccess(storageBase: URL): FileAccess {
+  return {
+    resolve(relativePath, onFound, onFailure) {
+      const url = new URL(relativePath, storageBase);
+      fetch(url, { cache: "no-store" }).then(
+        (response) => {
+          if (!response.ok) {
+            onFailure();
+            return;
+          }
+          onFound({
+            readWhole(onRead) {
+              response.arrayBuffer().then(
+                (buffer) => onRead(new Uint8Array(buffer)),
+                () => onRead(null),
+              );
+            },
+          });
+        },
+        () => onFailure(),
+      );
+    },
+  };
+}
