@@ -1,0 +1,393 @@
+/**
+ * `AMF3`: the AMF 3 decoder (with the Flash Player 10 vectors and dictionary).
+ *
+ * Contract for the AMF0 decoder, the SOL reader and the Flex body readers:
+ * - `new AMF3({ diagnostics?, maxDepth?, depthGuard?, debug? })`. The AMF0
+ *   decoder passes its own `depthGuard` so that one nesting bound covers both
+ *   encodings (see depth.ts); otherwise the decoder makes a guard of
+ *   `maxDepth` levels. The debug switch is off unless `debug` is set; while
+ *   off, no diagnostic is emitted or even composed.
+ * - `readData(ba, internal?)`, `readString(ba)`, `readUInt29(ba)`, `reset()`,
+ *   the per-kind readers, `getStringReference`, `getTraitReference`,
+ *   `getObjectReference`, `type2Name`, and the tables `readStringCache`,
+ *   `readTraitsCache`, `readObjectCache`, which persist across calls until
+ *   `reset`. `AMF3.Flex` is the body-reader table of flex.ts and
+ *   `AMF3.CLASS_ALIAS_REGISTRY` the class alias table.
+ * - A failure is a thrown `Error` whose message is the failure's text.
+ * Objects (marker 10) are read by amf3-objects.ts.
+ */
+
+import type { ByteArray } from "./byte-array.js";
+import { DepthGuard } from "./depth.js";
+import type { DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";
+import { FLEX_BODY_READERS } from "./flex.js";
+import { CLASS_ALIAS_REGISTRY, readObject } from "./amf3-objects.js";
+import {
+  createMemberMap,
+  makeDate,
+  makeNode,
+  makePlaceholder,
+  type AmfNode,
+  type AmfValue,
+  type ArrayTraits,
+  type DictionaryItem,
+  type DictionaryTraits,
+  type ObjectTraits,
+  type StringTraits,
+  type VectorTraits,
+} from "./nodes.js";
+
+export interface AMF3Options {
+  diagnostics?: DiagnosticSink;
+  /** Deepest nesting that one read follows; ignored when `depthGuard` is given. */
+  maxDepth?: number;
+  /** A guard shared with an enclosing decoder. */
+  depthGuard?: DepthGuard;
+  /** The debug switch; off for the system's own reads. */
+  debug?: boolean;
+}
+
+const MARKER_NAMES: readonly string[] = [
+  "UNDEFINED_TYPE",
+  "NULL_TYPE",
+  "FALSE_TYPE",
+  "TRUE_TYPE",
+  "INTEGER_TYPE",
+  "DOUBLE_TYPE",
+  "STRING_TYPE",
+  "XML_DOC_TYPE",
+  "DATE_TYPE",
+  "ARRAY_TYPE",
+  "OBJECT_TYPE",
+  "XML_TYPE",
+  "BYTE_ARRAY_TYPE",
+  "VECTOR_INT_TYPE",
+  "VECTOR_UINT_TYPE",
+  "VECTOR_DOUBLE_TYPE",
+  "VECTOR_OBJECT_TYPE",
+  "DICTIONARY_TYPE",
+];
+
+export class AMF3 {
+  static readonly UNDEFINED_TYPE = 0;
+  static readonly NULL_TYPE = 1;
+  static readonly FALSE_TYPE = 2;
+  static readonly TRUE_TYPE = 3;
+  static readonly INTEGER_TYPE = 4;
+  static readonly DOUBLE_TYPE = 5;
+  static readonly STRING_TYPE = 6;
+  static readonly XML_DOC_TYPE = 7;
+  static readonly DATE_TYPE = 8;
+  static readonly ARRAY_TYPE = 9;
+  static readonly OBJECT_TYPE = 10;
+  static readonly XML_TYPE = 11;
+  static readonly BYTE_ARRAY_TYPE = 12;
+  static readonly VECTOR_INT_TYPE = 13;
+  static readonly VECTOR_UINT_TYPE = 14;
+  static readonly VECTOR_DOUBLE_TYPE = 15;
+  static readonly VECTOR_OBJECT_TYPE = 16;
+  static readonly DICTIONARY_TYPE = 17;
+
+  static readonly INT28_MAX_VALUE = 268435455;
+  static readonly INT28_MIN_VALUE = -268435456;
+  static readonly UINT29_MASK = 0x1fffffff;
+  static readonly EMPTY_STRING = "";
+
+  static readonly CLASS_ALIAS_REGISTRY: Readonly<Record<string, string>> = CLASS_ALIAS_REGISTRY;
+  static readonly Flex = FLEX_BODY_READERS;
+
+  readStringCache: AmfNode<StringTraits>[] = [];
+  readTraitsCache: ObjectTraits[] = [];
+  readObjectCache: AmfNode[] = [];
+
+  readonly depthGuard: DepthGuard;
+  readonly debug: boolean;
+  private readonly sink: DiagnosticSink | undefined;
+
+  constructor(options: AMF3Options = {}) {
+    this.depthGuard = options.depthGuard ?? new DepthGuard(options.maxDepth);
+    this.sink = options.diagnostics;
+    this.debug = options.debug === true;
+  }
+
+  reset(): void {
+    this.readStringCache = [];
+    this.readTraitsCache = [];
+    this.readObjectCache = [];
+  }
+
+  type2Name(marker: number): string {
+    return MARKER_NAMES[marker] ?? "?";
+  }
+
+  /**
+   * One value, marker first. With `internal`, an object given inline yields
+   * its value (member map or externalized body) instead of its node.
+   */
+  readData(ba: ByteArray): AmfNode;
+  readData(ba: ByteArray, internal: boolean): AmfNode | AmfValue | undefined;
+  readData(ba: ByteArray, internal = false): AmfNode | AmfValue | undefined {
+    const marker = ba.readByte();
+    if (this.debug) this.trace(`readData: ${marker} : ${this.type2Name(marker)}`);
+    const guard = this.depthGuard;
+    guard.enter();
+    try {
+      switch (marker) {
+        case AMF3.UNDEFINED_TYPE:
+          return this.readUndefined(ba);
+        case AMF3.NULL_TYPE:
+          return this.readNull(ba);
+        case AMF3.FALSE_TYPE:
+          return this.readBoolean(ba, false);
+        case AMF3.TRUE_TYPE:
+          return this.readBoolean(ba, true);
+        case AMF3.INTEGER_TYPE:
+          return this.readInt(ba);
+        case AMF3.DOUBLE_TYPE:
+          return this.readDouble(ba);
+        case AMF3.STRING_TYPE:
+          return this.readString(ba);
+        case AMF3.XML_DOC_TYPE:
+          return this.readXMLDoc(ba);
+        case AMF3.DATE_TYPE:
+          return this.readDate(ba);
+        case AMF3.ARRAY_TYPE:
+          return this.readArray(ba);
+        case AMF3.OBJECT_TYPE:
+          return this.readObject(ba, internal);
+        case AMF3.XML_TYPE:
+          return this.readXML(ba);
+        case AMF3.BYTE_ARRAY_TYPE:
+          return this.readByteArray(ba);
+        case AMF3.VECTOR_INT_TYPE:
+          return this.readVectorInt(ba);
+        case AMF3.VECTOR_UINT_TYPE:
+          return this.readVectorUInt(ba);
+        case AMF3.VECTOR_DOUBLE_TYPE:
+          return this.readVectorDouble(ba);
+        case AMF3.VECTOR_OBJECT_TYPE:
+          return this.readVectorObject(ba);
+        case AMF3.DICTIONARY_TYPE:
+          return this.readDictionary(ba);
+        default:
+          throw new Error(`Undefined AMF3 type encountered '${marker}'`);
+      }
+    } finally {
+      guard.leave();
+    }
+  }
+
+  /** The format's variable-length unsigned 29-bit integer, 1 to 4 bytes. */
+  readUInt29(ba: ByteArray): number {
+    let byte = ba.readUnsignedByte();
+    if (byte < 0x80) return byte;
+    let value = (byte & 0x7f) << 7;
+    byte = ba.readUnsignedByte();
+    if (byte < 0x80) return value | byte;
+    value = (value | (byte & 0x7f)) << 7;
+    byte = ba.readUnsignedByte();
+    if (byte < 0x80) return value | byte;
+    value = (value | (byte & 0x7f)) << 8;
+    return value | ba.readUnsignedByte();
+  }
+
+  readUndefined(_ba: ByteArray): AmfNode {
+    return makeNode({ type: "Undefined" }, null);
+  }
+
+  readNull(_ba: ByteArray): AmfNode {
+    return makeNode({ type: "Null" }, null);
+  }
+
+  /** Reads no byte: the marker is the value. */
+  readBoolean(_ba: ByteArray, value: boolean): AmfNode {
+    return value ? makeNode({ type: "True" }, 1) : makeNode({ type: "False" }, 0);
+  }
+
+  /** The U29 as a signed 29-bit number. */
+  readInt(ba: ByteArray): AmfNode {
+    const u29 = this.readUInt29(ba);
+    return makeNode({ type: "Integer" }, u29 > AMF3.INT28_MAX_VALUE ? u29 - 0x20000000 : u29);
+  }
+
+  readDouble(ba: ByteArray): AmfNode {
+    return makeNode({ type: "Number" }, ba.readDouble());
+  }
+
+  /** One string without a marker: a reference, or a length and its UTF-8 bytes. */
+  readString(ba: ByteArray): AmfNode<StringTraits> {
+    const header = this.readUInt29(ba);
+    if ((header & 1) === 0) return this.getStringReference(header >> 1);
+    const length = header >> 1;
+    if (length === 0) return makeNode<StringTraits>({ type: "String" }, "");
+    const node = makeNode<StringTraits>({ type: "String" }, ba.readUTFBytes(length));
+    this.readStringCache.push(node);
+    return node;
+  }
+
+  /** The text of a string read as a name (class, member or associative key). */
+  readName(ba: ByteArray): string {
+    return this.readString(ba).value as string;
+  }
+
+  readXMLDoc(ba: ByteArray): AmfNode {
+    return this.readXMLText(ba, "XMLDocument");
+  }
+
+  readXML(ba: ByteArray): AmfNode {
+    return this.readXMLText(ba, "XML");
+  }
+
+  private readXMLText(ba: ByteArray, type: "XML" | "XMLDocument"): AmfNode {
+    const header = this.readUInt29(ba);
+    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
+    const node = makeNode({ type }, ba.readUTFBytes(header >> 1));
+    this.readObjectCache.push(node);
+    return node;
+  }
+
+  readDate(ba: ByteArray): AmfNode {
+    const header = this.readUInt29(ba);
+    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
+    const node = makeNode({ type: "Date" }, makeDate(ba.readDouble()));
+    this.readObjectCache.push(node);
+    return node;
+  }
+
+  readByteArray(ba: ByteArray): AmfNode {
+    const header = this.readUInt29(ba);
+    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
+    const node = makeNode({ type: "ByteArray" }, ba.readByteValues(header >> 1));
+    this.readObjectCache.push(node);
+    return node;
+  }
+
+  readArray(ba: ByteArray): AmfNode {
+    const header = this.readUInt29(ba);
+    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
+    const count = header >> 1;
+    const slots = createMemberMap();
+    const traits: ArrayTraits = { type: "Array", strict: true };
+    const node = makeNode(traits, slots);
+    this.readObjectCache.push(node);
+    // Associative members come first; an index name among them addresses a
+    // position, which a dense element read later overwrites.
+    for (let name = this.readName(ba); name !== AMF3.EMPTY_STRING; name = this.readName(ba)) {
+      slots[name] = this.readData(ba);
+      traits.strict = false;
+    }
+    for (let i = 0; i < count; i++) slots[i] = this.readData(ba);
+    return node;
+  }
+
+  readObject(ba: ByteArray, internal = false): AmfNode | AmfValue | undefined {
+    return readObject(this, ba, internal);
+  }
+
+  readVectorInt(ba: ByteArray): AmfNode {
+    return this.readNumberVector(ba, "int", readSignedElement);
+  }
+
+  readVectorUInt(ba: ByteArray): AmfNode {
+    return this.readNumberVector(ba, "uint", readUnsignedElement);
+  }
+
+  readVectorDouble(ba: ByteArray): AmfNode {
+    return this.readNumberVector(ba, "Number", readDoubleElement);
+  }
+
+  /** Elements are appended as read: the count alone reserves nothing. */
+  private readNumberVector(ba: ByteArray, elementClass: "int" | "uint" | "Number", readElement: (ba: ByteArray) => AmfNode): AmfNode {
+    const header = this.readUInt29(ba);
+    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
+    const count = header >> 1;
+    const fixed = ba.readBoolean() !== 0;
+    const elements: AmfNode[] = [];
+    const node = makeNode<VectorTraits>({ type: `Vector.<${elementClass}>`, fixed, class: elementClass }, elements);
+    this.readObjectCache.push(node);
+    for (let i = 0; i < count; i++) elements.push(readElement(ba));
+    return node;
+  }
+
+  readVectorObject(ba: ByteArray): AmfNode {
+    const header = this.readUInt29(ba);
+    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
+    const count = header >> 1;
+    const fixed = ba.readBoolean() !== 0;
+    const name = this.readName(ba) || "Object";
+    const elements: AmfNode[] = [];
+    const traits: VectorTraits = { type: `Vector.<${name}>`, fixed, class: AMF3.CLASS_ALIAS_REGISTRY[name] ?? name };
+    const node = makeNode(traits, elements);
+    this.readObjectCache.push(node);
+    for (let i = 0; i < count; i++) elements.push(this.readData(ba));
+    return node;
+  }
+
+  readDictionary(ba: ByteArray): AmfNode {
+    const header = this.readUInt29(ba);
+    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
+    const count = header >> 1;
+    const weakKeys = ba.readBoolean() !== 0;
+    const entries: DictionaryItem[] = [];
+    const node = makeNode<DictionaryTraits>({ type: "Dictionary", weakKeys }, entries);
+    this.readObjectCache.push(node);
+    for (let i = 0; i < count; i++) {
+      const key = this.readData(ba);
+      const value = this.readData(ba);
+      entries.push({ key, value, traits: { type: "DictionaryItem" } });
+    }
+    return node;
+  }
+
+  getStringReference(index: number): AmfNode<StringTraits> {
+    if (index < this.readStringCache.length) return this.readStringCache[index]!;
+    if (this.debug) this.WARNING(`Warning: Undefined string reference '${index}'`);
+    return makePlaceholder("Str", index);
+  }
+
+  getTraitReference(index: number): ObjectTraits | AmfNode<StringTraits> {
+    if (index < this.readTraitsCache.length) return this.readTraitsCache[index]!;
+    if (this.debug) this.WARNING(`Warning: Undefined trait reference '${index}'`);
+    return makePlaceholder("Trait", index);
+  }
+
+  getObjectReference(index: number): AmfNode {
+    if (index < this.readObjectCache.length) return this.readObjectCache[index]!;
+    if (this.debug) this.WARNING(`Warning: Undefined object reference '${index}'`);
+    return makePlaceholder("Obj", index);
+  }
+
+  trace(...message: unknown[]): void {
+    this.emit("debug", message);
+  }
+
+  WARNING(...message: unknown[]): void {
+    this.emit("warning", message);
+  }
+
+  ALERT(...message: unknown[]): void {
+    this.emit("alert", message);
+  }
+
+  /** A sink that fails must not change the decoding. */
+  private emit(type: DiagnosticRecord["type"], message: unknown[]): void {
+    if (!this.debug || this.sink === undefined) return;
+    try {
+      this.sink({ type, message });
+    } catch {
+      // Diagnostics are never allowed to alter a read.
+    }
+  }
+}
+
+function readSignedElement(ba: ByteArray): AmfNode {
+  return makeNode({ type: "Integer" }, ba.readInt());
+}
+
+function readUnsignedElement(ba: ByteArray): AmfNode {
+  return makeNode({ type: "Integer" }, ba.readUnsignedInt());
+}
+
+function readDoubleElement(ba: ByteArray): AmfNode {
+  return makeNode({ type: "Number" }, ba.readDouble());
+}

@@ -1,0 +1,177 @@
+/**
+ * `ByteArray`: the read-only cursor over the bytes of a legacy settings file.
+ *
+ * Contract for the decoders and the SOL reader:
+ * - `new ByteArray(bytes, endian?)` over a `Uint8Array` (held by reference,
+ *   never copied) or an `ArrayBuffer`; `length` is fixed, `position` starts
+ *   at 0 and may be read and assigned freely (outside 0..length the next read
+ *   fails). `endian` is recorded only: every read is big-endian.
+ * - Every read checks first that it fits between 0 and `length`; otherwise it
+ *   throws an `EndOfDataError` and leaves `position` unchanged.
+ * - Number reads under all their names, `readUTFChar`, `readUTFBytes`,
+ *   `readUTF`, `getBytesAvailable`, `seek`; `readByteValues` reads a run of
+ *   unsigned bytes at once for the AMF3 byte array.
+ * Malformed UTF-8 never fails; see utf8.ts.
+ */
+
+import { Utf8Decoder } from "./utf8.js";
+
+export type Endian = "bigEndian" | "littleEndian";
+
+export class EndOfDataError extends Error {
+  constructor(width: number, position: number, length: number) {
+    super(`End of data: cannot read ${width} byte${width === 1 ? "" : "s"} at position ${position} of ${length}`);
+    this.name = "EndOfDataError";
+  }
+}
+
+export class ByteArray {
+  static readonly BIG_ENDIAN = "bigEndian";
+  static readonly LITTLE_ENDIAN = "littleEndian";
+
+  readonly bytes: Uint8Array;
+  readonly length: number;
+  readonly endian: Endian;
+  private pos = 0;
+  private readonly view: DataView;
+  private readonly utf8 = new Utf8Decoder();
+
+  constructor(bytes: Uint8Array | ArrayBuffer, endian: Endian = ByteArray.BIG_ENDIAN) {
+    this.bytes = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+    this.length = this.bytes.length;
+    this.endian = endian;
+    this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+  }
+
+  get position(): number {
+    return this.pos;
+  }
+
+  set position(value: number) {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`A position must be a whole number, not ${value}`);
+    this.pos = value;
+  }
+
+  /** Signed: negative when the position lies beyond the end. */
+  getBytesAvailable(): number {
+    return this.length - this.pos;
+  }
+
+  seek(offset: number, absolute?: boolean): this {
+    this.position = absolute ? offset : this.pos + offset;
+    return this;
+  }
+
+  /** Position of a read of `width` bytes, checked against both ends. */
+  private take(width: number): number {
+    const at = this.pos;
+    if (at < 0 || at + width > this.length) throw new EndOfDataError(width, at, this.length);
+    this.pos = at + width;
+    return at;
+  }
+
+  readUI8(): number {
+    return this.bytes[this.take(1)]!;
+  }
+  readUnsignedByte(): number {
+    return this.readUI8();
+  }
+  /** The byte as read (0 to 255), not a truth value. */
+  readBoolean(): number {
+    return this.readUI8();
+  }
+
+  readSI8(): number {
+    return this.view.getInt8(this.take(1));
+  }
+  readByte(): number {
+    return this.readSI8();
+  }
+
+  readUI16(): number {
+    return this.view.getUint16(this.take(2));
+  }
+  readUnsignedShort(): number {
+    return this.readUI16();
+  }
+
+  readSI16(): number {
+    return this.view.getInt16(this.take(2));
+  }
+  readShort(): number {
+    return this.readSI16();
+  }
+
+  readUI32(): number {
+    return this.view.getUint32(this.take(4));
+  }
+  readUnsignedInt(): number {
+    return this.readUI32();
+  }
+
+  readSI32(): number {
+    return this.view.getInt32(this.take(4));
+  }
+  readInt(): number {
+    return this.readSI32();
+  }
+
+  readDouble(): number {
+    return this.view.getFloat64(this.take(8));
+  }
+
+  /** One character: one code unit, or a surrogate pair. */
+  readUTFChar(): string {
+    return this.decodeText(1);
+  }
+
+  /** The text of `count` bytes, read in whole characters (the last may end past the count). */
+  readUTFBytes(count: number): string {
+    if (count <= 0) return "";
+    return this.decodeText(count);
+  }
+
+  readUTF(): string {
+    return this.readUTFBytes(this.readUI16());
+  }
+
+  /**
+   * `count` unsigned bytes as plain numbers, as `count` calls of
+   * `readUnsignedByte` would give them: when the data ends first, the
+   * position is left at the end and the read fails.
+   */
+  readByteValues(count: number): number[] {
+    const at = this.pos;
+    if (at < 0 || at >= this.length) {
+      if (count <= 0) return [];
+      throw new EndOfDataError(1, at, this.length);
+    }
+    if (at + count > this.length) {
+      this.pos = this.length;
+      throw new EndOfDataError(1, this.length, this.length);
+    }
+    this.pos = at + count;
+    return Array.from(this.bytes.subarray(at, at + count));
+  }
+
+  /**
+   * Decodes characters from the position while it is before position + count.
+   * Each byte is read as by `readUI8`, so when the data ends inside the text
+   * the read fails with the position at the end of the data.
+   */
+  private decodeText(count: number): string {
+    const at = this.pos;
+    if (at < 0 || at >= this.length) throw new EndOfDataError(1, at, this.length);
+    if (count > this.length - at) {
+      this.pos = this.length;
+      throw new EndOfDataError(1, this.length, this.length);
+    }
+    const text = this.utf8.decode(this.bytes, at, at + count);
+    if (this.utf8.end < 0) {
+      this.pos = this.length;
+      throw new EndOfDataError(1, this.length, this.length);
+    }
+    this.pos = this.utf8.end;
+    return text;
+  }
+}

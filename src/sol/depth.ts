@@ -1,0 +1,52 @@
+/**
+ * Nesting bound shared by the decoders of one read.
+ *
+ * Contract: every `readData` call of a decoder enters the guard before it
+ * reads and leaves it afterwards (also when the read fails), so the guard's
+ * `depth` is the number of values being read one inside the other. The AMF0
+ * decoder hands its own guard to its inner AMF3 decoder
+ * (`new AMF3({ depthGuard })`), so one bound covers values of both encodings
+ * nested in each other, Flex bodies included, which read through `readData`.
+ *
+ * A read nested past the bound fails the whole read with a
+ * `NestingTooDeepError`. Decoders that catch failures (the externalized body
+ * of an AMF3 object, the members of an AMF0 typed object) must let it pass:
+ * test with `isFatalReadFailure`, which also covers the engine's own stack
+ * overflow (a `RangeError`), so a read never goes on after either.
+ */
+
+/** Far above any real settings file, and shallow enough for a phone's stack. */
+export const DEFAULT_MAX_DEPTH = 1000;
+
+export class NestingTooDeepError extends Error {
+  constructor(maxDepth: number) {
+    super(`Values nest deeper than ${maxDepth} levels`);
+    this.name = "NestingTooDeepError";
+  }
+}
+
+export class DepthGuard {
+  depth = 0;
+  readonly maxDepth: number;
+
+  constructor(maxDepth: number = DEFAULT_MAX_DEPTH) {
+    if (!Number.isSafeInteger(maxDepth) || maxDepth < 1) {
+      throw new RangeError(`The nesting bound must be a whole number of at least 1, not ${maxDepth}`);
+    }
+    this.maxDepth = maxDepth;
+  }
+
+  enter(): void {
+    if (this.depth >= this.maxDepth) throw new NestingTooDeepError(this.maxDepth);
+    this.depth++;
+  }
+
+  leave(): void {
+    this.depth--;
+  }
+}
+
+/** A failure that no decoder may catch and read on after. */
+export function isFatalReadFailure(failure: unknown): boolean {
+  return failure instanceof NestingTooDeepError || failure instanceof RangeError;
+}

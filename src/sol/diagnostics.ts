@@ -1,0 +1,15 @@
+/**
+ * Diagnostics of the legacy settings reader.
+ *
+ * Contract: a decoder takes an optional `diagnostics` sink in its options
+ * object and posts each diagnostic to it as one record. Nothing in the
+ * system reads the records, and posting one never changes the decoding.
+ * A decoder whose switch is off posts nothing and builds no diagnostic text.
+ */
+
+export interface DiagnosticRecord {
+  type: "debug" | "warning" | "alert";
+  message: unknown[];
+}
+
+export type DiagnosticSink = (record: DiagnosticRecord) => void;

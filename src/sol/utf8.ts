@@ -1,0 +1,124 @@
+/**
+ * UTF-8 to 16-bit code units, never rejecting a malformed sequence: a byte
+ * that cannot start or continue a valid sequence becomes the escape unit
+ * 0xDC00 + byte. Encoded surrogates (ED A0..BF xx) are kept as the very unit.
+ *
+ * Text is the hot loop of the reader: ASCII runs are turned into strings in
+ * bulk straight from the input bytes, other characters collect in a fixed
+ * buffer of units that is flushed in chunks, and the pieces are joined once.
+ */
+
+const CHUNK = 8192;
+/** ASCII runs at least this long skip the unit buffer. */
+const BULK_RUN = 24;
+const ESCAPE = 0xdc00;
+
+function unitsToString(units: Uint16Array | Uint8Array): string {
+  return String.fromCharCode.apply(null, units as unknown as number[]);
+}
+
+export class Utf8Decoder {
+  /** Offset just after the last character decoded; -1 when the bytes ran out inside a character. */
+  end = 0;
+  private readonly units = new Uint16Array(CHUNK);
+
+  /**
+   * Decodes whole characters starting at `start` while the offset is before
+   * `stop` (tested between characters only, so the last one may run past it).
+   * `stop` must not exceed `bytes.length`.
+   */
+  decode(bytes: Uint8Array, start: number, stop: number): string {
+    const units = this.units;
+    const length = bytes.length;
+    let parts: string[] | undefined;
+    let n = 0;
+    let pos = start;
+
+    while (pos < stop) {
+      const b1 = bytes[pos]!;
+      if (b1 < 0x80) {
+        let runEnd = pos + 1;
+        while (runEnd < stop && bytes[runEnd]! < 0x80) runEnd++;
+        if (runEnd - pos >= BULK_RUN) {
+          parts ??= [];
+          if (n > 0) {
+            parts.push(unitsToString(units.subarray(0, n)));
+            n = 0;
+          }
+          for (let from = pos; from < runEnd; from += CHUNK) {
+            parts.push(unitsToString(bytes.subarray(from, Math.min(from + CHUNK, runEnd))));
+          }
+        } else {
+          if (n + (runEnd - pos) > CHUNK) {
+            (parts ??= []).push(unitsToString(units.subarray(0, n)));
+            n = 0;
+          }
+          for (let i = pos; i < runEnd; i++) units[n++] = bytes[i]!;
+        }
+        pos = runEnd;
+        continue;
+      }
+
+      if (n > CHUNK - 2) {
+        (parts ??= []).push(unitsToString(units.subarray(0, n)));
+        n = 0;
+      }
+
+      if (b1 >= 0xc2 && b1 <= 0xdf) {
+        if (pos + 1 >= length) return this.cutShort();
+        const b2 = bytes[pos + 1]!;
+        if ((b2 & 0xc0) === 0x80) {
+          units[n++] = ((b1 & 0x1f) << 6) | (b2 & 0x3f);
+          pos += 2;
+          continue;
+        }
+      } else if (b1 >= 0xe0 && b1 <= 0xef) {
+        if (pos + 1 >= length) return this.cutShort();
+        const b2 = bytes[pos + 1]!;
+        if ((b2 & 0xc0) === 0x80 && (b1 !== 0xe0 || b2 >= 0xa0)) {
+          if (pos + 2 >= length) return this.cutShort();
+          const b3 = bytes[pos + 2]!;
+          if ((b3 & 0xc0) === 0x80) {
+            units[n++] = ((b1 & 0x0f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+            pos += 3;
+            continue;
+          }
+        }
+      } else if (b1 >= 0xf0 && b1 <= 0xf4) {
+        if (pos + 1 >= length) return this.cutShort();
+        const b2 = bytes[pos + 1]!;
+        if ((b2 & 0xc0) === 0x80 && (b1 !== 0xf0 || b2 >= 0x90) && (b1 !== 0xf4 || b2 < 0x90)) {
+          if (pos + 2 >= length) return this.cutShort();
+          const b3 = bytes[pos + 2]!;
+          if ((b3 & 0xc0) === 0x80) {
+            if (pos + 3 >= length) return this.cutShort();
+            const b4 = bytes[pos + 3]!;
+            if ((b4 & 0xc0) === 0x80) {
+              const offset =
+                (((b1 & 0x07) << 18) | ((b2 & 0x3f) << 12) | ((b3 & 0x3f) << 6) | (b4 & 0x3f)) - 0x10000;
+              units[n++] = 0xd800 + (offset >> 10);
+              units[n++] = 0xdc00 + (offset & 0x3ff);
+              pos += 4;
+              continue;
+            }
+          }
+        }
+      }
+      // Stray continuation byte, overlong or out-of-range lead, or an invalid
+      // sequence: the lead alone becomes an escape unit and the bytes behind it
+      // are read again as the start of the next character.
+      units[n++] = ESCAPE + b1;
+      pos += 1;
+    }
+
+    this.end = pos;
+    if (parts === undefined) return n === 0 ? "" : unitsToString(units.subarray(0, n));
+    if (n > 0) parts.push(unitsToString(units.subarray(0, n)));
+    return parts.join("");
+  }
+
+  private cutShort(): string {
+    this.end = -1;
+    return "";
+  }
+}
