@@ -8,15 +8,261 @@
  * which becomes the object's value. The table has a null prototype, so no
  * class name from a file finds an inherited entry. AMF3 is imported as a type
  * only, so there is no runtime import cycle with amf3.ts.
+ *
+ * The readers catch nothing: a failure ends the body, and the object reader
+ * gives the object its placeholder member instead of a partial record.
  */
 
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
+import { isMemberMap, type AmfNode, type MemberMap } from "./nodes.js";
 
 export interface FlexBodyRecord {
   readExternal(ba: ByteArray, decoder: AMF3): unknown;
 }
 
-export const FLEX_BODY_READERS: Readonly<Record<string, () => FlexBodyRecord>> = Object.freeze(
+/** A field read as a node, or a byte-form identifier's text, or null. */
+export type FlexField = AmfNode | string | null;
+
+export const UUIDUtils = {
+  UPPER_DIGITS: Object.freeze(["0", "1", "2", "3", "4", "5", "6", "7", "8", "9", "A", "B", "C", "D", "E", "F"]),
+
+  /**
+   * Sixteen bytes to the 36-character identifier text (8-4-4-4-12 upper-case
+   * hexadecimal digits). A text of sixteen code units counts as its units.
+   * Anything else, or an element that is not a byte value, gives null.
+   */
+  fromByteArray(bytes: unknown): string | null {
+    if (!(Array.isArray(bytes) || typeof bytes === "string") || bytes.length !== 16) return null;
+    const digits = UUIDUtils.UPPER_DIGITS;
+    const out: string[] = [];
+    for (let i = 0; i < 16; i++) {
+      const byte = typeof bytes === "string" ? bytes.charCodeAt(i) : (bytes as unknown[])[i];
+      if (typeof byte !== "number" || !Number.isInteger(byte) || byte < 0 || byte > 255) return null;
+      if (i === 4 || i === 6 || i === 8 || i === 10) out.push("-");
+      out.push(digits[byte >> 4]!, digits[byte & 0x0f]!);
+    }
+    return out.join("");
+  },
+};
+
+/** The identifier text of a byte-form field's node, or null. */
+function identifierOf(node: AmfNode | undefined): string | null {
+  return UUIDUtils.fromByteArray(node?.value ?? null);
+}
+
+/** Reads, from `fromBit` up to bit 5, one value for each set bit, and drops it. */
+function dropValues(ba: ByteArray, decoder: AMF3, flags: number, fromBit: number): void {
+  for (let bit = fromBit; bit <= 5; bit++) {
+    if ((flags & (1 << bit)) !== 0) decoder.readData(ba);
+  }
+}
+
+/** Drops the unknown bits of every byte of a run; `known` is the reserved position per byte. */
+function dropUnknown(ba: ByteArray, decoder: AMF3, run: readonly number[], firstReserved: readonly number[]): void {
+  for (let i = 0; i < run.length; i++) dropValues(ba, decoder, run[i]!, firstReserved[i] ?? 0);
+}
+
+const OPERATION_NAMES: readonly string[] = Object.freeze([
+  "subscribe",
+  "unsubscribe",
+  "poll",
+  "unused3",
+  "client_sync",
+  "client_ping",
+  "unused6",
+  "cluster_request",
+  "login",
+  "logout",
+  "subscription_invalidate",
+  "multi_subscribe",
+  "disconnect",
+  "trigger_connect",
+]);
+
+export class AbstractMessage implements FlexBodyRecord {
+  static readonly HAS_NEXT_FLAG = 128;
+  static readonly BODY_FLAG = 1;
+  static readonly CLIENT_ID_FLAG = 2;
+  static readonly DESTINATION_FLAG = 4;
+  static readonly HEADERS_FLAG = 8;
+  static readonly MESSAGE_ID_FLAG = 16;
+  static readonly TIMESTAMP_FLAG = 32;
+  static readonly TIME_TO_LIVE_FLAG = 64;
+  static readonly CLIENT_ID_BYTES_FLAG = 1;
+  static readonly MESSAGE_ID_BYTES_FLAG = 2;
+
+  clientId: FlexField = null;
+  destination: FlexField = null;
+  messageId: FlexField = null;
+  timestamp: FlexField = null;
+  timeToLive: FlexField = null;
+  headers: FlexField = null;
+  body: FlexField = null;
+
+  readExternal(ba: ByteArray, decoder: AMF3): this {
+    const run = this.readFlags(ba);
+    const first = run[0]!;
+    if (first & AbstractMessage.BODY_FLAG) this.readExternalBody(ba, decoder);
+    if (first & AbstractMessage.CLIENT_ID_FLAG) this.clientId = decoder.readData(ba);
+    if (first & AbstractMessage.DESTINATION_FLAG) this.destination = decoder.readData(ba);
+    if (first & AbstractMessage.HEADERS_FLAG) this.headers = decoder.readData(ba);
+    if (first & AbstractMessage.MESSAGE_ID_FLAG) this.messageId = decoder.readData(ba);
+    if (first & AbstractMessage.TIMESTAMP_FLAG) this.timestamp = decoder.readData(ba);
+    if (first & AbstractMessage.TIME_TO_LIVE_FLAG) this.timeToLive = decoder.readData(ba);
+    if (run.length > 1) {
+      const second = run[1]!;
+      if (second & AbstractMessage.CLIENT_ID_BYTES_FLAG) this.clientId = identifierOf(decoder.readData(ba));
+      if (second & AbstractMessage.MESSAGE_ID_BYTES_FLAG) this.messageId = identifierOf(decoder.readData(ba));
+    }
+    // Byte 0 uses all seven value bits; byte 1 knows bits 0 and 1.
+    dropUnknown(ba, decoder, run, [7, 2]);
+    return this;
+  }
+
+  readExternalBody(ba: ByteArray, decoder: AMF3): void {
+    this.body = decoder.readData(ba);
+  }
+
+  /** A run of flag bytes, each but the last with bit 7 (`HAS_NEXT_FLAG`) set. */
+  readFlags(ba: ByteArray): number[] {
+    const run: number[] = [];
+    let byte: number;
+    do {
+      byte = ba.readUnsignedByte();
+      run.push(byte);
+    } while ((byte & AbstractMessage.HAS_NEXT_FLAG) !== 0);
+    return run;
+  }
+}
+
+export class AsyncMessage extends AbstractMessage {
+  static readonly CORRELATION_ID_FLAG = 1;
+  static readonly CORRELATION_ID_BYTES_FLAG = 2;
+
+  correlationId: FlexField = null;
+
+  override readExternal(ba: ByteArray, decoder: AMF3): this {
+    super.readExternal(ba, decoder);
+    const run = this.readFlags(ba);
+    const first = run[0]!;
+    if (first & AsyncMessage.CORRELATION_ID_FLAG) this.correlationId = decoder.readData(ba);
+    if (first & AsyncMessage.CORRELATION_ID_BYTES_FLAG) this.correlationId = identifierOf(decoder.readData(ba));
+    dropUnknown(ba, decoder, run, [2]);
+    return this;
+  }
+}
+
+export class AsyncMessageExt extends AsyncMessage {}
+
+export class AcknowledgeMessage extends AsyncMessage {
+  /** Its run announces nothing that it knows: every set bit up to 5 is a value to drop. */
+  override readExternal(ba: ByteArray, decoder: AMF3): this {
+    super.readExternal(ba, decoder);
+    dropUnknown(ba, decoder, this.readFlags(ba), []);
+    return this;
+  }
+}
+
+export class AcknowledgeMessageExt extends AcknowledgeMessage {}
+
+export class ErrorMessage extends AcknowledgeMessage {}
+
+export class CommandMessage extends AsyncMessage {
+  static readonly OPERATION_FLAG = 1;
+
+  operation: unknown = 1000;
+  operationName: string | undefined = "unknown";
+
+  override readExternal(ba: ByteArray, decoder: AMF3): this {
+    super.readExternal(ba, decoder);
+    const run = this.readFlags(ba);
+    if (run[0]! & CommandMessage.OPERATION_FLAG) {
+      const operation = decoder.readData(ba).value;
+      this.operation = operation;
+      this.operationName = operationNameOf(operation);
+    }
+    dropUnknown(ba, decoder, run, [1]);
+    return this;
+  }
+}
+
+/** The table's entry for 0 to 13, "invalid.<n>" outside them; no name for a fraction or a non-number. */
+function operationNameOf(operation: unknown): string | undefined {
+  if (typeof operation !== "number") return undefined;
+  if (operation < 0 || operation >= OPERATION_NAMES.length) return `invalid.${operation}`;
+  return Number.isInteger(operation) ? OPERATION_NAMES[operation] : undefined;
+}
+
+export class CommandMessageExt extends CommandMessage {}
+
+export class ArrayCollection implements FlexBodyRecord {
+  source: FlexField = null;
+
+  readExternal(ba: ByteArray, decoder: AMF3): this {
+    this.source = decoder.readData(ba);
+    return this;
+  }
+}
+
+export class ArrayList extends ArrayCollection {}
+
+/**
+ * Takes the members of the proxied object: the member map that the decoder
+ * gives for an inline object, or the map of an object node given by
+ * reference. The map is copied, its nodes are shared. Names come from the
+ * file, so each is defined as an own field and never reaches the prototype.
+ * Anything else (a record, a value of another kind) leaves the proxy empty.
+ */
+export class ObjectProxy implements FlexBodyRecord {
+  readExternal(ba: ByteArray, decoder: AMF3): this {
+    const proxied = decoder.readData(ba, true);
+    const map = proxiedMembers(proxied);
+    if (map !== undefined) {
+      for (const name of Object.keys(map)) {
+        Object.defineProperty(this, name, { value: map[name], enumerable: true, writable: true, configurable: true });
+      }
+    }
+    return this;
+  }
+}
+
+function proxiedMembers(proxied: unknown): MemberMap | undefined {
+  if (isMemberMap(proxied)) return proxied;
+  const node = proxied as AmfNode | undefined;
+  const isObjectNode = node?.traits?.type === "Object" || node?.traits?.type === "ECMAArray";
+  return isObjectNode && isMemberMap(node.value) ? node.value : undefined;
+}
+
+export class ManagedObjectProxy extends ObjectProxy {}
+
+/** The decoder's tables are neither saved nor restored: what it reads enters them as usual. */
+export class SerializationProxy implements FlexBodyRecord {
+  defaultInstance: FlexField = null;
+
+  readExternal(ba: ByteArray, decoder: AMF3): this {
+    this.defaultInstance = decoder.readData(ba);
+    return this;
+  }
+}
+
+const READERS: Record<string, () => FlexBodyRecord> = Object.assign(
   Object.create(null) as Record<string, () => FlexBodyRecord>,
+  {
+    AbstractMessage: () => new AbstractMessage(),
+    AsyncMessage: () => new AsyncMessage(),
+    AsyncMessageExt: () => new AsyncMessageExt(),
+    AcknowledgeMessage: () => new AcknowledgeMessage(),
+    AcknowledgeMessageExt: () => new AcknowledgeMessageExt(),
+    ErrorMessage: () => new ErrorMessage(),
+    CommandMessage: () => new CommandMessage(),
+    CommandMessageExt: () => new CommandMessageExt(),
+    ArrayCollection: () => new ArrayCollection(),
+    ArrayList: () => new ArrayList(),
+    ObjectProxy: () => new ObjectProxy(),
+    ManagedObjectProxy: () => new ManagedObjectProxy(),
+    SerializationProxy: () => new SerializationProxy(),
+  },
 );
+
+export const FLEX_BODY_READERS: Readonly<Record<string, () => FlexBodyRecord>> = Object.freeze(READERS);

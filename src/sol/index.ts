@@ -28,3 +28,32 @@ export {
   type TypedObjectTraits,
   type VectorTraits,
 } from "./nodes.js";
+export { AMF0, type AMF0Options } from "./amf0.js";
+export {
+  GetJSONFromFlashSharedObject,
+  readTags,
+  DefineHeader,
+  DefineLSO,
+  DefineFilePath,
+  type LSOHeader,
+  type SolReadOptions,
+  type SolReadResult,
+} from "./sol-file.js";
+export {
+  UUIDUtils,
+  AbstractMessage,
+  AsyncMessage,
+  AsyncMessageExt,
+  AcknowledgeMessage,
+  AcknowledgeMessageExt,
+  ErrorMessage,
+  CommandMessage,
+  CommandMessageExt,
+  ArrayCollection,
+  ArrayList,
+  ObjectProxy,
+  ManagedObjectProxy,
+  SerializationProxy,
+  type FlexField,
+} from "./flex.js";
+export { legacyServerEntries } from "./servers.js";

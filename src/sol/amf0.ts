@@ -1,0 +1,248 @@
+/**
+ * `AMF0`: decoder of AMF0 values into `AmfNode` trees.
+ *
+ * It tolerates damage the way the Flash Player's data did: an unrecognised
+ * marker or an unresolvable reference gives no node, a stray object-end,
+ * unsupported or record-set marker a "Null" node, each with a diagnostic;
+ * only the end of the data, a failure passed up from the inner AMF3 decoder
+ * or nesting past the bound end the read. The one failure it catches is in
+ * the members of a typed object.
+ *
+ * Diagnostics are on: each goes, as a "debug" record, to the optional sink
+ * of the options, in the order they arise; without a sink nothing is built.
+ *
+ * The decoder owns a `DepthGuard` and hands it to its inner AMF3 decoder, so
+ * one bound covers AMF0 and AMF3 values nested in each other.
+ */
+
+import { AMF3 } from "./amf3.js";
+import type { ByteArray } from "./byte-array.js";
+import { DepthGuard, isFatalReadFailure } from "./depth.js";
+import type { DiagnosticSink } from "./diagnostics.js";
+import {
+  createMemberMap,
+  makeDate,
+  makeNode,
+  type AmfNode,
+  type ArrayTraits,
+  type DateTraits,
+  type MemberMap,
+  type TypedObjectTraits,
+} from "./nodes.js";
+
+export interface AMF0Options {
+  diagnostics?: DiagnosticSink;
+  /** Deepest nesting of values, AMF3 values behind the AVM+ marker included. */
+  maxDepth?: number;
+}
+
+export class AMF0 {
+  static readonly NUMBER_TYPE = 0;
+  static readonly BOOLEAN_TYPE = 1;
+  static readonly STRING_TYPE = 2;
+  static readonly OBJECT_TYPE = 3;
+  static readonly MOVIECLIP_TYPE = 4;
+  static readonly NULL_TYPE = 5;
+  static readonly UNDEFINED_TYPE = 6;
+  static readonly REFERENCE_TYPE = 7;
+  static readonly ECMA_ARRAY_TYPE = 8;
+  static readonly OBJECT_END_TYPE = 9;
+  static readonly STRICT_ARRAY_TYPE = 10;
+  static readonly DATE_TYPE = 11;
+  static readonly LONG_STRING_TYPE = 12;
+  static readonly UNSUPPORTED_TYPE = 13;
+  static readonly RECORD_SET_TYPE = 14;
+  static readonly XML_OBJECT_TYPE = 15;
+  static readonly TYPED_OBJECT_TYPE = 16;
+  static readonly AVMPLUS_OBJECT_TYPE = 17;
+
+  /** Objects, typed objects, ECMA arrays and strict arrays, in the order their markers occur. */
+  readObjectCache: AmfNode[] = [];
+  /** Created at the first AVM+ marker and kept, tables and all, until `reset`. */
+  private amf3: AMF3 | undefined;
+  private readonly sink: DiagnosticSink | undefined;
+  private readonly depth: DepthGuard;
+
+  constructor(options: AMF0Options = {}) {
+    this.sink = options.diagnostics;
+    this.depth = new DepthGuard(options.maxDepth);
+  }
+
+  reset(): void {
+    this.readObjectCache = [];
+    this.amf3?.reset();
+  }
+
+  /** One value; `marker` when the caller has read it already. No node for an unrecognised marker or reference. */
+  readData(ba: ByteArray, marker: number = ba.readByte()): AmfNode | undefined {
+    this.depth.enter();
+    try {
+      return this.readValue(ba, marker);
+    } finally {
+      this.depth.leave();
+    }
+  }
+
+  private readValue(ba: ByteArray, marker: number): AmfNode | undefined {
+    switch (marker) {
+      case AMF0.NUMBER_TYPE:
+        return this.readNumber(ba);
+      case AMF0.BOOLEAN_TYPE:
+        return this.readBoolean(ba);
+      case AMF0.STRING_TYPE:
+        return this.readString(ba);
+      case AMF0.OBJECT_TYPE:
+        return this.readObject(ba);
+      case AMF0.NULL_TYPE:
+        return this.readNull(ba);
+      case AMF0.UNDEFINED_TYPE:
+        return this.readUndefined(ba);
+      case AMF0.REFERENCE_TYPE:
+        return this.getObjectReference(ba.readUnsignedShort());
+      case AMF0.ECMA_ARRAY_TYPE:
+        return this.readECMAArray(ba);
+      case AMF0.OBJECT_END_TYPE:
+        this.debug("AMF0::readData - Warning : Unexpected object end tag in AMF stream");
+        return makeNode({ type: "Null" });
+      case AMF0.STRICT_ARRAY_TYPE:
+        return this.readArray(ba);
+      case AMF0.DATE_TYPE:
+        return this.readDate(ba);
+      case AMF0.LONG_STRING_TYPE:
+        return this.readLongString(ba);
+      case AMF0.UNSUPPORTED_TYPE:
+        this.debug("AMF0::readData - Warning : Unsupported type found in AMF stream");
+        return makeNode({ type: "Null" });
+      case AMF0.RECORD_SET_TYPE:
+        this.debug("AMF0::readData - Warning : Unexpected recordset in AMF stream");
+        return makeNode({ type: "Null" });
+      case AMF0.XML_OBJECT_TYPE:
+        return this.readXML(ba);
+      case AMF0.TYPED_OBJECT_TYPE:
+        return this.readTypedObject(ba);
+      case AMF0.AVMPLUS_OBJECT_TYPE:
+        this.amf3 ??= new AMF3({ depthGuard: this.depth });
+        return this.amf3.readData(ba);
+      default:
+        // MOVIECLIP_TYPE included: the marker is consumed and nothing else.
+        this.debug(`AMF0::readData - Error : Undefined AMF0 type encountered '${marker}'`);
+        return undefined;
+    }
+  }
+
+  getObjectReference(index: number): AmfNode | undefined {
+    if (index >= this.readObjectCache.length) {
+      this.debug(`AMF0::getObjectReference - Error : Undefined object reference '${index}'`);
+      return undefined;
+    }
+    this.sink?.({ type: "debug", message: ["getObjectReference", index, this.readObjectCache] });
+    return this.readObjectCache[index];
+  }
+
+  readNumber(ba: ByteArray): AmfNode {
+    return makeNode({ type: "Number" }, ba.readDouble());
+  }
+
+  /** The byte as read, 0 to 255. */
+  readBoolean(ba: ByteArray): AmfNode {
+    return makeNode({ type: "Boolean" }, ba.readBoolean());
+  }
+
+  readString(ba: ByteArray): AmfNode {
+    return makeNode({ type: "String" }, ba.readUTF());
+  }
+
+  readObject(ba: ByteArray): AmfNode {
+    const map = createMemberMap();
+    const node = makeNode({ type: "Object" }, map);
+    this.readObjectCache.push(node);
+    this.readMembers(ba, map);
+    return node;
+  }
+
+  readNull(_ba: ByteArray): AmfNode {
+    return makeNode({ type: "Null" });
+  }
+
+  readUndefined(_ba: ByteArray): AmfNode {
+    return makeNode({ type: "Undefined" });
+  }
+
+  /** The count field is not trusted: the member loop decides how many members there are. */
+  readECMAArray(ba: ByteArray): AmfNode {
+    ba.readUnsignedInt();
+    const map = createMemberMap();
+    const node = makeNode({ type: "ECMAArray" }, map);
+    this.readObjectCache.push(node);
+    this.readMembers(ba, map);
+    return node;
+  }
+
+  /** The list grows as elements are read: a count the data cannot back ends in end of data. */
+  readArray(ba: ByteArray): AmfNode<ArrayTraits> {
+    const count = ba.readUnsignedInt();
+    const list: (AmfNode | undefined)[] = [];
+    const node = makeNode<ArrayTraits>({ type: "Array", strict: true }, list);
+    this.readObjectCache.push(node);
+    for (let i = 0; i < count; i++) list.push(this.readData(ba));
+    return node;
+  }
+
+  readDate(ba: ByteArray): AmfNode<DateTraits> {
+    const time = ba.readDouble();
+    let zone = ba.readShort();
+    if (zone > 720) zone -= 65536;
+    // `+ 0` keeps a zero field from giving negative zero.
+    return makeNode<DateTraits>({ type: "Date", timezone: zone * -60 + 0 }, makeDate(time));
+  }
+
+  readLongString(ba: ByteArray): AmfNode {
+    return makeNode({ type: "LongString" }, ba.readUTFBytes(ba.readUnsignedInt()));
+  }
+
+  readXML(ba: ByteArray): AmfNode {
+    return makeNode({ type: "XML" }, ba.readUTFBytes(ba.readUnsignedInt()));
+  }
+
+  /**
+   * The node enters the table before its members are read and receives its
+   * member map only when they all read. A failure among the members is
+   * caught: the node keeps no value and reading goes on where the failure
+   * left the position. Nesting past the bound is not caught: it ends the read.
+   */
+  readTypedObject(ba: ByteArray): AmfNode<TypedObjectTraits> {
+    const className = ba.readUTF();
+    const node = makeNode<TypedObjectTraits>({ type: "Object", class: className });
+    this.readObjectCache.push(node);
+    let map: MemberMap | undefined = createMemberMap();
+    try {
+      this.readMembers(ba, map);
+      node.value = map;
+    } catch (failure) {
+      if (isFatalReadFailure(failure)) throw failure;
+      this.debug("AMF0::readTypedObject - Error : Cannot parse custom class");
+      map = undefined;
+    }
+    if (this.sink) {
+      this.sink({ type: "debug", message: ["readTypedObject"] });
+      this.sink({ type: "debug", message: [map] });
+      this.sink({ type: "debug", message: [className] });
+    }
+    return node;
+  }
+
+  /** Name and marker pairs until an empty name or the object-end marker; that pair is consumed. */
+  private readMembers(ba: ByteArray, map: MemberMap): void {
+    let name = ba.readUTF();
+    let marker = ba.readByte();
+    while (name !== "" && marker !== AMF0.OBJECT_END_TYPE) {
+      map[name] = this.readData(ba, marker);
+      name = ba.readUTF();
+      marker = ba.readByte();
+    }
+  }
+
+  private debug(text: string): void {
+    this.sink?.({ type: "debug", message: [text] });
+  }
+}
