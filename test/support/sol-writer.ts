@@ -35,7 +35,7 @@ export function u29(value: number): Bytes {
   );
 }
 
-/** A version-3 variable name written inline (a string reference is `u29(index << 1)`). */
+/** A version-3 variable name written inline (a string reference is `u29(index << 1)`; pass it to `rawVar`). */
 export function amf3Name(text: string | Bytes): Bytes {
   const bytes = utf8(text);
   return concat(u29((bytes.length << 1) | 1), bytes);
@@ -43,16 +43,19 @@ export function amf3Name(text: string | Bytes): Bytes {
 
 /** One variable: a name (already encoded for its version), a value and the ending byte. */
 export interface Variable {
-  name: Bytes;
-  value: Bytes;
+  name: ArrayLike<number>;
+  value: ArrayLike<number>;
   ending?: number;
 }
 
 /** A version-0 variable: `readUTF` name, AMF0 value, ending byte. */
-export const var0 = (name: string | Bytes, value: Bytes, ending = 0): Variable => ({ name: utf(name), value, ending });
+export const var0 = (name: string | Bytes, value: ArrayLike<number>, ending = 0): Variable => ({ name: utf(name), value, ending });
 
 /** A version-3 variable: inline AMF3 string name, AMF3 value, ending byte. */
-export const var3 = (name: string | Bytes, value: Bytes, ending = 0): Variable => ({ name: amf3Name(name), value, ending });
+export const var3 = (name: string | Bytes, value: ArrayLike<number>, ending = 0): Variable => ({ name: amf3Name(name), value, ending });
+
+/** A variable whose name bytes are the test's own (a string reference, say). */
+export const rawVar = (name: ArrayLike<number>, value: ArrayLike<number>, ending = 0): Variable => ({ name, value, ending });
 
 export interface LsoOptions extends TagOptions {
   name?: string | Bytes;
