@@ -36,7 +36,7 @@ export class ByteArray {
   private readonly view: DataView;
   private readonly utf8 = new Utf8Decoder();
 
-  constructor(bytes: Uint8Array | ArrayBuffer, endian: Endian = ByteArray.BIG_ENDIAN) {
+  constructor(bytes: Uint8Array | ArrayBufferLike, endian: Endian = ByteArray.BIG_ENDIAN) {
     this.bytes = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
     this.length = this.bytes.length;
     this.endian = endian;
