@@ -7,7 +7,12 @@ function readBlob(blob: Blob, onRead: (bytes: Uint8Array | null) => void): void 
   reader.onloadend = () => {
     onRead(reader.error === null && reader.result instanceof ArrayBuffer ? new Uint8Array(reader.result) : null);
   };
-  reader.readAsArrayBuffer(blob);
+  try {
+    reader.readAsArrayBuffer(blob);
+  } catch {
+    // Not a readable file: the read fails.
+    onRead(null);
+  }
 }
 
 function storedFile(entry: CordovaFileEntry): StoredFile {

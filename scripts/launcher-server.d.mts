@@ -1,0 +1,12 @@
+import type { Server } from "node:http";
+
+export interface Listening {
+  server: Server;
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const BROWSER_LEGACY_PATH: string;
+export function startLauncherServer(options: { root: string; port?: number; legacyFile?: string | null; host?: string }): Promise<Listening>;
+export function listen(server: Server, port: number, host: string): Promise<Listening>;

@@ -1,0 +1,281 @@
+import type { Browser } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { callGlobal, fakeCalls, type LauncherPage, launchBrowser, openLauncher, screenState, type Servers, startServers, waitForCalls } from "../support/browser.js";
+
+let browser: Browser;
+let servers: Servers;
+let opened: LauncherPage | null = null;
+
+beforeAll(async () => {
+  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+afterEach(async () => {
+  if (opened) {
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+    opened = null;
+  }
+});
+
+async function open(options: Parameters<typeof openLauncher>[2] = {}) {
+  opened = await openLauncher(browser, servers, options);
+  return opened.page;
+}
+
+describe("start-up on the Cordova platform", () => {
+  it("runs its steps in order and shows the screen with its first texts", async () => {
+    const page = await open({ storage: { performedMigration: "true" } });
+    await page.waitForFunction(() => !document.getElementById("main-wrapper")!.classList.contains("hidden"));
+    const log = await page.evaluate(() => (window as unknown as { __fake: { log: { api: string }[] } }).__fake.log.map((e) => e.api));
+    expect(log.slice(0, 2)).toEqual(["splashscreen.hide", "globalization.getPreferredLanguage"]);
+    expect(await page.title()).toBe("Vexilo");
+    expect(await screenState(page)).toMatchObject({
+      shown: true,
+      build: "v.2023.1.34",
+      field: { value: "", disabled: false },
+      connect: { text: "Connect", disabled: false },
+      clear: { text: "Clear", disabled: false },
+      recentHidden: true,
+    });
+    expect(await page.getAttribute("#server", "placeholder")).toBe("Server");
+    const callbacks = await page.evaluate(() =>
+      ["onConnectionSuccess", "onConnectionFailure", "onConnectionEnd", "handleOpenURL", "showWheelSelector"].map(
+        (name) => typeof (window as unknown as Record<string, unknown>)[name],
+      ),
+    );
+    expect(callbacks).toEqual(Array(5).fill("function"));
+  });
+
+  it("installs the host callbacks only at device ready, while the link and wheel entry points exist from load", async () => {
+    const page = await open({ cordova: { manualReady: true } });
+    const before = await page.evaluate(() =>
+      ["handleOpenURL", "showWheelSelector", "onConnectionSuccess"].map((name) => typeof (window as unknown as Record<string, unknown>)[name]),
+    );
+    expect(before).toEqual(["function", "function", "undefined"]);
+    expect(await screenState(page)).toMatchObject({ shown: false, build: "" });
+  });
+
+  it("works without a launch screen", async () => {
+    const page = await open({ cordova: { splashscreen: false } });
+    await page.waitForFunction(() => !document.getElementById("main-wrapper")!.classList.contains("hidden"));
+    expect(await fakeCalls(page, "splashscreen.hide")).toEqual([]);
+  });
+
+  it.each([
+    ["en-US", "Connect To Server"],
+    ["en-GB", "Connect To Server"],
+    ["fr-FR", "Connect To Server"],
+    [null, "Connect To Server"],
+  ])("with the preferred language %s the headings read the en-US texts", async (language, heading) => {
+    const page = await open({ cordova: { language } });
+    await waitForCalls(page, "globalization.getPreferredLanguage");
+    await page.waitForTimeout(50);
+    expect(await page.textContent("#headingServer")).toBe(heading);
+    expect(await page.textContent("#headingConnections")).toBe("Recent Connections");
+    expect(await page.getAttribute("#server", "placeholder")).toBe("Server");
+  });
+});
+
+describe("the address field", () => {
+  it("removes every kind of white space from pasted or typed text", async () => {
+    const page = await open();
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await page.focus("#server");
+    await page.keyboard.insertText("my \u00a0server\t.exa\u2003mple\u3000.com\ufeff");
+    expect(await page.inputValue("#server")).toBe("myserver.example.com");
+    // Content pasted without a key release leaves the Connect button as it was.
+    expect(await screenState(page)).toMatchObject({ connect: { text: "Connect", disabled: false } });
+  });
+
+  it("follows the field at every key release: empty disables Connect", async () => {
+    const page = await open();
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await page.focus("#server");
+    await page.keyboard.press("Shift");
+    expect(await screenState(page)).toMatchObject({ connect: { text: "Enter Server to Connect", disabled: true } });
+    await page.keyboard.type("h");
+    expect(await screenState(page)).toMatchObject({ connect: { text: "Connect", disabled: false } });
+  });
+
+  it("raises the invalid-address alert for a rejected text and sends nothing", async () => {
+    const page = await open();
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await page.click("#serverActionStatus");
+    await page.fill("#server", "Server.example.com");
+    await page.press("#server", "Enter");
+    await page.waitForTimeout(150);
+    expect(await fakeCalls(page, "notification.alert")).toEqual([
+      ["Please enter a valid server address", "Invalid Server"],
+      ["Please enter a valid server address", "Invalid Server"],
+    ]);
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+    expect(await screenState(page)).toMatchObject({ field: { value: "Server.example.com", disabled: false } });
+  });
+
+  it("Enter sets the button in line with the field, then launches the create request after the wait", async () => {
+    const page = await open();
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await page.fill("#server", "Server");
+    await page.fill("#server", "server.example.com:8080/path");
+    await page.press("#server", "Enter");
+    expect(await screenState(page)).toMatchObject({
+      field: { disabled: true },
+      connect: { text: "Connecting...", disabled: true },
+      clear: { text: "Connecting...", disabled: true },
+    });
+    const [call] = await waitForCalls(page, "exec");
+    expect(call).toEqual([
+      "WebViewManager",
+      "create",
+      [
+        "https://server.example.com:8080",
+        "https://server.example.com:8080/path",
+        "Change Server",
+        '{"kestrova.com":["https://www.kestrova.com/vexiloServer","https://kestrova.com/vexiloServer","https://www.kestrova.com/v","https://kestrova.com/v"],"test.kestrova.com":["https://www.test.kestrova.com/vexiloServer","https://test.kestrova.com/vexiloServer","https://test.kestrova.com/v","https://www.test.kestrova.com/v"]}',
+      ],
+    ]);
+  });
+});
+
+describe("the viewer host's callbacks", () => {
+  async function connected(storage: Record<string, string> = {}) {
+    const page = await open({ storage: { performedMigration: "true", ...storage } });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await page.fill("#server", "h.example.com");
+    await page.click("#serverActionStatus");
+    await waitForCalls(page, "exec");
+    return page;
+  }
+
+  it("success empties the field, sets the buttons idle, records the server and the URL", async () => {
+    const page = await connected();
+    await callGlobal(page, "onConnectionSuccess", "https://h.example.com/v/viewer?x=1");
+    expect(await screenState(page)).toMatchObject({
+      shown: true,
+      field: { value: "", disabled: false },
+      connect: { text: "Enter Server to Connect", disabled: true },
+      clear: { text: "Clear", disabled: false },
+      recentHidden: false,
+      recent: ["https://h.example.com"],
+    });
+    expect(await page.evaluate(() => [localStorage.getItem("cancelledConnection"), localStorage.getItem("connectionsList")])).toEqual([
+      "https://h.example.com/v/viewer?x=1",
+      '["https://h.example.com"]',
+    ]);
+  });
+
+  it("failure keeps the field, sets the buttons idle and alerts, leaving the stored URL", async () => {
+    const page = await connected({ cancelledConnection: "null" });
+    await callGlobal(page, "onConnectionFailure");
+    expect(await screenState(page)).toMatchObject({
+      shown: true,
+      field: { value: "h.example.com", disabled: false },
+      connect: { text: "Connect", disabled: false },
+      clear: { text: "Clear", disabled: false },
+    });
+    expect(await fakeCalls(page, "notification.alert")).toEqual([["Cannot Connect To Server", "Connection Error"]]);
+    expect(await page.evaluate(() => localStorage.getItem("cancelledConnection"))).toBe("null");
+  });
+
+  it("end sets the buttons idle and stores the text null", async () => {
+    const page = await connected();
+    await callGlobal(page, "onConnectionSuccess", "https://h.example.com/v/viewer");
+    await page.locator("#server").pressSequentially("other.example.com");
+    await page.click("#serverActionStatus");
+    await callGlobal(page, "onConnectionEnd");
+    expect(await screenState(page)).toMatchObject({ field: { disabled: false }, connect: { text: "Connect", disabled: false } });
+    expect(await page.evaluate(() => localStorage.getItem("cancelledConnection"))).toBe("null");
+  });
+
+  it("callbacks at odd times each do only their own steps", async () => {
+    const page = await open({ storage: { performedMigration: "true" } });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await callGlobal(page, "onConnectionEnd");
+    await callGlobal(page, "onConnectionFailure");
+    await page.evaluate(() => (window as unknown as { __fake: { dismissAlert(): void } }).__fake.dismissAlert());
+    await callGlobal(page, "onConnectionSuccess", "https://a.example.com/v/viewer");
+    await callGlobal(page, "onConnectionSuccess", "https://a.example.com/v/viewer");
+    expect(await screenState(page)).toMatchObject({ recent: ["https://a.example.com"], connect: { text: "Enter Server to Connect" } });
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+  });
+});
+
+describe("resuming the connection open at the last stop", () => {
+  it("resumes the stored URL lowered whole, with the screen hidden until the host answers", async () => {
+    const page = await open({ storage: { performedMigration: "true", cancelledConnection: "https://Host.example.com/v/viewer?Study=AB" } });
+    const [call] = await waitForCalls(page, "exec");
+    expect((call as unknown[])[2]).toEqual(expect.arrayContaining(["https://host.example.com", "https://host.example.com/v/viewer?study=ab"]));
+    expect(await screenState(page)).toMatchObject({ shown: false, connect: { text: "Connect", disabled: false } });
+    await callGlobal(page, "onConnectionFailure");
+    expect(await screenState(page)).toMatchObject({ shown: true });
+  });
+
+  it("a success then an end leaves nothing to resume at the next start", async () => {
+    const page = await open({ storage: { performedMigration: "true" } });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await callGlobal(page, "onConnectionSuccess", "https://h.example.com/v/viewer");
+    await page.reload();
+    await waitForCalls(page, "exec");
+    await callGlobal(page, "onConnectionSuccess", "https://h.example.com/v/viewer");
+    await callGlobal(page, "onConnectionEnd");
+    await page.reload();
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await page.waitForTimeout(150);
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+  });
+});
+
+describe("the key-value store", () => {
+  it("unavailable: the screen is shown at once and a success stores nothing, without errors", async () => {
+    const page = await open({
+      initScript: `Object.defineProperty(window, "localStorage", { get() { throw new DOMException("denied", "SecurityError"); } });`,
+    });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await callGlobal(page, "onConnectionSuccess", "https://h.example.com/v/viewer");
+    expect(await screenState(page)).toMatchObject({ shown: true, recentHidden: false, recent: [] });
+    expect(await fakeCalls(page, "resolveLocalFileSystemURL")).toEqual([]);
+  });
+
+  it("a write that throws loses only itself", async () => {
+    const page = await open({
+      storage: { performedMigration: "true", connectionsList: '["https://old.example.com"]' },
+      initScript: `Storage.prototype.setItem = function () { throw new DOMException("full", "QuotaExceededError"); };`,
+    });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await callGlobal(page, "onConnectionSuccess", "https://h.example.com/v/viewer");
+    expect(await screenState(page)).toMatchObject({ shown: true, recent: ["https://h.example.com", "https://old.example.com"] });
+    expect(await page.evaluate(() => [localStorage.getItem("connectionsList"), localStorage.getItem("cancelledConnection")])).toEqual([
+      '["https://old.example.com"]',
+      null,
+    ]);
+  });
+});
+
+describe("the style rules", () => {
+  it.each([
+    [400, 336, 0],
+    [800, 512, 80],
+    [1200, 300, 120],
+    [1920, 480, 192],
+    [2400, 540, 240],
+  ])("at %i px the panel is %i px wide with a left margin of %i px", async (width, panel, margin) => {
+    const page = await open({ viewport: { width, height: 800 }, storage: { performedMigration: "true" } });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    const box = await page.locator("#main-wrapper").boundingBox();
+    expect(box?.width).toBeCloseTo(panel, 0);
+    expect(box?.x).toBeCloseTo(margin, 0);
+  });
+
+  it("the hidden marker takes the element out of the layout", async () => {
+    const page = await open({ cordova: { manualReady: true } });
+    expect(await page.locator("#main-wrapper").boundingBox()).toBeNull();
+    expect(await page.locator("#background").boundingBox()).toBeNull();
+    await page.evaluate(() => (window as unknown as { __fake: { fireDeviceReady(): void } }).__fake.fireDeviceReady());
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    expect(await page.locator("#recentConnectionsForm").boundingBox()).toBeNull();
+  });
+});

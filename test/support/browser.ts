@@ -1,0 +1,152 @@
+// Headless Chromium for browser tests: Debian's chromium (PATH or CHROMIUM_PATH), never a download.
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
+import { startLauncherServer } from "../../scripts/launcher-server.mjs";
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+const fakeCordova = readFileSync(join(repoRoot, "test", "support", "fake-cordova.js"), "utf8");
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface Servers {
+  launcherUrl: string;
+  viewerUrl: string;
+  close(): Promise<void>;
+}
+
+/** The built web root and the demo viewer, each on its own loopback port. */
+export async function startServers(options: { legacyFile?: string } = {}): Promise<Servers> {
+  const launcher = await startLauncherServer({ root: join(repoRoot, "www"), legacyFile: options.legacyFile ?? null });
+  const viewer = await startDemoViewer();
+  return {
+    launcherUrl: launcher.url,
+    viewerUrl: `http://localhost:${viewer.port}`,
+    close: async () => {
+      await Promise.all([launcher.close(), viewer.close()]);
+    },
+  };
+}
+
+export interface FakeCordovaOptions {
+  platformId?: string;
+  /** The preferred language answered; null makes the query fail. */
+  language?: string | null;
+  splashscreen?: boolean;
+  manualReady?: boolean;
+  storageDirectory?: string | null;
+  /** Files by full URL: bytes, or "open-fails" / "read-fails". */
+  files?: Record<string, number[] | "open-fails" | "read-fails">;
+  delay?: number;
+}
+
+export interface LauncherPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors the page threw. */
+  errors: Error[];
+}
+
+/**
+ * Opens the built launcher with the Cordova APIs faked. `storage` seeds localStorage before the
+ * first load only, so a reload sees what the launcher stored.
+ */
+export async function openLauncher(
+  browser: Browser,
+  servers: Servers,
+  options: { cordova?: FakeCordovaOptions | false; storage?: Record<string, string>; initScript?: string; viewport?: { width: number; height: number } } = {},
+): Promise<LauncherPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 900 } });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on("pageerror", (error) => errors.push(error));
+  if (options.cordova !== false) {
+    await page.addInitScript(`window.__fakeCordovaOptions = ${JSON.stringify(options.cordova ?? {})};`);
+    await page.route("**/cordova.js", (route) => route.fulfill({ contentType: "text/javascript", body: fakeCordova }));
+  }
+  const seed = JSON.stringify(options.storage ?? {});
+  await page.addInitScript(`
+    if (!sessionStorage.getItem("__seeded")) {
+      sessionStorage.setItem("__seeded", "1");
+      localStorage.clear();
+      const seed = ${seed};
+      for (const key of Object.keys(seed)) localStorage.setItem(key, seed[key]);
+    }`);
+  if (options.initScript) await page.addInitScript(options.initScript);
+  await page.goto(`${servers.launcherUrl}/app.html`);
+  return { page, context, errors };
+}
+
+/** Calls recorded by the fake Cordova for one API. */
+export function fakeCalls(page: Page, api: string): Promise<unknown[][]> {
+  return page.evaluate((name) => (window as unknown as { __fake: { calls(api: string): unknown[][] } }).__fake.calls(name), api);
+}
+
+export async function waitForCalls(page: Page, api: string, count = 1): Promise<unknown[][]> {
+  await page.waitForFunction(
+    ([name, n]) => (window as unknown as { __fake: { calls(api: string): unknown[][] } }).__fake.calls(name as string).length >= (n as number),
+    [api, count],
+  );
+  return fakeCalls(page, api);
+}
+
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** The launcher's screen as a user sees it. */
+export async function screenState(page: Page) {
+  return page.evaluate(() => {
+    const byId = (id: string) => document.getElementById(id) as HTMLElement;
+    const button = (id: string) => ({ text: byId(id).textContent, disabled: (byId(id) as HTMLButtonElement).disabled });
+    return {
+      shown: !byId("main-wrapper").classList.contains("hidden") && !byId("background").classList.contains("hidden"),
+      field: { value: (byId("server") as HTMLInputElement).value, disabled: (byId("server") as HTMLInputElement).disabled },
+      connect: button("serverActionStatus"),
+      clear: button("connectionsActionStatus"),
+      recentHidden: byId("recentConnectionsForm").classList.contains("hidden"),
+      recent: Array.from(byId("connectionsList").querySelectorAll("li")).map((li) => li.textContent),
+      build: byId("buildNumber").textContent,
+    };
+  });
+}
+
+/** Calls a page global by name, as a native component does. */
+export function callGlobal(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ([fn, rest]) => {
+      (window as unknown as Record<string, (...a: unknown[]) => void>)[fn as string]!(...(rest as unknown[]));
+    },
+    [name, args] as const,
+  );
+}
