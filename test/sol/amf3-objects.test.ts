@@ -82,8 +82,8 @@ describe("AMF3 objects: traits and members", () => {
     const map = members(node!);
     expect(Object.getPrototypeOf(map)).toBeNull();
     expect(memberNames(node)).toEqual(["__proto__", "constructor", "toString"]);
-    expect([map["__proto__"]!.value, map.constructor!.value, map.toString!.value]).toEqual([4, 2, 3]);
-    expect(map.hasOwnProperty).toBeUndefined();
+    const valueOf = (name: string) => map[name]?.value;
+    expect(["__proto__", "constructor", "toString", "hasOwnProperty"].map(valueOf)).toEqual([4, 2, 3, undefined]);
   });
 
   it("names members by string references into the table", () => {
