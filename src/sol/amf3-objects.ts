@@ -14,6 +14,12 @@ import { createMemberMap, makeNode, type AmfNode, type AmfValue, type ObjectTrai
 
 export const EXTERNALIZED_MEMBER = "??? Warning: Externalized ???";
 
+/**
+ * Nesting levels an externalized body costs beyond its value: a Flex body
+ * reader reaches `readData` through several calls of its own class chain.
+ */
+const EXTERNALIZED_BODY_LEVELS = 2;
+
 /** Class names as read, and the class recorded for them (`AMF3.CLASS_ALIAS_REGISTRY`). */
 export const CLASS_ALIAS_REGISTRY: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, string>, {
@@ -82,6 +88,8 @@ function failOnMissingTraits(decoder: AMF3, placeholder: AmfNode<StringTraits>):
 function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: AmfNode<ObjectTraits>): void {
   const className = node.traits.class;
   const members = node.value as Record<string, AmfNode | undefined>;
+  const guard = decoder.depthGuard;
+  guard.enter(EXTERNALIZED_BODY_LEVELS);
   try {
     if (className.startsWith("flex.")) {
       const unqualified = className.slice(className.lastIndexOf(".") + 1);
@@ -102,5 +110,7 @@ function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: AmfNode<Object
     if (decoder.debug) decoder.ALERT(`${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
     members[EXTERNALIZED_MEMBER] = makeNode({ type: "String" }, text);
     node.value = members;
+  } finally {
+    guard.leave(EXTERNALIZED_BODY_LEVELS);
   }
 }

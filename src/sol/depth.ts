@@ -8,6 +8,11 @@
  * (`new AMF3({ depthGuard })`), so one bound covers values of both encodings
  * nested in each other, Flex bodies included, which read through `readData`.
  *
+ * A level is one value inside another; parts of a read that cost more stack
+ * per value (an externalized body passes through its body reader's calls)
+ * enter several levels at once, so the bound holds the stack, not just the
+ * count of values.
+ *
  * A read nested past the bound fails the whole read with a
  * `NestingTooDeepError`. Decoders that catch failures (the externalized body
  * of an AMF3 object, the members of an AMF0 typed object) must let it pass:
@@ -36,13 +41,13 @@ export class DepthGuard {
     this.maxDepth = maxDepth;
   }
 
-  enter(): void {
-    if (this.depth >= this.maxDepth) throw new NestingTooDeepError(this.maxDepth);
-    this.depth++;
+  enter(levels = 1): void {
+    if (this.depth + levels > this.maxDepth) throw new NestingTooDeepError(this.maxDepth);
+    this.depth += levels;
   }
 
-  leave(): void {
-    this.depth--;
+  leave(levels = 1): void {
+    this.depth -= levels;
   }
 }
 
