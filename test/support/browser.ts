@@ -96,7 +96,7 @@ export async function openLauncher(
   }
   const seed = JSON.stringify(options.storage ?? {});
   await page.addInitScript(`
-    if (!sessionStorage.getItem("__seeded")) {
+    if (window === window.top && !sessionStorage.getItem("__seeded")) {
       sessionStorage.setItem("__seeded", "1");
       localStorage.clear();
       const seed = ${seed};

@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import { formURL, getBaseAddressFromUrl, isValidUrl } from "../../src/launcher/address.js";
+
+describe("isValidUrl", () => {
+  it.each([
+    ["server.example.com", "a host name"],
+    ["myhost", "any character may stand before the final letters"],
+    ["localhost", "four letters or digits ending in two letters"],
+    ["server", "the same"],
+    ["serverxcom", "the same"],
+    ["my-host", "a hyphen-introduced run"],
+    ["http://server", "a scheme"],
+    ["http://localhost:8081", "a port after the final letters"],
+    ["https://HOST.example.com", "any text starting with https"],
+    ["https://1.2.3.4/x", "the same"],
+    ["https://", "https alone"],
+    ["http://server.example.com", "a http URL"],
+    ["192.168.1.20", "an IPv4 address"],
+    ["192x168x1x20", "any single character separates the numbers"],
+    ["server.example.com:8080/path", "port and path"],
+    ["server.com!!", "only the start is tested by the first alternative"],
+    ["s.com:123456", "the same"],
+    ["a.abcdefgh", "the same"],
+  ])("accepts %j (%s)", (text) => {
+    expect(isValidUrl(text)).toBe(true);
+  });
+
+  it.each([
+    ["Server.example.com", "starts with a capital"],
+    ["MYHOST", "capitals"],
+    ["abc", "too short"],
+    ["srv", "too short"],
+    ["x.y", "one letter after the separator"],
+    ["1234", "no letters after the separator"],
+    ["192.168.1.20:8080", "an IP address with a port"],
+    ["10.0.0.256", "a number past 255"],
+    ["", "empty"],
+    [" server.example.com", "a leading blank"],
+  ])("rejects %j (%s)", (text) => {
+    expect(isValidUrl(text)).toBe(false);
+  });
+});
+
+describe("formURL", () => {
+  it.each([
+    ["server.example.com", "https://server.example.com"],
+    ["192.168.1.20", "https://192.168.1.20"],
+    ["http://server.example.com", "http://server.example.com"],
+    ["https://Host.example.com/v/viewer?Study=AB", "https://host.example.com/v/viewer?study=ab"],
+    ["ÉCOLE.example.com", "https://école.example.com"],
+    ["x?next=HTTP://y", "x?next=http://y"],
+  ])("%j gives %j", (server, url) => {
+    expect(formURL(server)).toBe(url);
+  });
+});
+
+describe("getBaseAddressFromUrl", () => {
+  it.each([
+    ["https://server.example.com", "https://server.example.com", "no path"],
+    ["https://server.example.com:8080/path", "https://server.example.com:8080", "port kept, path dropped"],
+    ["https://h.example.com/v/viewer?x=1", "https://h.example.com", "viewer path"],
+    ["http://h/v/viewer?", "http://h", "a one-letter host behind http://"],
+    ["ftp://a/bc/d", "ftp://a/bc", "the search starts at 8 even for a shorter scheme, taking the start of the path"],
+    ["http:///v/viewer?", "http:///v", "the same, with an empty host"],
+    ["", "", "empty"],
+  ])("%j gives %j (%s)", (url, base) => {
+    expect(getBaseAddressFromUrl(url)).toBe(base);
+  });
+});
