@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { getUrlFromLink } from "../../src/launcher/deep-links.js";
+
+describe("getUrlFromLink", () => {
+  it.each([
+    // link, viewer URL, why the case matters
+    ["vexilo://?host=h.example.com&StudyUID=1.2.3", "https://h.example.com/v/viewer?StudyUID=1.2.3", "https by default, parameters pass through"],
+    ["vexilo://?protocol=http&host=h&port=8080&a=1&b=2", "http://h:8080/v/viewer?a=1&b=2", "protocol and port in any order"],
+    ["vexilo://?host=h&port=80&protocol=https", "https://h/v/viewer?", "port 80 dropped even with https"],
+    ["vexilo://?host=h&port=443&protocol=http", "http://h/v/viewer?", "port 443 dropped even with http"],
+    ["vexilo://?host=h&port=080", "https://h:080/v/viewer?", "ports are compared as texts"],
+    ["vexilo://?host=h", "https://h/v/viewer?", "no parameters: the URL ends in ?"],
+    ["vexilo://?host=h:8443", "https://h/v/viewer?", "a value ends at its first separator"],
+    ["vexilo://?host:h&x:y=z", "https://h/v/viewer?x:y=z", "':' separates too; other pieces stay whole"],
+    ["vexilo://?&a=1&host=h", "https://h/v/viewer?a=1", "empty pieces before the first kept piece vanish"],
+    ["vexilo://?host=h&a=1&", "https://h/v/viewer?a=1&", "a trailing & stays"],
+    ["vexilo://?a=1&&b=2&host=h", "https://h/v/viewer?a=1&&b=2", "empty pieces after the first kept piece stay"],
+    ["vexilo://?host=a&host=b", "https://b/v/viewer?", "a later piece wins"],
+    ["vexilo://?host=h&protocol", "https://h/v/viewer?", "a protocol piece without a value means none"],
+    ["vexilo://?host=h&port=8080&port", "https://h/v/viewer?", "a port piece without a value means none"],
+    ["vexilo://?host=", "https:///v/viewer?", "an empty host is used unchanged"],
+    ["vexilo://?host=h&port=", "https://h:/v/viewer?", "an empty port is used unchanged"],
+    ["vexilo://?host=h&q=%3Cb%3E&r=a%26b", "https://h/v/viewer?q=%3Cb%3E&r=a%26b", "nothing is percent-decoded"],
+    ["vexilo://?host=h%2Fx", "https://h%2Fx/v/viewer?", "not even the host"],
+    ["vexilo://?HOST=x&host=h&Port=1", "https://h/v/viewer?HOST=x&Port=1", "names count case; others pass through"],
+    ["abcvexilo://?x&host=h", "https://h/v/viewer?//?x", "parameters start at position 10 wherever the prefix is"],
+  ])("%s gives %s (%s)", (link, url) => {
+    expect(getUrlFromLink(link)).toBe(url);
+  });
+
+  it.each([
+    ["vexilo://?a=1", "no host piece"],
+    ["vexilo://?", "empty parameter text"],
+    ["vexilo://?Host=h", "names count case"],
+    ["vexilo://?host=a&host", "a later host piece without a value"],
+    ["Xvexilo://?host=h", "the parameter text starts with ?"],
+    ["VEXILO://?host=h", "the prefix counts case"],
+    ["vexilo://host=h", "no prefix"],
+    ["", "empty link"],
+  ])("%s names no server (%s)", (link) => {
+    expect(getUrlFromLink(link)).toBeNull();
+  });
+
+  describe("a link may choose only a web protocol", () => {
+    it.each([
+      ["vexilo://?protocol=http&host=h", "http://h/v/viewer?"],
+      ["vexilo://?protocol=https&host=h", "https://h/v/viewer?"],
+      ["vexilo://?protocol=HTTP&host=h", "HTTP://h/v/viewer?"],
+      ["vexilo://?protocol=HtTpS&host=h&a=1", "HtTpS://h/v/viewer?a=1"],
+      ["vexilo://?protocol=javascript&host=h&protocol=https", "https://h/v/viewer?"],
+    ])("%s gives %s", (link, url) => {
+      expect(getUrlFromLink(link)).toBe(url);
+    });
+
+    it.each([
+      "vexilo://?protocol=javascript&host=alert(1)//",
+      "vexilo://?protocol=JavaScript&host=x",
+      "vexilo://?protocol=data&host=text/html,<script>alert(1)</script>",
+      "vexilo://?protocol=file&host=/etc/passwd",
+      "vexilo://?protocol=ftp&host=h",
+      "vexilo://?protocol=&host=h",
+      "vexilo://?protocol= https&host=h",
+      "vexilo://?protocol=https%3A&host=h",
+      "vexilo://?protocol=httpx&host=h",
+      "vexilo://?protocol=https&host=h&protocol=javascript",
+    ])("%s names no server we will open", (link) => {
+      expect(getUrlFromLink(link)).toBeNull();
+    });
+  });
+
+  it("handles thousands of pieces, markup, quotes and control characters without throwing", () => {
+    const pieces = Array.from({ length: 20_000 }, (_, i) => `p${i}=<img src=x onerror="alert('${i}')">\u0000\u001f\r\n`);
+    const link = `vexilo://?${pieces.join("&")}&host=h`;
+    const url = getUrlFromLink(link);
+    expect(url).toBe(`https://h/v/viewer?${pieces.join("&")}`);
+    expect(getUrlFromLink("vexilo://?" + "&".repeat(100_000))).toBeNull();
+    expect(getUrlFromLink("vexilo://?" + "=:".repeat(100_000))).toBeNull();
+  });
+});
