@@ -28,13 +28,11 @@ export function parseConnectionsList(stored: string | null): string[] | null {
   return parsed.filter((entry): entry is string => typeof entry === "string");
 }
 
-/** Moves `entry` to the newest place: every equal entry is removed, scanning from the last. */
-export function addConnection(list: string[], entry: string): string[] {
-  for (let i = list.length - 1; i >= 0; i--) {
-    if (list[i] === entry) list.splice(i, 1);
-  }
-  list.push(entry);
-  return list;
+/** Moves `entry` to the newest place: every entry of the same exact text is removed, the rest keep their order. */
+export function addConnection(list: readonly string[], entry: string): string[] {
+  const kept = list.filter((existing) => existing !== entry);
+  kept.push(entry);
+  return kept;
 }
 
 /** The recent-connections list: stored under "connectionsList", shown newest first, one tap reconnects. */
