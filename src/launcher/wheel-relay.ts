@@ -2,10 +2,12 @@ import type { WebViewManager } from "../host/webview-manager.js";
 import type { WheelPicker } from "../platform/types.js";
 import type { Locale } from "./locale.js";
 
+type Option = Readonly<Record<string, unknown>>;
+
 interface SelectInfo {
   id: unknown;
   label: unknown;
-  optionsList: readonly unknown[];
+  optionsList: readonly Option[];
   selectedText: unknown;
   theme: unknown;
 }
@@ -14,7 +16,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The select info the viewer host sends, or null when there is nothing to pick from. */
+/**
+ * The select info the viewer host sends, or null when there is nothing to pick from: not a JSON
+ * object, or no non-empty "optionsList" of option objects. An option without "index" is still
+ * listed; choosing it sends nothing.
+ */
 export function parseSelectInfo(text: unknown): SelectInfo | null {
   if (typeof text !== "string") return null;
   let parsed: unknown;
@@ -25,7 +31,7 @@ export function parseSelectInfo(text: unknown): SelectInfo | null {
   }
   if (!isRecord(parsed)) return null;
   const options = parsed["optionsList"];
-  if (!Array.isArray(options) || options.length === 0) return null;
+  if (!Array.isArray(options) || options.length === 0 || !options.every(isRecord)) return null;
   return {
     id: parsed["id"],
     label: parsed["label"],
@@ -39,7 +45,7 @@ export function parseSelectInfo(text: unknown): SelectInfo | null {
 export function chosenIndex(info: SelectInfo, position: unknown): unknown {
   if (typeof position !== "number" || !Number.isInteger(position)) return undefined;
   const option = info.optionsList[position];
-  return isRecord(option) && Object.hasOwn(option, "index") ? option["index"] : undefined;
+  return option !== undefined && Object.hasOwn(option, "index") ? option["index"] : undefined;
 }
 
 /** Relays the viewer's drop-down selects to the platform's wheel picker and the choice back to the host. */

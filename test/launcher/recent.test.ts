@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { addConnection, parseConnectionsList } from "../../src/launcher/recent.js";
 
 describe("parseConnectionsList", () => {
-  it.each([
+  it.each<[string | null, string[] | null, string]>([
     // stored text, list oldest first (null: no list), why
     [null, null, "nothing stored"],
     ["null", null, "the text null"],
