@@ -10,7 +10,7 @@ import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
 import { FLEX_BODY_READERS } from "./flex.js";
-import { createMemberMap, makeNode, type AmfNode, type AmfValue, type ObjectTraits, type StringTraits } from "./nodes.js";
+import { createMemberMap, makeNode, PLAIN_TRAITS, type AmfNode, type AmfValue, type ObjectTraits, type StringTraits } from "./nodes.js";
 
 export const EXTERNALIZED_MEMBER = "??? Warning: Externalized ???";
 
@@ -108,7 +108,7 @@ function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: AmfNode<Object
     if (isFatalReadFailure(failure)) throw failure;
     const text = `Unable to read externalizable data type '${className}'`;
     if (decoder.debug) decoder.ALERT(`${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
-    members[EXTERNALIZED_MEMBER] = makeNode({ type: "String" }, text);
+    members[EXTERNALIZED_MEMBER] = makeNode(PLAIN_TRAITS.String, text);
     node.value = members;
   } finally {
     guard.leave(EXTERNALIZED_BODY_LEVELS);

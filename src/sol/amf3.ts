@@ -27,6 +27,7 @@ import {
   makeDate,
   makeNode,
   makePlaceholder,
+  PLAIN_TRAITS,
   type AmfNode,
   type AmfValue,
   type ArrayTraits,
@@ -129,48 +130,60 @@ export class AMF3 {
   readData(ba: ByteArray, internal = false): AmfNode | AmfValue | undefined {
     const marker = ba.readByte();
     if (this.debug) this.trace(`readData: ${marker} : ${this.type2Name(marker)}`);
+    this.depthGuard.check();
+    switch (marker) {
+      case AMF3.UNDEFINED_TYPE:
+        return this.readUndefined(ba);
+      case AMF3.NULL_TYPE:
+        return this.readNull(ba);
+      case AMF3.FALSE_TYPE:
+        return this.readBoolean(ba, false);
+      case AMF3.TRUE_TYPE:
+        return this.readBoolean(ba, true);
+      case AMF3.INTEGER_TYPE:
+        return this.readInt(ba);
+      case AMF3.DOUBLE_TYPE:
+        return this.readDouble(ba);
+      case AMF3.STRING_TYPE:
+        return this.readString(ba);
+      case AMF3.XML_DOC_TYPE:
+        return this.readXMLDoc(ba);
+      case AMF3.DATE_TYPE:
+        return this.readDate(ba);
+      case AMF3.XML_TYPE:
+        return this.readXML(ba);
+      case AMF3.BYTE_ARRAY_TYPE:
+        return this.readByteArray(ba);
+      case AMF3.VECTOR_INT_TYPE:
+        return this.readVectorInt(ba);
+      case AMF3.VECTOR_UINT_TYPE:
+        return this.readVectorUInt(ba);
+      case AMF3.VECTOR_DOUBLE_TYPE:
+        return this.readVectorDouble(ba);
+      case AMF3.ARRAY_TYPE:
+      case AMF3.OBJECT_TYPE:
+      case AMF3.VECTOR_OBJECT_TYPE:
+      case AMF3.DICTIONARY_TYPE:
+        return this.readContainer(ba, marker, internal);
+      default:
+        throw new Error(`Undefined AMF3 type encountered '${marker}'`);
+    }
+  }
+
+  /** The kinds that hold values of their own, each one nesting level deeper. */
+  private readContainer(ba: ByteArray, marker: number, internal: boolean): AmfNode | AmfValue | undefined {
     const guard = this.depthGuard;
     guard.enter();
     try {
       switch (marker) {
-        case AMF3.UNDEFINED_TYPE:
-          return this.readUndefined(ba);
-        case AMF3.NULL_TYPE:
-          return this.readNull(ba);
-        case AMF3.FALSE_TYPE:
-          return this.readBoolean(ba, false);
-        case AMF3.TRUE_TYPE:
-          return this.readBoolean(ba, true);
-        case AMF3.INTEGER_TYPE:
-          return this.readInt(ba);
-        case AMF3.DOUBLE_TYPE:
-          return this.readDouble(ba);
-        case AMF3.STRING_TYPE:
-          return this.readString(ba);
-        case AMF3.XML_DOC_TYPE:
-          return this.readXMLDoc(ba);
-        case AMF3.DATE_TYPE:
-          return this.readDate(ba);
         case AMF3.ARRAY_TYPE:
           return this.readArray(ba);
         case AMF3.OBJECT_TYPE:
           return this.readObject(ba, internal);
-        case AMF3.XML_TYPE:
-          return this.readXML(ba);
-        case AMF3.BYTE_ARRAY_TYPE:
-          return this.readByteArray(ba);
-        case AMF3.VECTOR_INT_TYPE:
-          return this.readVectorInt(ba);
-        case AMF3.VECTOR_UINT_TYPE:
-          return this.readVectorUInt(ba);
-        case AMF3.VECTOR_DOUBLE_TYPE:
-          return this.readVectorDouble(ba);
         case AMF3.VECTOR_OBJECT_TYPE:
           return this.readVectorObject(ba);
-        case AMF3.DICTIONARY_TYPE:
-          return this.readDictionary(ba);
         default:
-          throw new Error(`Undefined AMF3 type encountered '${marker}'`);
+          return this.readDictionary(ba);
       }
     } finally {
       guard.leave();
@@ -192,26 +205,26 @@ export class AMF3 {
   }
 
   readUndefined(_ba: ByteArray): AmfNode {
-    return makeNode({ type: "Undefined" }, null);
+    return makeNode(PLAIN_TRAITS.Undefined, null);
   }
 
   readNull(_ba: ByteArray): AmfNode {
-    return makeNode({ type: "Null" }, null);
+    return makeNode(PLAIN_TRAITS.Null, null);
   }
 
   /** Reads no byte: the marker is the value. */
   readBoolean(_ba: ByteArray, value: boolean): AmfNode {
-    return value ? makeNode({ type: "True" }, 1) : makeNode({ type: "False" }, 0);
+    return value ? makeNode(PLAIN_TRAITS.True, 1) : makeNode(PLAIN_TRAITS.False, 0);
   }
 
   /** The U29 as a signed 29-bit number. */
   readInt(ba: ByteArray): AmfNode {
     const u29 = this.readUInt29(ba);
-    return makeNode({ type: "Integer" }, u29 > AMF3.INT28_MAX_VALUE ? u29 - 0x20000000 : u29);
+    return makeNode(PLAIN_TRAITS.Integer, u29 > AMF3.INT28_MAX_VALUE ? u29 - 0x20000000 : u29);
   }
 
   readDouble(ba: ByteArray): AmfNode {
-    return makeNode({ type: "Number" }, ba.readDouble());
+    return makeNode(PLAIN_TRAITS.Number, ba.readDouble());
   }
 
   /** One string without a marker: a reference, or a length and its UTF-8 bytes. */
@@ -219,8 +232,8 @@ export class AMF3 {
     const header = this.readUInt29(ba);
     if ((header & 1) === 0) return this.getStringReference(header >> 1);
     const length = header >> 1;
-    if (length === 0) return makeNode<StringTraits>({ type: "String" }, "");
-    const node = makeNode<StringTraits>({ type: "String" }, ba.readUTFBytes(length));
+    if (length === 0) return makeNode(PLAIN_TRAITS.String, "");
+    const node = makeNode(PLAIN_TRAITS.String, ba.readUTFBytes(length));
     this.readStringCache.push(node);
     return node;
   }
@@ -241,7 +254,7 @@ export class AMF3 {
   private readXMLText(ba: ByteArray, type: "XML" | "XMLDocument"): AmfNode {
     const header = this.readUInt29(ba);
     if ((header & 1) === 0) return this.getObjectReference(header >> 1);
-    const node = makeNode({ type }, ba.readUTFBytes(header >> 1));
+    const node = makeNode(PLAIN_TRAITS[type], ba.readUTFBytes(header >> 1));
     this.readObjectCache.push(node);
     return node;
   }
@@ -249,7 +262,7 @@ export class AMF3 {
   readDate(ba: ByteArray): AmfNode {
     const header = this.readUInt29(ba);
     if ((header & 1) === 0) return this.getObjectReference(header >> 1);
-    const node = makeNode({ type: "Date" }, makeDate(ba.readDouble()));
+    const node = makeNode(PLAIN_TRAITS.Date, makeDate(ba.readDouble()));
     this.readObjectCache.push(node);
     return node;
   }
@@ -257,7 +270,7 @@ export class AMF3 {
   readByteArray(ba: ByteArray): AmfNode {
     const header = this.readUInt29(ba);
     if ((header & 1) === 0) return this.getObjectReference(header >> 1);
-    const node = makeNode({ type: "ByteArray" }, ba.readByteValues(header >> 1));
+    const node = makeNode(PLAIN_TRAITS.ByteArray, ba.readByteValues(header >> 1));
     this.readObjectCache.push(node);
     return node;
   }
@@ -381,13 +394,13 @@ export class AMF3 {
 }
 
 function readSignedElement(ba: ByteArray): AmfNode {
-  return makeNode({ type: "Integer" }, ba.readInt());
+  return makeNode(PLAIN_TRAITS.Integer, ba.readInt());
 }
 
 function readUnsignedElement(ba: ByteArray): AmfNode {
-  return makeNode({ type: "Integer" }, ba.readUnsignedInt());
+  return makeNode(PLAIN_TRAITS.Integer, ba.readUnsignedInt());
 }
 
 function readDoubleElement(ba: ByteArray): AmfNode {
-  return makeNode({ type: "Number" }, ba.readDouble());
+  return makeNode(PLAIN_TRAITS.Number, ba.readDouble());
 }

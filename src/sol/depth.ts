@@ -1,9 +1,11 @@
 /**
  * Nesting bound shared by the decoders of one read.
  *
- * Contract: every `readData` call of a decoder enters the guard before it
- * reads and leaves it afterwards (also when the read fails), so the guard's
- * `depth` is the number of values being read one inside the other. The AMF0
+ * Contract: every `readData` call of a decoder counts as one level. A value
+ * that holds values (array, object, vector, dictionary, ...) enters the guard
+ * before it reads its contents and leaves it afterwards, also when the read
+ * fails, so the guard's `depth` is the number of values being read one inside
+ * the other; a value that holds none only `check`s that its level is allowed. The AMF0
  * decoder hands its own guard to its inner AMF3 decoder
  * (`new AMF3({ depthGuard })`), so one bound covers values of both encodings
  * nested in each other, Flex bodies included, which read through `readData`.
@@ -44,6 +46,11 @@ export class DepthGuard {
   enter(levels = 1): void {
     if (this.depth + levels > this.maxDepth) throw new NestingTooDeepError(this.maxDepth);
     this.depth += levels;
+  }
+
+  /** For a value that reads nothing inside it: one level, entered and left at once. */
+  check(): void {
+    if (this.depth >= this.maxDepth) throw new NestingTooDeepError(this.maxDepth);
   }
 
   leave(levels = 1): void {

@@ -7,7 +7,8 @@
  *   the further trait fields carry the kind's names (`class`, `members`,
  *   `count`, `externalizable`, `dynamic`, `strict`, `fixed`, `weakKeys`,
  *   `timezone`, `missingRef`). A node without a value has `value` undefined;
- *   AMF3 "Null" and "Undefined" hold null.
+ *   AMF3 "Null" and "Undefined" hold null. Kinds whose traits hold only
+ *   their type share one frozen record (`PLAIN_TRAITS`).
  * - Names come from the file, so every map keyed by them is a `MemberMap`:
  *   an object with a null prototype (`createMemberMap`). Any name, "__proto__"
  *   included, is then an ordinary own key, and no inherited property shows
@@ -109,6 +110,25 @@ export interface AmfNode<T extends AmfTraits = AmfTraits> {
   value: AmfValue | undefined;
   traits: T;
 }
+
+/**
+ * One frozen traits record per kind whose record holds nothing but its type,
+ * shared by all its nodes: a file holds many such values, and a record per
+ * node would only cost time and memory.
+ */
+export const PLAIN_TRAITS = Object.freeze({
+  Undefined: Object.freeze({ type: "Undefined" }),
+  Null: Object.freeze({ type: "Null" }),
+  True: Object.freeze({ type: "True" }),
+  False: Object.freeze({ type: "False" }),
+  Integer: Object.freeze({ type: "Integer" }),
+  Number: Object.freeze({ type: "Number" }),
+  String: Object.freeze({ type: "String" }) as StringTraits,
+  XML: Object.freeze({ type: "XML" }),
+  XMLDocument: Object.freeze({ type: "XMLDocument" }),
+  Date: Object.freeze({ type: "Date" }) as DateTraits,
+  ByteArray: Object.freeze({ type: "ByteArray" }),
+});
 
 export function createMemberMap(): MemberMap {
   return Object.create(null) as MemberMap;

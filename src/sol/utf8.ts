@@ -3,15 +3,25 @@
  * that cannot start or continue a valid sequence becomes the escape unit
  * 0xDC00 + byte. Encoded surrogates (ED A0..BF xx) are kept as the very unit.
  *
- * Text is the hot loop of the reader: ASCII runs are turned into strings in
- * bulk straight from the input bytes, other characters collect in a fixed
- * buffer of units that is flushed in chunks, and the pieces are joined once.
+ * Text is the hot loop of the reader. Well-formed UTF-8 gives the same units
+ * under these rules as under the standard decoder, so texts long enough to
+ * repay its call go to the platform's TextDecoder first; its output is kept
+ * when it holds no U+FFFD, which it would have put for any malformed or
+ * straddling sequence (a U+FFFD of the input itself just takes the slower
+ * road). Otherwise ASCII runs are turned into strings in bulk straight from
+ * the input bytes, other characters collect in a fixed buffer of units that
+ * is flushed in chunks, and the pieces are joined once.
  */
 
 const CHUNK = 8192;
 /** ASCII runs at least this long skip the unit buffer. */
 const BULK_RUN = 24;
 const ESCAPE = 0xdc00;
+/** Shortest text for TextDecoder: below it, its call costs more than decoding here (bench/amf3.bench.ts). */
+const NATIVE_MIN = 16;
+
+// ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
+const native = typeof TextDecoder === "function" ? new TextDecoder("utf-8", { ignoreBOM: true }) : undefined;
 
 function unitsToString(units: Uint16Array | Uint8Array): string {
   return String.fromCharCode.apply(null, units as unknown as number[]);
@@ -28,6 +38,13 @@ export class Utf8Decoder {
    * `stop` must not exceed `bytes.length`.
    */
   decode(bytes: Uint8Array, start: number, stop: number): string {
+    if (native !== undefined && stop - start >= NATIVE_MIN) {
+      const text = native.decode(bytes.subarray(start, stop));
+      if (text.indexOf("\ufffd") === -1) {
+        this.end = stop;
+        return text;
+      }
+    }
     const units = this.units;
     const length = bytes.length;
     let parts: string[] | undefined;
