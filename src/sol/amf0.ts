@@ -135,7 +135,7 @@ export class AMF0 {
       this.debug(`AMF0::getObjectReference - Error : Undefined object reference '${index}'`);
       return undefined;
     }
-    this.sink?.({ type: "debug", message: ["getObjectReference", index, this.readObjectCache] });
+    if (this.sink) this.post(["getObjectReference", index, this.readObjectCache]);
     return this.readObjectCache[index];
   }
 
@@ -224,9 +224,9 @@ export class AMF0 {
       map = undefined;
     }
     if (this.sink) {
-      this.sink({ type: "debug", message: ["readTypedObject"] });
-      this.sink({ type: "debug", message: [map] });
-      this.sink({ type: "debug", message: [className] });
+      this.post(["readTypedObject"]);
+      this.post([map]);
+      this.post([className]);
     }
     return node;
   }
@@ -243,6 +243,15 @@ export class AMF0 {
   }
 
   private debug(text: string): void {
-    this.sink?.({ type: "debug", message: [text] });
+    if (this.sink) this.post([text]);
+  }
+
+  /** A sink that fails must not change the decoding. */
+  private post(message: unknown[]): void {
+    try {
+      this.sink?.({ type: "debug", message });
+    } catch {
+      // Diagnostics never alter a read.
+    }
   }
 }

@@ -327,9 +327,18 @@ describe("AMF0 bounds", () => {
     else expect(read).toThrow(NestingTooDeepError);
   });
 
-  it("without a sink the decoding is the same", () => {
-    const bytes = concat(obj([["a", raw(4)], ["b", ref(9)], ["c", typed("T")]]));
-    const quiet = new AMF0().readData(new ByteArray(bytes));
-    expect(quiet).toEqual(readOne(bytes).node);
+  it("a long-string count of 4294967295 over a few bytes fails with end of data", () => {
+    expect(() => readOne(raw(0x0c, 0xff, 0xff, 0xff, 0xff, 0x41))).toThrow(EndOfDataError);
+  });
+
+  it.each([
+    ["no sink", undefined],
+    ["a sink that throws", () => {
+      throw new Error("sink failed");
+    }],
+  ])("with %s the decoding is the same", (_why, diagnostics) => {
+    const bytes = concat(obj([["a", raw(4)], ["b", ref(9)], ["c", typed("T")], ["d", ref(0)]]));
+    const other = new AMF0({ diagnostics }).readData(new ByteArray(bytes));
+    expect(other).toEqual(readOne(bytes).node);
   });
 });
