@@ -1,6 +1,6 @@
+import { legacyServerEntries } from "../sol/servers.js";
+import { GetJSONFromFlashSharedObject } from "../sol/sol-file.js";
 import type { LegacyServersReader } from "./legacy-import.js";
 
-/** Loaded on demand: decodes the legacy settings file into the recent servers it holds. */
-export const readLegacyServers: LegacyServersReader = () => {
-  throw new Error("The legacy settings reader is not available yet");
-};
+/** Loaded on demand: the recent servers a legacy settings file holds, by the same rule as `vexilo-sol --servers`. */
+export const readLegacyServers: LegacyServersReader = (bytes) => legacyServerEntries(GetJSONFromFlashSharedObject(bytes));

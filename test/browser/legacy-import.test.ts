@@ -1,0 +1,154 @@
+import type { Browser } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { CONSTANTS } from "../../src/launcher/constants.js";
+import * as amf0 from "../support/amf0-writer.js";
+import { A, bytes } from "../support/amf3-writer.js";
+import { lso, solFile, var0, var3 } from "../support/sol-writer.js";
+import {
+  callGlobal,
+  type FakeCordovaOptions,
+  fakeCalls,
+  type LauncherPage,
+  launchBrowser,
+  openLauncher,
+  screenState,
+  type Servers,
+  startServers,
+  storedValue,
+  waitForCalls,
+} from "../support/browser.js";
+
+const ANDROID_DIR = "file:///data/user/0/com.kestrova.vexilomobile/";
+const IOS_DIR = "file:///var/mobile/Containers/Data/Application/APP/";
+const ANDROID_FILE = ANDROID_DIR + CONSTANTS.SHARED_OBJ_PATH_ANDROID;
+
+const serversObject = (...names: string[]) => amf0.obj(names.map((name) => [name, amf0.bool(1)] as const));
+const version0 = (servers: Uint8Array | null) => solFile(lso(servers === null ? [] : [var0("servers", servers)]));
+const list = (bytesOfFile: Uint8Array) => Array.from(bytesOfFile);
+
+let browser: Browser;
+let servers: Servers;
+let opened: LauncherPage | null = null;
+
+beforeAll(async () => {
+  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+afterEach(async () => {
+  if (opened) {
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+    opened = null;
+  }
+});
+
+async function start(cordova: FakeCordovaOptions, storage: Record<string, string> = {}) {
+  opened = await openLauncher(browser, servers, { cordova, storage });
+  const page = opened.page;
+  await page.waitForSelector("#main-wrapper:not(.hidden)");
+  return page;
+}
+
+/** Waits until the import's rendering has run (the read completes after start-up). */
+async function settled(page: Awaited<ReturnType<typeof start>>) {
+  await page.waitForFunction(() => (window as unknown as { __fake: { log: unknown[] } }).__fake.log.length > 0);
+  await page.waitForTimeout(100);
+}
+
+describe("the migration step", () => {
+  it("with the marker set makes no file access and renders the list at once", async () => {
+    const page = await start({ files: { [ANDROID_FILE]: list(version0(serversObject("x"))) } }, {
+      performedMigration: "true",
+      connectionsList: '["https://kept.example.com"]',
+    });
+    await settled(page);
+    expect(await fakeCalls(page, "resolveLocalFileSystemURL")).toEqual([]);
+    expect(await screenState(page)).toMatchObject({ recent: ["https://kept.example.com"] });
+  });
+
+  it.each([
+    ["android", ANDROID_DIR + CONSTANTS.SHARED_OBJ_PATH_ANDROID],
+    ["ios", IOS_DIR + CONSTANTS.SHARED_OBJ_PATH_IOS],
+  ])("on %s asks for the legacy file at its platform's path and sets the marker", async (platformId, url) => {
+    const page = await start({ platformId }, { performedMigration: "false" });
+    await settled(page);
+    expect(await fakeCalls(page, "resolveLocalFileSystemURL")).toEqual([[url]]);
+    expect(await storedValue(page, "performedMigration")).toBe("true");
+    expect(await screenState(page)).toMatchObject({ recentHidden: true });
+  });
+});
+
+describe("the import", () => {
+  it.each([
+    ["a version-0 file", version0(serversObject("a_b_c", "d")), '["a:b_c","d"]', ["d", "a:b_c"]],
+    [
+      "a version-3 file",
+      solFile(lso([var3("servers", bytes(A.object({ traits: { class: "", dynamic: true }, dynamic: [["https_//h.example.com", A.true()], ["x_y_z", A.int(1)]] })))], { amfVersion: 3 })),
+      '["https://h.example.com","x:y_z"]',
+      ["x:y_z", "https://h.example.com"],
+    ],
+    ["servers of kind Number", version0(amf0.num(5)), "[]", []],
+    ["servers without members", version0(serversObject()), "[]", []],
+  ])("of %s stores %s", async (_name, file, stored, shown) => {
+    const page = await start({ files: { [ANDROID_FILE]: list(file) } }, { connectionsList: '["https://old.example.com"]' });
+    await page.waitForFunction((text) => localStorage.getItem("connectionsList") === text, stored);
+    await page.waitForTimeout(50);
+    expect(await screenState(page)).toMatchObject({ recentHidden: false, recent: shown });
+  });
+
+  it.each([
+    ["servers of kind Null", { [ANDROID_FILE]: list(version0(amf0.nul())) }],
+    ["no servers entry", { [ANDROID_FILE]: list(version0(null)) }],
+    ["a missing file", {}],
+    ["an empty file", { [ANDROID_FILE]: [] }],
+    ["a file that is not SOL", { [ANDROID_FILE]: list(new TextEncoder().encode("<html>not settings</html>")) }],
+    ["a truncated file", { [ANDROID_FILE]: list(version0(serversObject("a", "b")).subarray(0, 30)) }],
+    ["a file that cannot be opened", { [ANDROID_FILE]: "open-fails" as const }],
+    ["a file whose read fails", { [ANDROID_FILE]: "read-fails" as const }],
+  ])("imports nothing from %s and still renders the stored list", async (_name, files) => {
+    const page = await start({ files }, { connectionsList: '["https://old.example.com"]' });
+    await settled(page);
+    await page.waitForTimeout(100);
+    expect(await storedValue(page, "connectionsList")).toBe('["https://old.example.com"]');
+    expect(await storedValue(page, "performedMigration")).toBe("true");
+    expect(await screenState(page)).toMatchObject({ recentHidden: false, recent: ["https://old.example.com"] });
+  });
+
+  it("replaces a connection that succeeded before the read completed", async () => {
+    const page = await start({ delay: 300, files: { [ANDROID_FILE]: list(version0(serversObject("legacy.example.com"))) } });
+    await callGlobal(page, "onConnectionSuccess", "https://first.example.com/v/viewer");
+    expect(await screenState(page)).toMatchObject({ recent: ["https://first.example.com"] });
+    await page.waitForFunction(() => localStorage.getItem("connectionsList") === '["legacy.example.com"]');
+    expect(await screenState(page)).toMatchObject({ recent: ["legacy.example.com"] });
+  });
+
+  it("imports once: a Clear after the import stays cleared, also after a later success", async () => {
+    const page = await start({ files: { [ANDROID_FILE]: list(version0(serversObject("a", "b"))) } });
+    await page.waitForFunction(() => localStorage.getItem("connectionsList") === '["a","b"]');
+    await page.click("#connectionsActionStatus");
+    expect(await storedValue(page, "connectionsList")).toBe("null");
+    expect(await screenState(page)).toMatchObject({ recentHidden: true });
+    await callGlobal(page, "onConnectionSuccess", "https://new.example.com/v/viewer");
+    expect(await storedValue(page, "connectionsList")).toBe('["https://new.example.com"]');
+    // The next start resumes that viewer and makes no second attempt at the legacy file.
+    await page.reload();
+    await waitForCalls(page, "exec");
+    expect(await fakeCalls(page, "resolveLocalFileSystemURL")).toEqual([]);
+    expect(await storedValue(page, "connectionsList")).toBe('["https://new.example.com"]');
+  });
+});
+
+describe("the decoding failure", () => {
+  it("is noted on the launcher's diagnostics channel with the failure text, not shown to the user", async () => {
+    opened = await openLauncher(browser, servers, { cordova: { manualReady: true, files: { [ANDROID_FILE]: [] } } });
+    const page = opened.page;
+    const notes: string[] = [];
+    page.on("console", (message) => notes.push(message.text()));
+    await page.evaluate(() => (window as unknown as { __fake: { fireDeviceReady(): void } }).__fake.fireDeviceReady());
+    await expect.poll(() => notes.find((note) => note.startsWith("[vexilo] legacy import: "))).toBeTruthy();
+    expect(await fakeCalls(page, "notification.alert")).toEqual([]);
+  });
+});
