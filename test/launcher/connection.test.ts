@@ -62,7 +62,7 @@ describe("the load wait", () => {
     [[["url", "https://b.example.com"], ["server", "a.example.com"]], "https://b.example.com", "a server call never replaces a pending URL"],
     [[["server", "a.example.com"], ["server", "c.example.com"]], "https://a.example.com", "the first server stays"],
     [[["url", "https://b.example.com"], ["url", ""]], "", "an empty URL counts as a given URL"],
-  ] as const)("settles competing calls: %j sends %j (%s)", (calls, sent) => {
+  ] as const)("settles competing calls: %j sends %j (%s)", (calls, sent, _why) => {
     const { connection, loads } = setUp();
     for (const [kind, text] of calls) {
       if (kind === "url") connection.loadVexilo(undefined, text);
@@ -88,7 +88,7 @@ describe("the resume at start-up", () => {
     [{}, true, 0, "nothing stored"],
     [{ cancelledConnection: "null" }, true, 0, "the viewer ended"],
     [{ cancelledConnection: "https://H.example.com/v/viewer?A=1" }, false, 1, "a URL is resumed with the screen hidden"],
-  ])("%j: shown %s, %i request(s) (%s)", (stored, shown, requests) => {
+  ])("%j: shown %s, %i request(s) (%s)", (stored, shown, requests, _why) => {
     const setup = setUp(stored as Record<string, string> | null);
     setup.connection.launchCancelledConnection();
     vi.advanceTimersByTime(LOAD_WAIT_MS);
