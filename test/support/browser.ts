@@ -150,3 +150,19 @@ export function callGlobal(page: Page, name: string, ...args: unknown[]): Promis
     [name, args] as const,
   );
 }
+
+/** Calls a method of the fake Cordova's scripted native side (`dismissAlert`, `choose`, `cancelSelector`, ...). */
+export function callFake(page: Page, method: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ([name, rest]) => {
+      (window as unknown as { __fake: Record<string, (...a: unknown[]) => void> }).__fake[name as string]!(...(rest as unknown[]));
+    },
+    [method, args] as const,
+  );
+}
+
+/** The arguments of every bridge call with this viewer host action, in order. */
+export async function hostRequests(page: Page, action: string): Promise<unknown[][]> {
+  const calls = (await fakeCalls(page, "exec")) as [string, string, unknown[]][];
+  return calls.filter(([service, name]) => service === "WebViewManager" && name === action).map(([, , args]) => args);
+}
