@@ -1,0 +1,136 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  callFake,
+  callGlobal,
+  fakeCalls,
+  hostRequests,
+  type LauncherPage,
+  launchBrowser,
+  openLauncher,
+  screenState,
+  type Servers,
+  startServers,
+  waitForCalls,
+} from "../support/browser.js";
+
+let browser: Browser;
+let servers: Servers;
+let opened: LauncherPage | null = null;
+
+beforeAll(async () => {
+  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+afterEach(async () => {
+  if (opened) {
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+    opened = null;
+  }
+});
+
+async function started(options: Parameters<typeof openLauncher>[2] = {}): Promise<Page> {
+  opened = await openLauncher(browser, servers, { storage: { performedMigration: "true" }, ...options });
+  await opened.page.waitForSelector("#main-wrapper:not(.hidden)");
+  return opened.page;
+}
+
+describe("handleOpenURL", () => {
+  it("sets both buttons busy at once and sends the create request after the wait", async () => {
+    const page = await started();
+    await callGlobal(page, "handleOpenURL", "vexilo://?host=h.example.com&StudyUID=1.2.3");
+    expect(await screenState(page)).toMatchObject({
+      shown: true,
+      field: { disabled: true },
+      connect: { text: "Connecting...", disabled: true },
+      clear: { text: "Connecting...", disabled: true },
+    });
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+    await waitForCalls(page, "exec");
+    expect((await hostRequests(page, "create")).map((args) => args.slice(0, 3))).toEqual([
+      ["https://h.example.com", "https://h.example.com/v/viewer?StudyUID=1.2.3", "Change Server"],
+    ]);
+  });
+
+  it("a second link within the wait replaces the first: one request, for the later link", async () => {
+    const page = await started();
+    await callGlobal(page, "handleOpenURL", "vexilo://?host=first.example.com");
+    await callGlobal(page, "handleOpenURL", "vexilo://?protocol=http&host=second.example.com&port=8080&a=1");
+    await waitForCalls(page, "exec");
+    await page.waitForTimeout(150);
+    expect((await hostRequests(page, "create")).map((args) => args.slice(0, 2))).toEqual([
+      ["http://second.example.com:8080", "http://second.example.com:8080/v/viewer?a=1"],
+    ]);
+  });
+
+  it("is reachable before the device is ready; the resume then finds the link sent and does nothing", async () => {
+    opened = await openLauncher(browser, servers, {
+      cordova: { manualReady: true },
+      storage: { performedMigration: "true", cancelledConnection: "https://resumed.example.com/v/viewer" },
+    });
+    const page = opened.page;
+    await callGlobal(page, "handleOpenURL", "vexilo://?host=link.example.com");
+    await waitForCalls(page, "exec");
+    await callFake(page, "fireDeviceReady");
+    await page.waitForTimeout(200);
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["https://link.example.com/v/viewer?"]);
+  });
+
+  it.each([
+    ["invalid-address", async (page: Page) => page.click("#serverActionStatus")],
+    [
+      "connection-failure",
+      async (page: Page) => {
+        await callGlobal(page, "onConnectionFailure");
+      },
+    ],
+  ])("a link while the %s alert is open is dropped, and not kept for after the dismissal", async (_, raiseAlert) => {
+    const page = await started();
+    await raiseAlert(page);
+    await waitForCalls(page, "notification.alert");
+    const before = await screenState(page);
+    await callGlobal(page, "handleOpenURL", "vexilo://?host=h.example.com");
+    expect(await screenState(page)).toEqual(before);
+    await callFake(page, "dismissAlert");
+    await page.waitForTimeout(200);
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+    // Once the alert is gone, links are heard again.
+    await callGlobal(page, "handleOpenURL", "vexilo://?host=h.example.com");
+    await waitForCalls(page, "exec");
+  });
+
+  it.each<[unknown, string]>([
+    ["vexilo://?a=1", "no host"],
+    ["vexilo://?Host=h", "the names count case"],
+    ["https://h.example.com", "not a link of the app"],
+    ["vexilo://?protocol=javascript&host=alert(document.domain)//", "a script protocol"],
+    ["vexilo://?protocol=data&host=text/html,<script>alert(1)</script>", "a data protocol"],
+    [null, "not a text"],
+    [{ toString: "vexilo://?host=h" }, "an object"],
+  ])("a link that names no server we open, %j, changes nothing and sends nothing (%s)", async (link) => {
+    const page = await started();
+    const before = await screenState(page);
+    await callGlobal(page, "handleOpenURL", link);
+    await page.waitForTimeout(200);
+    expect(await screenState(page)).toEqual(before);
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+  });
+
+  it("a link of any length and content injects nothing and passes its text unchanged", async () => {
+    const page = await started();
+    const hostile = Array.from({ length: 5000 }, (_, i) => `p${i}=<img src=x onerror="document.title='owned'">'"\u0000\u0007\r\n`).join("&");
+    const link = `vexilo://?${hostile}&host=h.example.com&x=<script>document.title='owned'</script>`;
+    const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
+    await callGlobal(page, "handleOpenURL", link);
+    await waitForCalls(page, "exec");
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([
+      `https://h.example.com/v/viewer?${hostile}&x=<script>document.title='owned'</script>`,
+    ]);
+    expect(await page.evaluate(() => document.getElementsByTagName("*").length)).toBe(elements);
+    expect(await page.title()).toBe("Vexilo");
+  });
+});
