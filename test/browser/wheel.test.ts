@@ -1,0 +1,151 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  callFake,
+  callGlobal,
+  fakeCalls,
+  hostRequests,
+  type LauncherPage,
+  launchBrowser,
+  openLauncher,
+  type Servers,
+  startServers,
+  waitForCalls,
+} from "../support/browser.js";
+
+let browser: Browser;
+let servers: Servers;
+let opened: LauncherPage | null = null;
+
+beforeAll(async () => {
+  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+afterEach(async () => {
+  if (opened) {
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+    opened = null;
+  }
+});
+
+async function started(): Promise<Page> {
+  opened = await openLauncher(browser, servers, { storage: { performedMigration: "true" } });
+  await opened.page.waitForSelector("#main-wrapper:not(.hidden)");
+  return opened.page;
+}
+
+const options = [
+  { text: "Axial T1", index: 2 },
+  { text: "Coronal FLAIR", index: 5, group: "extra fields pass unchanged" },
+  { text: "Sagittal DWI", index: 7 },
+];
+const selectInfo = JSON.stringify({
+  id: "series-7",
+  label: " Series <b>1</b> ",
+  optionsList: options,
+  selectedText: "Coronal FLAIR",
+  theme: "dark",
+  multiple: true,
+});
+
+async function pickerShown(page: Page, info: unknown = selectInfo): Promise<unknown[][]> {
+  await callGlobal(page, "showWheelSelector", info);
+  return waitForCalls(page, "SelectorCordovaPlugin.showSelector");
+}
+
+describe("showWheelSelector on the Cordova platform", () => {
+  it("hands the selector plugin one column of the options, preselected by the selected text", async () => {
+    const page = await started();
+    expect(await pickerShown(page)).toEqual([
+      [
+        {
+          title: " Series <b>1</b> ",
+          items: [options],
+          displayKey: "text",
+          defaultItems: [{ index: 0, value: "Coronal FLAIR" }],
+          positiveButtonText: "Ok",
+          negativeButtonText: "Cancel",
+          theme: "dark",
+          wrapWheelText: "true",
+        },
+      ],
+    ]);
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+  });
+
+  it.each([
+    [0, 2, "the option's own index, not its position"],
+    [1, 5, "the option already selected is sent too"],
+    [2, 7, "the last option"],
+  ])("choosing wheel position %i sends setSelectedValue with index %i (%s)", async (position, index) => {
+    const page = await started();
+    await pickerShown(page);
+    await callFake(page, "choose", [{ index: position, value: options[position]!.text }]);
+    await waitForCalls(page, "exec");
+    expect(await hostRequests(page, "setSelectedValue")).toEqual([["series-7", index]]);
+  });
+
+  it("a cancel sends nothing", async () => {
+    const page = await started();
+    await pickerShown(page);
+    await callFake(page, "cancelSelector");
+    await page.waitForTimeout(100);
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+  });
+
+  it.each<[unknown, string]>([
+    [[{ index: 3 }], "past the end of the list"],
+    [[{ index: -1 }], "before the start"],
+    [[{ index: "1" }], "not a number"],
+    [[], "no column"],
+    [[null], "a null column"],
+    [null, "no result"],
+  ])("a choice result %j sends nothing (%s)", async (result) => {
+    const page = await started();
+    await pickerShown(page);
+    await callFake(page, "choose", result);
+    await page.waitForTimeout(100);
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+  });
+
+  it("two requests before either completes: each choice goes with its own id and options", async () => {
+    const page = await started();
+    await pickerShown(page);
+    await pickerShown(page, JSON.stringify({ id: 44, label: "Layout", optionsList: [{ text: "1x1", index: "one" }], selectedText: "1x1" }));
+    await callFake(page, "choose", [{ index: 1 }]);
+    await callFake(page, "choose", [{ index: 0 }]);
+    await waitForCalls(page, "exec", 2);
+    expect(await hostRequests(page, "setSelectedValue")).toEqual([
+      ["series-7", 5],
+      [44, "one"],
+    ]);
+  });
+
+  it.each<[unknown, string]>([
+    ["{not json", "not JSON"],
+    ["[]", "an array"],
+    ['"text"', "a JSON text"],
+    [JSON.stringify({ id: "s", label: "L" }), "no optionsList"],
+    [JSON.stringify({ id: "s", optionsList: [] }), "an empty optionsList"],
+    [JSON.stringify({ id: "s", optionsList: ["a", "b"] }), "options that are not objects"],
+    [undefined, "no select info"],
+  ])("select info %j shows no picker, sends nothing and throws nothing (%s)", async (info) => {
+    const page = await started();
+    await callGlobal(page, "showWheelSelector", info);
+    await page.waitForTimeout(100);
+    expect(await fakeCalls(page, "SelectorCordovaPlugin.showSelector")).toEqual([]);
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+  });
+
+  it("an option without index is listed, and choosing it sends nothing", async () => {
+    const page = await started();
+    await pickerShown(page, JSON.stringify({ id: "s", optionsList: [{ text: "a" }, { text: "b", index: 1 }] }));
+    await callFake(page, "choose", [{ index: 0 }]);
+    await page.waitForTimeout(100);
+    expect(await fakeCalls(page, "exec")).toEqual([]);
+  });
+});
