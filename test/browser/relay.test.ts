@@ -1,0 +1,112 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type LauncherPage, launchBrowser, openLauncher, type Servers, startServers } from "../support/browser.js";
+
+let browser: Browser;
+let servers: Servers;
+let opened: LauncherPage | null = null;
+
+beforeAll(async () => {
+  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+afterEach(async () => {
+  if (opened) {
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+    opened = null;
+  }
+});
+
+/** The launcher on the browser platform with the demo viewer opened in its frame. */
+async function viewerOpen(): Promise<Page> {
+  opened = await openLauncher(browser, servers, { cordova: false, storage: { performedMigration: "true" } });
+  const page = opened.page;
+  await page.waitForSelector("#main-wrapper:not(.hidden)");
+  await page.fill("#server", servers.viewerUrl);
+  await page.click("#serverActionStatus");
+  // The success callback records the viewer in the recent list once the frame has loaded.
+  await page.waitForSelector(`#connectionsList button:text-is("${servers.viewerUrl}")`);
+  return page;
+}
+
+function viewer(page: Page) {
+  return page.frameLocator(".viewer-frame");
+}
+
+async function viewerSelect(page: Page) {
+  const frame = viewer(page);
+  return { value: await frame.locator("#series").inputValue(), chosen: await frame.locator("#chosen").textContent() };
+}
+
+async function picker(page: Page) {
+  const dialog = page.locator("dialog.page-picker");
+  await dialog.waitFor();
+  return {
+    title: await dialog.locator("h2").textContent(),
+    options: await dialog.locator('[role="option"]').allTextContents(),
+    selected: await dialog.locator('[role="option"][aria-selected="true"]').allTextContents(),
+    buttons: await dialog.locator("button").allTextContents(),
+  };
+}
+
+describe("the select relay on the browser platform with the demo viewer", () => {
+  it("a tap on the viewer's select opens the page's picker; the choice comes back to the viewer", async () => {
+    const page = await viewerOpen();
+    expect(await viewerSelect(page)).toEqual({ value: "3", chosen: "Coronal FLAIR" });
+    await viewer(page).locator("#series").click();
+    expect(await picker(page)).toEqual({
+      title: "Series",
+      options: ["Axial T1", "Axial T2", "Coronal FLAIR", "Sagittal DWI"],
+      selected: ["Coronal FLAIR"],
+      buttons: ["Cancel", "Ok"],
+    });
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => viewerSelect(page)).toEqual({ value: "4", chosen: "Sagittal DWI" });
+    expect(await page.locator("dialog.page-picker").count()).toBe(0);
+
+    // A tap on an option and Ok work as well as the keys.
+    await viewer(page).locator("#series").click();
+    await page.locator('dialog.page-picker [role="option"]', { hasText: "Axial T1" }).click();
+    await page.locator("dialog.page-picker button", { hasText: "Ok" }).click();
+    await expect.poll(() => viewerSelect(page)).toEqual({ value: "1", chosen: "Axial T1" });
+  });
+
+  it("opened from the keyboard and cancelled, the viewer's select keeps its value", async () => {
+    const page = await viewerOpen();
+    await viewer(page).locator("#series").focus();
+    await page.keyboard.press("Enter");
+    await picker(page);
+    await page.keyboard.press("ArrowUp");
+    await page.locator("dialog.page-picker button", { hasText: "Cancel" }).click();
+    await page.waitForTimeout(100);
+    expect(await viewerSelect(page)).toEqual({ value: "3", chosen: "Coronal FLAIR" });
+  });
+
+  it("hears only the viewer now framed, from the origin it was opened at", async () => {
+    const page = await viewerOpen();
+    const forged = JSON.stringify({ id: "series", label: "Forged", optionsList: [{ text: "x", index: 0 }], selectedText: "x" });
+    // The launcher's own window is not the viewer.
+    await page.evaluate((info) => window.postMessage({ type: "vexilo:showWheelSelector", selectInfo: info }, "*"), forged);
+    // The same viewer, moved to another origin inside the frame.
+    const otherOrigin = servers.viewerUrl.replace("localhost", "127.0.0.1");
+    const frame = page.frames().find((f) => f.url().startsWith(servers.viewerUrl));
+    await frame!.evaluate((url) => location.assign(url), `${otherOrigin}/v/viewer?moved=1`);
+    await viewer(page).locator("#query", { hasText: "moved=1" }).waitFor();
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { __heard: string[] }).__heard = heard;
+      window.addEventListener("message", (event) => heard.push(event.origin));
+    });
+    await viewer(page).locator("#series").click();
+    // The moved viewer did ask, and was not heard.
+    await page.waitForFunction(() => (window as unknown as { __heard: string[] }).__heard.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual([otherOrigin]);
+    await page.waitForTimeout(200);
+    expect(await page.locator("dialog.page-picker").count()).toBe(0);
+  });
+});
