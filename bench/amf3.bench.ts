@@ -6,7 +6,12 @@
  * 2. Objects: 200,000 objects sharing one traits record by reference, each
  *    referring to the one before, against twice as many. Target: double the
  *    input costs at most 2.2 times the time.
- * Each figure is the fastest of several runs after a warm-up.
+ * Each figure is the fastest of several runs after a warm-up; the runs being
+ * compared alternate, so a busy machine slows both alike.
+ *
+ * For context the text figure is also given against TextDecoder keeping each
+ * text in a node, as the decoder must: keeping 50,000 values alive costs
+ * garbage-collector time that the bare TextDecoder loop never pays.
  */
 
 import { AMF3, ByteArray } from "../src/sol/index.js";
@@ -41,13 +46,16 @@ class Writer {
   }
 }
 
-function fastest(runs: number, work: () => void): number {
-  work();
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    best = Math.min(best, performance.now() - start);
+/** The fastest time of each piece of work, over rounds that run them in turn. */
+function fastest(rounds: number, ...works: (() => void)[]): number[] {
+  for (const work of works) work();
+  const best = works.map(() => Infinity);
+  for (let round = 0; round < rounds; round++) {
+    works.forEach((work, i) => {
+      const start = performance.now();
+      work();
+      best[i] = Math.min(best[i]!, performance.now() - start);
+    });
   }
   return best;
 }
@@ -104,13 +112,24 @@ function decode(data: Uint8Array): void {
 export function run(): boolean {
   const strings = stringArray(50_000);
   const decoder = new TextDecoder();
-  const amf3Time = fastest(15, () => decode(strings.data));
-  const textDecoderTime = fastest(15, () => {
-    for (let i = 0; i < strings.offsets.length; i++) {
-      const at = strings.offsets[i]!;
-      decoder.decode(strings.data.subarray(at, at + strings.lengths[i]!));
-    }
-  });
+  const traits = { type: "String" };
+  const [amf3Time, textDecoderTime, keptTime] = fastest(
+    25,
+    () => decode(strings.data),
+    () => {
+      for (let i = 0; i < strings.offsets.length; i++) {
+        const at = strings.offsets[i]!;
+        decoder.decode(strings.data.subarray(at, at + strings.lengths[i]!));
+      }
+    },
+    () => {
+      const kept: unknown[] = [];
+      for (let i = 0; i < strings.offsets.length; i++) {
+        const at = strings.offsets[i]!;
+        kept.push({ value: decoder.decode(strings.data.subarray(at, at + strings.lengths[i]!)), traits });
+      }
+    },
+  ) as [number, number, number];
   const textBytes = strings.lengths.reduce((a, b) => a + b, 0);
   const ratio = textDecoderTime / amf3Time;
   const mb = (ms: number) => (textBytes / 1e6 / (ms / 1000)).toFixed(0);
@@ -119,11 +138,14 @@ export function run(): boolean {
       `TextDecoder ${textDecoderTime.toFixed(1)} ms (${mb(textDecoderTime)} MB/s); ` +
       `throughput ratio ${ratio.toFixed(2)} (target >= 0.50) ${ratio >= 0.5 ? "PASS" : "FAIL"}`,
   );
+  console.log(
+    `  context: TextDecoder keeping its texts in nodes ${keptTime.toFixed(1)} ms (${mb(keptTime)} MB/s); ` +
+      `ratio to it ${(keptTime / amf3Time).toFixed(2)}`,
+  );
 
   const small = objectGraph(200_000);
   const large = objectGraph(400_000);
-  const smallTime = fastest(7, () => decode(small));
-  const largeTime = fastest(7, () => decode(large));
+  const [smallTime, largeTime] = fastest(9, () => decode(small), () => decode(large)) as [number, number];
   const growth = largeTime / smallTime;
   console.log(
     `Shared-traits objects: 200,000 (${(small.length / 1e6).toFixed(1)} MB) ${smallTime.toFixed(1)} ms, ` +
