@@ -69,7 +69,7 @@ export const A = {
     0x01,
     ...dense.flat(),
   ],
-  object: (o: ObjectSpec): Bytes => [0x0a, ...objectBody(o)],
+  object: (o: ObjectFixture): Bytes => [0x0a, ...objectBody(o)],
   xml: (s: string): Bytes => [0x0b, ...str(s)],
   byteArray: (content: Bytes): Bytes => [0x0c, ...u29((content.length << 1) | 1), ...content],
   vectorInt: (values: number[], fixed = 0): Bytes => [0x0d, ...u29((values.length << 1) | 1), fixed, ...values.flatMap(i32)],
@@ -100,7 +100,7 @@ export interface InlineTraits {
   externalizable?: boolean;
 }
 
-export interface ObjectSpec {
+export interface ObjectFixture {
   /** Traits inline, or `{ traitRef }` to reuse an earlier object's. */
   traits: InlineTraits | { traitRef: number };
   sealed?: Bytes[];
@@ -109,7 +109,7 @@ export interface ObjectSpec {
   body?: Bytes;
 }
 
-function objectBody(o: ObjectSpec): Bytes {
+function objectBody(o: ObjectFixture): Bytes {
   const out: Bytes = [];
   if ("traitRef" in o.traits) {
     out.push(...u29((o.traits.traitRef << 2) | 1));
