@@ -13,6 +13,7 @@ export {
   makeNode,
   makePlaceholder,
   memberNames,
+  PLAIN_TRAITS,
   type AmfNode,
   type AmfTraits,
   type AmfValue,
