@@ -1,7 +1,11 @@
 /** The parts of Cordova and its plugins that the adapter calls, as those APIs define them. */
 export interface CordovaGlobal {
   platformId?: string;
-  exec?: (ok: () => void, fail: () => void, service: string, action: string, args: unknown[]) => void;
+  /** Defined once the plugins have loaded, not when cordova.js has run. */
+  exec?: (ok: (result?: unknown) => void, fail: (error?: unknown) => void, service: string, action: string, args: unknown[]) => void;
+  /** Cordova's module loader: "cordova/exec/proxy" holds the browser platform's command proxies. */
+  require?: (id: string) => unknown;
+  /** The file plugin's directories; null where the platform has none (the browser). */
   file?: { applicationStorageDirectory?: string | null };
 }
 
@@ -9,6 +13,11 @@ export interface CordovaFileEntry {
   file(ok: (file: Blob) => void, fail: (error: unknown) => void): void;
 }
 
+/**
+ * What the wheel selector plugin's `show` takes: one list of items per column, and the
+ * preselected value of each column by column index. `show` turns these into the display texts
+ * and the per-column defaults that its native side reads.
+ */
 export interface SelectorConfig {
   title: unknown;
   items: unknown[][];
@@ -24,7 +33,8 @@ export interface CordovaWindow extends Window {
   cordova?: CordovaGlobal;
   resolveLocalFileSystemURL?: (url: string, ok: (entry: CordovaFileEntry) => void, fail: (error: unknown) => void) => void;
   SelectorCordovaPlugin?: {
-    showSelector(config: SelectorConfig, ok: (result: { index?: unknown }[]) => void, cancel: () => void): void;
+    /** Answers one `{ index, <displayKey> }` per column; a cancel calls `cancel`. */
+    show(config: SelectorConfig, ok: (result: unknown) => void, cancel: () => void): void;
   };
 }
 

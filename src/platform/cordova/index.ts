@@ -1,10 +1,10 @@
 import { noteForDevelopers, pageTimer, publishOnWindow } from "../page.js";
 import { safeStore } from "../safe-store.js";
 import type { Platform } from "../types.js";
+import { cordovaBridge } from "./bridge.js";
 import { cordovaFileAccess } from "./file-access.js";
 import type { CordovaNavigator, CordovaWindow } from "./globals.js";
-
-const ignore = (): void => undefined;
+import { cordovaWheelPicker } from "./wheel-picker.js";
 
 /**
  * The platform of the phone app: Cordova and its plugins. Plugins load after cordova.js, so
@@ -21,7 +21,7 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
     },
     getPreferredLanguage(onTag, onFailure) {
       const globalization = nav.globalization;
-      if (globalization === undefined) {
+      if (typeof globalization?.getPreferredLanguage !== "function") {
         setTimeout(onFailure, 0);
         return;
       }
@@ -31,8 +31,9 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
       );
     },
     alert(message, title, onDismiss) {
-      if (nav.notification !== undefined) {
-        nav.notification.alert(message, onDismiss, title);
+      const notification = nav.notification;
+      if (typeof notification?.alert === "function") {
+        notification.alert(message, onDismiss, title);
         return;
       }
       // Without the dialogs plugin the web view's own alert still tells the user.
@@ -42,40 +43,11 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
     timer: pageTimer,
     store: safeStore(() => win.localStorage, noteForDevelopers),
     fileAccess: cordovaFileAccess(win),
-    platformId: win.cordova?.platformId ?? "",
-    wheelPicker: {
-      show(request, onChoice) {
-        const plugin = win.SelectorCordovaPlugin;
-        if (plugin === undefined) {
-          noteForDevelopers("wheel picker: the selector plugin is missing");
-          return;
-        }
-        plugin.showSelector(
-          {
-            title: request.title,
-            items: [[...request.items]],
-            displayKey: request.displayKey,
-            defaultItems: [{ index: 0, value: request.selectedText }],
-            positiveButtonText: request.positiveButtonText,
-            negativeButtonText: request.negativeButtonText,
-            theme: request.theme,
-            wrapWheelText: "true",
-          },
-          (result) => onChoice(Array.isArray(result) ? result[0]?.index : undefined),
-          ignore,
-        );
-      },
+    get platformId() {
+      return win.cordova?.platformId ?? "";
     },
-    bridge: {
-      exec(service, action, args) {
-        const exec = win.cordova?.exec;
-        if (typeof exec !== "function") {
-          noteForDevelopers(`bridge: no cordova.exec for ${service}.${action}`);
-          return;
-        }
-        exec(ignore, ignore, service, action, [...args]);
-      },
-    },
+    wheelPicker: cordovaWheelPicker(win),
+    bridge: cordovaBridge(win),
     publish: publishOnWindow,
     diagnostics: noteForDevelopers,
   };
