@@ -1,0 +1,12 @@
+// Where the Cordova build keeps its tooling, its project and its result.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const TOOLING_DIR = dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = join(TOOLING_DIR, "..");
+/** The git-ignored folder of Cordova projects made from config.xml and www/. */
+export const PROJECTS_DIR = join(REPO_ROOT, ".cordova");
+export const BROWSER_PROJECT = join(PROJECTS_DIR, "browser");
+/** The built browser app, as the browser platform serves it. */
+export const BROWSER_WWW = join(BROWSER_PROJECT, "platforms", "browser", "www");
+export const LOCAL_PLUGIN_DIR = join(TOOLING_DIR, "plugins", "vexilo-viewer-host");

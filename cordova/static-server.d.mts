@@ -1,0 +1,3 @@
+import type { Listening } from "../scripts/launcher-server.mjs";
+
+export function serveCordovaApp(options: { root: string; port?: number; host?: string }): Promise<Listening>;

@@ -1,0 +1,78 @@
+/**
+ * The browser part of the app's viewer host plugin (cordova/plugins/vexilo-viewer-host). Cordova's
+ * browser platform has no native side, so command proxies answer `cordova.exec` there:
+ * "WebViewManager" with the browser viewer host (the frame above the launcher and its
+ * change-server bar), and "SelectorCordovaPlugin", whose plugin has no browser part, with the
+ * page-drawn picker. Bundled by cordova/run.mjs into the plugin's browser module.
+ */
+import { VIEWER_HOST_SERVICE } from "../host/webview-manager.js";
+import { showPagePicker } from "./browser/picker.js";
+import { BrowserViewerHost } from "./browser/viewer-host.js";
+import type { CordovaWindow } from "./cordova/globals.js";
+import { noteForDevelopers } from "./page.js";
+
+type Reply = (message?: unknown) => void;
+type Action = (ok: Reply, fail: Reply, args: unknown[]) => void;
+interface CommandProxies {
+  add(service: string, actions: Record<string, Action>): void;
+}
+
+const SELECTOR_SERVICE = "SelectorCordovaPlugin";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === "string" ? value : fallback;
+}
+
+function viewerHostActions(host: BrowserViewerHost): Record<string, Action> {
+  const relay =
+    (action: string): Action =>
+    (ok, _fail, args) => {
+      host.exec(action, Array.isArray(args) ? args : []);
+      ok();
+    };
+  return { create: relay("create"), setSelectedValue: relay("setSelectedValue") };
+}
+
+/**
+ * The selector plugin's script hands its native side the display texts per column and the
+ * preselected text per column index; a choice answers `{ index, <displayKey>: text }` per column.
+ * The page-drawn picker shows the first column, the only one the launcher uses. It gives no notice
+ * of a cancel, so a cancel is not answered; the launcher ignores it on every platform.
+ */
+const showSelector: Action = (ok, fail, args) => {
+  const config: unknown = Array.isArray(args) ? args[0] : undefined;
+  const columns = isRecord(config) ? config["displayItems"] : undefined;
+  const column: unknown = Array.isArray(columns) ? columns[0] : undefined;
+  if (!isRecord(config) || !Array.isArray(column)) {
+    fail("the selector configuration has no display items");
+    return;
+  }
+  const defaults = config["defaultItems"];
+  const displayKey = text(config["displayKey"], "description");
+  showPagePicker(
+    document,
+    {
+      title: config["title"],
+      items: column.map((item: unknown) => ({ text: item })),
+      displayKey: "text",
+      selectedText: isRecord(defaults) ? defaults["0"] : undefined,
+      positiveButtonText: text(config["positiveButtonText"], "Done"),
+      negativeButtonText: text(config["negativeButtonText"], "Cancel"),
+      theme: config["theme"],
+    },
+    // A computed key makes an own member, so a display key "__proto__" cannot change a prototype.
+    (position) => ok([{ index: position, [displayKey]: column[position] }]),
+  );
+};
+
+const proxies = (window as CordovaWindow).cordova?.require?.("cordova/exec/proxy") as CommandProxies | undefined;
+if (typeof proxies?.add === "function") {
+  proxies.add(VIEWER_HOST_SERVICE, viewerHostActions(new BrowserViewerHost(document)));
+  proxies.add(SELECTOR_SERVICE, { showSelector });
+} else {
+  noteForDevelopers("viewer host: Cordova's command proxies are missing; this module runs only in Cordova's browser platform");
+}
