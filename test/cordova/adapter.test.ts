@@ -1,0 +1,140 @@
+// How the Cordova adapter meets the real plugins where the browser build cannot show it: a bridge
+// called before the plugins load, native failure replies, the iOS wheel result, plugin callbacks
+// made inside the call.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cordovaBridge } from "../../src/platform/cordova/bridge.js";
+import { cordovaFileAccess } from "../../src/platform/cordova/file-access.js";
+import type { CordovaGlobal, CordovaWindow } from "../../src/platform/cordova/globals.js";
+import { chosenPosition, cordovaWheelPicker } from "../../src/platform/cordova/wheel-picker.js";
+import type { WheelRequest } from "../../src/platform/types.js";
+
+let notes: string[];
+beforeEach(() => {
+  notes = [];
+  vi.spyOn(console, "info").mockImplementation((message: string) => void notes.push(message));
+});
+afterEach(() => vi.restoreAllMocks());
+
+function fakeWindow(parts: Partial<CordovaWindow> & { cordova?: CordovaGlobal } = {}): CordovaWindow {
+  return { document: new EventTarget(), ...parts } as unknown as CordovaWindow;
+}
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("the Cordova bridge", () => {
+  it("holds calls made before cordova.exec exists and sends them, in order, at device ready", () => {
+    const win = fakeWindow({ cordova: {} });
+    const bridge = cordovaBridge(win);
+    bridge.exec("WebViewManager", "create", ["https://a", "https://a/v"]);
+    bridge.exec("WebViewManager", "setSelectedValue", ["series", 2]);
+    const sent: unknown[][] = [];
+    win.cordova!.exec = (_ok, _fail, service, action, args) => void sent.push([service, action, args]);
+    expect(sent).toEqual([]);
+    win.document.dispatchEvent(new Event("deviceready"));
+    expect(sent).toEqual([
+      ["WebViewManager", "create", ["https://a", "https://a/v"]],
+      ["WebViewManager", "setSelectedValue", ["series", 2]],
+    ]);
+    bridge.exec("WebViewManager", "create", ["https://b"]);
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each([
+    ["a failure answered inside the call, as for a service with no proxy", ((_ok, fail) => fail("Missing Command Error")) as CordovaGlobal["exec"], "Missing Command Error"],
+    ["a native error object", ((_ok, fail) => fail({ code: 3 })) as CordovaGlobal["exec"], '{"code":3}'],
+    ["an exec that throws", (() => {
+      throw new Error("bridge gone");
+    }) as CordovaGlobal["exec"], "bridge gone"],
+  ])("notes %s for developers and throws nothing", (_case, exec, reason) => {
+    const bridge = cordovaBridge(fakeWindow({ cordova: { exec } }));
+    expect(() => bridge.exec("WebViewManager", "create", [])).not.toThrow();
+    expect(notes).toEqual([`[vexilo] bridge: WebViewManager.create failed: ${reason}`]);
+  });
+});
+
+describe("the wheel picker through the selector plugin", () => {
+  const request: WheelRequest = {
+    title: "Series",
+    items: [{ text: "A", index: 2 }, { text: "B", index: 5 }],
+    displayKey: "text",
+    selectedText: "B",
+    positiveButtonText: "Ok",
+    negativeButtonText: "Cancel",
+    theme: "light",
+  };
+
+  it("hands the plugin's show one column of items and the preselected text of column 0", () => {
+    const show = vi.fn();
+    cordovaWheelPicker(fakeWindow({ SelectorCordovaPlugin: { show } })).show(request, () => undefined);
+    expect(show.mock.calls[0]?.[0]).toEqual({
+      title: "Series",
+      items: [[{ text: "A", index: 2 }, { text: "B", index: 5 }]],
+      displayKey: "text",
+      defaultItems: [{ index: 0, value: "B" }],
+      positiveButtonText: "Ok",
+      negativeButtonText: "Cancel",
+      theme: "light",
+      wrapWheelText: "true",
+    });
+  });
+
+  it.each([
+    ["Android answers a number", [{ index: 1, text: "B" }], 1],
+    ["iOS answers a decimal text", [{ index: "1", text: "B" }], 1],
+    ["a text that is not a position stays as it is", [{ index: "1a" }], "1a"],
+    ["no column", [], undefined],
+    ["not a list", "1", undefined],
+    ["a column that is not an object", [1], undefined],
+  ])("the chosen position: %s", (_case, result, position) => {
+    expect(chosenPosition(result)).toBe(position);
+  });
+
+  it("without the plugin shows nothing, notes it and throws nothing", () => {
+    const onChoice = vi.fn();
+    expect(() => cordovaWheelPicker(fakeWindow()).show(request, onChoice)).not.toThrow();
+    expect(onChoice).not.toHaveBeenCalled();
+    expect(notes).toEqual(["[vexilo] wheel picker: the selector plugin is missing"]);
+  });
+});
+
+describe("the file plugin's storage access", () => {
+  const storage = { file: { applicationStorageDirectory: "file:///data/app/" } };
+
+  it("answers a failure that the resolver gives inside the call only on a later turn", async () => {
+    const onFailure = vi.fn();
+    const win = fakeWindow({ cordova: storage, resolveLocalFileSystemURL: (_url, _ok, fail) => fail("Not supported") });
+    cordovaFileAccess(win).resolve("x.sol", () => undefined, onFailure);
+    expect(onFailure).not.toHaveBeenCalled();
+    await nextTurn();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it("answers once when the resolver answers twice or throws after answering", async () => {
+    const onFound = vi.fn();
+    const onFailure = vi.fn();
+    const win = fakeWindow({
+      cordova: storage,
+      resolveLocalFileSystemURL: (_url, ok, fail) => {
+        ok({ file: () => undefined });
+        fail(new Error("late"));
+        throw new Error("after the answer");
+      },
+    });
+    cordovaFileAccess(win).resolve("x.sol", onFound, onFailure);
+    await nextTurn();
+    expect([onFound.mock.calls.length, onFailure.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ["the browser platform's null storage directory", { file: { applicationStorageDirectory: null } }],
+    ["a build without the file plugin", {}],
+  ])("fails on a later turn with %s", async (_case, cordova) => {
+    const resolver = vi.fn();
+    const onFailure = vi.fn();
+    cordovaFileAccess(fakeWindow({ cordova, resolveLocalFileSystemURL: resolver })).resolve("x.sol", () => undefined, onFailure);
+    expect(onFailure).not.toHaveBeenCalled();
+    await nextTurn();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(resolver).not.toHaveBeenCalled();
+  });
+});
