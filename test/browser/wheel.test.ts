@@ -54,7 +54,7 @@ const selectInfo = JSON.stringify({
 
 async function pickerShown(page: Page, info: unknown = selectInfo): Promise<unknown[][]> {
   await callGlobal(page, "showWheelSelector", info);
-  return waitForCalls(page, "SelectorCordovaPlugin.showSelector");
+  return waitForCalls(page, "SelectorCordovaPlugin.show");
 }
 
 describe("showWheelSelector on the Cordova platform", () => {
@@ -100,7 +100,7 @@ describe("showWheelSelector on the Cordova platform", () => {
   it.each<[unknown, string]>([
     [[{ index: 3 }], "past the end of the list"],
     [[{ index: -1 }], "before the start"],
-    [[{ index: "1" }], "not a number"],
+    [[{ index: "one" }], "not a position"],
     [[], "no column"],
     [[null], "a null column"],
     [null, "no result"],
@@ -137,7 +137,7 @@ describe("showWheelSelector on the Cordova platform", () => {
     const page = await started();
     await callGlobal(page, "showWheelSelector", info);
     await page.waitForTimeout(100);
-    expect(await fakeCalls(page, "SelectorCordovaPlugin.showSelector")).toEqual([]);
+    expect(await fakeCalls(page, "SelectorCordovaPlugin.show")).toEqual([]);
     expect(await fakeCalls(page, "exec")).toEqual([]);
   });
 

@@ -76,6 +76,11 @@
       selectors.push({ ok: ok, cancel: cancel });
     },
   };
+  // The plugin's other entry, which takes the items as one array of option objects per column.
+  window.SelectorCordovaPlugin.show = function (config, ok, cancel) {
+    record("SelectorCordovaPlugin.show", [config]);
+    selectors.push({ ok: ok, cancel: cancel });
+  };
 
   window.__fake = {
     log: log,
