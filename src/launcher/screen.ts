@@ -20,6 +20,8 @@ export class Screen {
   readonly connectionsList: HTMLElement;
   readonly connectionsActionStatus: HTMLButtonElement;
   readonly buildNumber: HTMLElement;
+  /** A polite live region: screen readers hear "Connecting..." when the buttons turn busy. */
+  readonly connectionStatus: HTMLElement;
 
   constructor(
     readonly doc: Document,
@@ -35,6 +37,7 @@ export class Screen {
     this.connectionsList = element(doc, "connectionsList");
     this.connectionsActionStatus = element(doc, "connectionsActionStatus");
     this.buildNumber = element(doc, "buildNumber");
+    this.connectionStatus = element(doc, "connectionStatus");
   }
 
   /** Reveals the screen; once shown it stays shown. */
@@ -61,6 +64,7 @@ export class Screen {
       button.disabled = empty;
     }
     button.setAttribute("aria-busy", String(isConnecting === true));
+    this.announceBusy(isConnecting === true);
   }
 
   setConnectionsActionStatus(isConnecting?: boolean): void {
@@ -79,6 +83,12 @@ export class Screen {
   /** Whether the Connect button shows the busy text, in the language current now. */
   isConnectButtonBusy(): boolean {
     return this.serverActionStatus.textContent === this.locale.getString("SERVER_CONNECTING");
+  }
+
+  /** Written only on a change, so a repeated busy state is not announced twice. */
+  private announceBusy(busy: boolean): void {
+    const text = busy ? this.locale.getString("SERVER_CONNECTING") : "";
+    if (this.connectionStatus.textContent !== text) this.connectionStatus.textContent = text;
   }
 
   private setLabel(button: HTMLButtonElement, key: string): void {

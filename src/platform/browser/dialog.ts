@@ -1,29 +1,36 @@
+let dialogCount = 0;
+
 /**
- * The browser platform's alert: a modal dialog drawn by the page with its title, its message and
- * one dismiss button. The modal dialog keeps focus inside itself; Escape dismisses it.
+ * The browser platform's alert: a modal dialog drawn by the page, named by its title and
+ * described by its message, with one dismiss button. The modal dialog keeps focus inside itself
+ * and leaves the page beneath inert; Escape dismisses it, and focus goes back where it was.
  */
 export function showPageAlert(doc: Document, message: string, title: string, onDismiss: () => void): void {
+  const id = `page-dialog-${++dialogCount}`;
   const dialog = doc.createElement("dialog");
   dialog.className = "page-dialog";
-  const titleId = `page-dialog-title-${doc.querySelectorAll("dialog.page-dialog").length}-${Date.now()}`;
-  dialog.setAttribute("aria-labelledby", titleId);
+  dialog.setAttribute("aria-labelledby", `${id}-title`);
+  dialog.setAttribute("aria-describedby", `${id}-message`);
 
   const heading = doc.createElement("h2");
-  heading.id = titleId;
+  heading.id = `${id}-title`;
   heading.textContent = title;
   const body = doc.createElement("p");
+  body.id = `${id}-message`;
   body.textContent = message;
   const button = doc.createElement("button");
   button.type = "button";
   button.className = "page-dialog-dismiss";
   button.textContent = "OK";
 
+  const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   let dismissed = false;
   const dismiss = (): void => {
     if (dismissed) return;
     dismissed = true;
     dialog.close();
     dialog.remove();
+    if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
     onDismiss();
   };
   button.addEventListener("click", dismiss);

@@ -1,5 +1,15 @@
 import type { WheelRequest } from "../types.js";
 
+let pickerCount = 0;
+
+/** Keys that move the selection, by how far. */
+const MOVES = new Map<string, number>([
+  ["ArrowDown", 1],
+  ["ArrowUp", -1],
+  ["PageDown", 5],
+  ["PageUp", -5],
+]);
+
 function text(value: unknown): string {
   return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
 }
@@ -11,24 +21,26 @@ function itemText(item: unknown, displayKey: string): string {
 }
 
 /**
- * The browser platform's wheel picker: a modal bottom sheet with a list box of the items, the
- * item whose text is the selected text preselected, and the confirming and cancelling buttons.
- * Arrow keys move the selection, Enter confirms, Escape cancels.
+ * The browser platform's wheel picker: a modal sheet named by its title, holding a list box of the
+ * items with the item whose text is the selected text preselected, and the cancelling and
+ * confirming buttons. The list box takes focus and points screen readers at the selected option;
+ * arrow keys, Page Up/Down, Home, End and a typed letter move the selection, Enter confirms and
+ * Escape cancels. Focus goes back where it was when the picker closes.
  */
 export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (position: number) => void): void {
+  const id = `page-picker-${++pickerCount}`;
   const dialog = doc.createElement("dialog");
   dialog.className = "page-picker";
-  const titleId = `page-picker-title-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-  dialog.setAttribute("aria-labelledby", titleId);
+  dialog.setAttribute("aria-labelledby", `${id}-title`);
 
   const title = doc.createElement("h2");
-  title.id = titleId;
+  title.id = `${id}-title`;
   title.textContent = text(request.title);
 
   const list = doc.createElement("ul");
   list.className = "page-picker-list";
   list.setAttribute("role", "listbox");
-  list.setAttribute("aria-labelledby", titleId);
+  list.setAttribute("aria-labelledby", `${id}-title`);
   list.tabIndex = 0;
 
   const texts = request.items.map((item) => itemText(item, request.displayKey));
@@ -36,10 +48,14 @@ export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (
   let selected = found === -1 ? 0 : found;
   const options = texts.map((label, position) => {
     const option = doc.createElement("li");
-    option.id = `${titleId}-option-${position}`;
+    option.id = `${id}-option-${position}`;
     option.setAttribute("role", "option");
     option.textContent = label;
-    option.addEventListener("click", () => select(position));
+    option.addEventListener("click", () => {
+      select(position);
+      // Keeps the keyboard on the list after a tap or a click on an option.
+      list.focus({ preventScroll: true });
+    });
     option.addEventListener("dblclick", () => finish(true));
     return option;
   });
@@ -55,10 +71,21 @@ export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (
     }
   }
 
+  /** The next option after the selected one whose text starts with the typed letter, wrapping round. */
+  function findByLetter(letter: string): number {
+    const wanted = letter.toLocaleLowerCase();
+    for (let step = 1; step <= texts.length; step++) {
+      const position = (selected + step) % texts.length;
+      if ((texts[position] as string).toLocaleLowerCase().startsWith(wanted)) return position;
+    }
+    return selected;
+  }
+
   const buttons = doc.createElement("div");
   buttons.className = "page-picker-buttons";
   const cancel = doc.createElement("button");
   cancel.type = "button";
+  cancel.className = "page-picker-cancel";
   cancel.textContent = request.negativeButtonText;
   const confirm = doc.createElement("button");
   confirm.type = "button";
@@ -66,12 +93,14 @@ export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (
   confirm.textContent = request.positiveButtonText;
   buttons.append(cancel, confirm);
 
+  const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   let done = false;
   function finish(chosen: boolean): void {
     if (done) return;
     done = true;
     dialog.close();
     dialog.remove();
+    if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
     if (chosen) onChoice(selected);
   }
   cancel.addEventListener("click", () => finish(false));
@@ -81,11 +110,12 @@ export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (
     finish(false);
   });
   list.addEventListener("keydown", (event) => {
-    const moves: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5 };
-    if (event.key in moves) select(selected + (moves[event.key] as number));
+    const move = MOVES.get(event.key);
+    if (move !== undefined) select(selected + move);
     else if (event.key === "Home") select(0);
     else if (event.key === "End") select(options.length - 1);
     else if (event.key === "Enter") finish(true);
+    else if (event.key.length === 1 && event.key !== " " && !event.ctrlKey && !event.metaKey && !event.altKey) select(findByLetter(event.key));
     else return;
     event.preventDefault();
   });
