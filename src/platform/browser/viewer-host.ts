@@ -91,19 +91,30 @@ export class BrowserViewerHost {
     frame.src = url;
   }
 
+  /**
+   * The overlay is a modal dialog filling the screen: the launcher beneath is inert, so neither Tab
+   * nor a screen reader reaches what the viewer covers. Focus starts on the bar that leaves the
+   * viewer; Escape leaves it as the bar does.
+   */
   private buildOverlay(): HTMLIFrameElement {
     const doc = this.doc;
-    const overlay = doc.createElement("div");
+    const overlay = doc.createElement("dialog");
     overlay.className = "viewer-overlay";
+    overlay.setAttribute("aria-label", "Vexilo viewer");
     const bar = doc.createElement("button");
     bar.type = "button";
     bar.className = "viewer-bar";
     bar.addEventListener("click", () => this.end());
+    // Escape closes the dialog; a close that end() did not make ends the viewer too.
+    overlay.addEventListener("close", () => {
+      if (this.overlay === overlay) this.end();
+    });
     const frame = doc.createElement("iframe");
     frame.className = "viewer-frame";
     frame.title = "Vexilo viewer";
     overlay.append(bar, frame);
     doc.body.append(overlay);
+    overlay.showModal();
     this.overlay = overlay;
     this.frame = frame;
     return frame;
