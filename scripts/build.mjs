@@ -1,6 +1,6 @@
 // Builds the web root (www/js) and the reader library with the inspector (dist/).
 import { spawnSync } from "node:child_process";
-import { chmodSync, existsSync, readFileSync, rmSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
@@ -23,8 +23,11 @@ const fillTemplates = {
   },
 };
 
+/** Builds the bundle beside www/js and swaps it in, so a page being served never sees a half-written bundle. */
 async function buildWebRoot() {
-  const outdir = join(root, "www", "js");
+  const target = join(root, "www", "js");
+  const outdir = join(root, "www", `.js-${process.pid}`);
+  const previous = join(root, "www", `.js-old-${process.pid}`);
   rmSync(outdir, { recursive: true, force: true });
   await esbuild.build({
     entryPoints: { app: join(root, "src", "main.ts") },
@@ -40,6 +43,9 @@ async function buildWebRoot() {
     plugins: [fillTemplates],
     logLevel: "warning",
   });
+  if (existsSync(target)) renameSync(target, previous);
+  renameSync(outdir, target);
+  rmSync(previous, { recursive: true, force: true });
 }
 
 function buildLibrary() {
