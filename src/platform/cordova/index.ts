@@ -17,7 +17,8 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
       win.document.addEventListener("deviceready", handler, { once: true });
     },
     hideLaunchScreen() {
-      nav.splashscreen?.hide();
+      const splashscreen = nav.splashscreen;
+      if (typeof splashscreen?.hide === "function") splashscreen.hide();
     },
     getPreferredLanguage(onTag, onFailure) {
       const globalization = nav.globalization;
