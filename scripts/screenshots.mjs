@@ -1,0 +1,74 @@
+// `npm run screenshots`: pictures of the built launcher in headless Chromium for the README,
+// written to docs/screenshots/. Run `npm run build` first after a change to src/.
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startDemoViewer } from "./demo-viewer.mjs";
+import { launchChromium, seedStorageScript } from "./headless-chromium.mjs";
+import { startLauncherServer } from "./launcher-server.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const outdir = join(root, "docs", "screenshots");
+
+const RECENT = JSON.stringify([
+  "https://pacs.stmarys-clinic.org",
+  "https://viewer.kestrova.com",
+  "https://imaging.northfield-hospital.net:8443",
+]);
+
+const SHOTS = [
+  { name: "phone", viewport: { width: 360, height: 740 }, scale: 2 },
+  { name: "tablet", viewport: { width: 768, height: 1024 }, scale: 1 },
+  { name: "desktop", viewport: { width: 1280, height: 800 }, scale: 1 },
+];
+
+/** Waits until the screen is shown with its pictures decoded and its fonts ready, so nothing moves after the shot. */
+async function screenReady(page) {
+  await page.waitForSelector("#main-wrapper:not(.hidden)");
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)));
+  });
+}
+
+async function openLauncher(browser, launcherUrl, { viewport, scale }) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: scale });
+  await context.addInitScript(seedStorageScript({ performedMigration: "true", connectionsList: RECENT }));
+  const page = await context.newPage();
+  await page.goto(`${launcherUrl}/app.html`);
+  await screenReady(page);
+  return { context, page };
+}
+
+async function main() {
+  mkdirSync(outdir, { recursive: true });
+  const [browser, launcher, viewer] = await Promise.all([
+    launchChromium(),
+    startLauncherServer({ root: join(root, "www") }),
+    startDemoViewer(),
+  ]);
+  try {
+    for (const shot of SHOTS) {
+      const { context, page } = await openLauncher(browser, launcher.url, shot);
+      await page.screenshot({ path: join(outdir, `launcher-${shot.name}.png`) });
+      await context.close();
+      console.log(`screenshots: docs/screenshots/launcher-${shot.name}.png`);
+    }
+
+    // The demo viewer opened through the launcher, in the browser platform's viewer frame.
+    const { context, page } = await openLauncher(browser, launcher.url, SHOTS[0]);
+    await page.fill("#server", `http://localhost:${viewer.port}`);
+    await page.click("#serverActionStatus");
+    await page.waitForFunction(() => document.getElementById("serverActionStatus")?.getAttribute("aria-busy") === "false"
+      && document.querySelector(".viewer-frame") !== null);
+    const frame = page.frameLocator(".viewer-frame");
+    await frame.locator("#series").waitFor();
+    await page.screenshot({ path: join(outdir, "viewer-phone.png") });
+    await context.close();
+    console.log("screenshots: docs/screenshots/viewer-phone.png");
+  } finally {
+    await Promise.all([browser.close(), launcher.close(), viewer.close()]);
+  }
+}
+
+await main();
