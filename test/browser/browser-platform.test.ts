@@ -50,4 +50,45 @@ describe("the browser platform", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("reports one success per load, whatever the viewer does inside its frame later", async () => {
+    const { page, context, errors } = await openLauncher(browser, servers, { cordova: false });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & { successes: string[] };
+      const original = w.onConnectionSuccess as (url: string) => void;
+      w.successes = [];
+      w.onConnectionSuccess = (url: string) => {
+        w.successes.push(url);
+        original(url);
+      };
+    });
+    await page.locator("#server").pressSequentially(servers.viewerUrl);
+    await page.click("#serverActionStatus");
+    await page.waitForFunction(() => (window as unknown as { successes: string[] }).successes.length === 1);
+    const viewer = page.frames().find((frame) => frame !== page.mainFrame());
+    await viewer?.evaluate(() => {
+      location.href = "/v/viewer?next=1";
+    });
+    await page.frameLocator(".viewer-frame").locator("#query").filter({ hasText: "next=1" }).waitFor();
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { successes: string[] }).successes)).toEqual([servers.viewerUrl]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows only texts in the page-drawn picker, whatever the select info holds", async () => {
+    const { page, context, errors } = await openLauncher(browser, servers, { cordova: false });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await page.evaluate(() =>
+      (window as unknown as { showWheelSelector(info: string): void }).showWheelSelector(
+        JSON.stringify({ id: "s", label: { toString: 1 }, selectedText: ["x"], optionsList: [{ text: { valueOf: 2 }, index: 0 }, { text: 7, index: 1 }] }),
+      ),
+    );
+    const picker = page.locator("dialog.page-picker");
+    await picker.waitFor();
+    expect(await picker.locator("[role=option]").allTextContents()).toEqual(["", "7"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

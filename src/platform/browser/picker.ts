@@ -10,8 +10,9 @@ const MOVES = new Map<string, number>([
   ["PageUp", -5],
 ]);
 
+/** Only texts and numbers are shown: any other value (an object, say) shows as nothing. */
 function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 function itemText(item: unknown, displayKey: string): string {

@@ -85,7 +85,9 @@ export class BrowserViewerHost {
     const frame = this.frame ?? this.buildOverlay();
     const bar = this.overlay?.querySelector(".viewer-bar");
     if (bar) bar.textContent = changeServerText;
+    // One report per load: later navigations inside the viewer are the viewer's own.
     frame.onload = () => {
+      frame.onload = null;
       if (load === this.loadNumber) callPageFunction("onConnectionSuccess", url);
     };
     frame.src = url;
