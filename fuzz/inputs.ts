@@ -6,13 +6,14 @@
  * fixed corpus, in turn, so a long run cuts each corpus file at each length.
  */
 
+import { amplifierSample } from "./amplify.js";
 import { nestedSample } from "./deep.js";
 import { solFile, valueSequence } from "./generate.js";
 import { mutateBytes, mutateFields, spliceSamples } from "./mutate.js";
 import { Random } from "./random.js";
 import type { Sample, Target } from "./sample.js";
 
-export type Family = "sol" | "amf0" | "amf3" | "truncated" | "spliced" | "nested" | "random" | "valid";
+export type Family = "sol" | "amf0" | "amf3" | "truncated" | "spliced" | "nested" | "amplified" | "random" | "valid";
 
 export interface FuzzInput {
   index: number;
@@ -31,7 +32,7 @@ const FAMILIES: readonly Family[] = [
   "sol",
   "amf3",
   "spliced",
-  "sol",
+  "amplified",
   "amf0",
   "random",
   "nested",
@@ -112,6 +113,10 @@ export class InputSource {
       case "nested": {
         const sample = nestedSample(r);
         return { index, family, target: sample.target, bytes: r.chance(0.5) ? sample.bytes : mutated(r, sample) };
+      }
+      case "amplified": {
+        const sample = amplifierSample(r);
+        return { index, family, target: sample.target, bytes: r.chance(0.7) ? sample.bytes : mutated(r, sample) };
       }
       case "spliced": {
         const first = anySample(r);
