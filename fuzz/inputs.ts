@@ -22,25 +22,29 @@ export interface FuzzInput {
   bytes: Uint8Array;
 }
 
-/** Families by index modulo the table's length. */
-const FAMILIES: readonly Family[] = [
-  "sol",
-  "amf3",
-  "sol",
-  "amf0",
-  "truncated",
-  "sol",
-  "amf3",
-  "spliced",
-  "amplified",
-  "amf0",
-  "random",
-  "nested",
-  "sol",
-  "amf3",
-  "truncated",
-  "valid",
+/** Each family's share of 64 inputs. Amplifying inputs are big and slow to make: a few go a long way. */
+const SHARES: readonly (readonly [Family, number])[] = [
+  ["sol", 18],
+  ["amf0", 8],
+  ["amf3", 12],
+  ["truncated", 8],
+  ["spliced", 4],
+  ["nested", 4],
+  ["amplified", 1],
+  ["random", 5],
+  ["valid", 4],
 ];
+
+/** Families by index modulo the table's length, in a fixed shuffled order so that each is spread over the run. */
+const FAMILIES: readonly Family[] = (() => {
+  const table = SHARES.flatMap(([family, share]) => new Array<Family>(share).fill(family));
+  const r = new Random(0x5ca1ab1e);
+  for (let i = table.length - 1; i > 0; i--) {
+    const j = r.below(i + 1);
+    [table[i], table[j]] = [table[j]!, table[i]!];
+  }
+  return table;
+})();
 
 const TRUNCATED_SLOTS = FAMILIES.flatMap((family, slot) => (family === "truncated" ? [slot] : []));
 const CORPUS_SIZE = 96;

@@ -210,7 +210,8 @@ export class ArrayList extends ArrayCollection {}
 /**
  * Takes the members of the proxied object: the member map that the decoder
  * gives for an inline object, or the map of an object node given by
- * reference. The map is copied, its nodes are shared. Names come from the
+ * reference while the read's budget for such copies lasts. The map is
+ * copied, its nodes are shared. Names come from the
  * file, so each is defined as an own field and never reaches the prototype.
  * Anything else (a record, a value of another kind) leaves the proxy empty.
  */
@@ -219,12 +220,42 @@ export class ObjectProxy implements FlexBodyRecord {
     const proxied = decoder.readData(ba, true);
     const map = proxiedMembers(proxied);
     if (map !== undefined) {
-      for (const name of Object.keys(map)) {
+      const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, map);
+      for (const name of names) {
         Object.defineProperty(this, name, { value: map[name], enumerable: true, writable: true, configurable: true });
       }
     }
     return this;
   }
+}
+
+/**
+ * Members that proxies over objects given by reference may copy in one read,
+ * per byte of input. Such a proxy costs the input four bytes however big the
+ * object it names, so without a budget a file of a few kilobytes could make a
+ * read copy members for minutes and run out of memory; with it the copies
+ * stay in proportion to the file. The members of an inline object each come
+ * from the input, so copying them needs no budget.
+ */
+const REFERENCED_COPIES_PER_BYTE = 1;
+const referencedCopies = new WeakMap<ByteArray, number>();
+
+/**
+ * The names of a map that a proxy takes by reference, charged to the read's
+ * budget. Listing the names costs as much as copying them, so once the budget
+ * is spent nothing is listed any more. Fails the body (the object reader then
+ * gives the object its placeholder member) when the budget runs out.
+ */
+function namesCopiedByReference(ba: ByteArray, map: MemberMap): string[] {
+  const budget = ba.length * REFERENCED_COPIES_PER_BYTE;
+  const spent = referencedCopies.get(ba) ?? 0;
+  const names = spent > budget ? undefined : Object.keys(map);
+  const total = spent + (names?.length ?? 1);
+  referencedCopies.set(ba, total);
+  if (names === undefined || total > budget) {
+    throw new Error(`ObjectProxy bodies copy more members by reference than the ${ba.length} bytes of input can back`);
+  }
+  return names;
 }
 
 function proxiedMembers(proxied: unknown): MemberMap | undefined {

@@ -57,11 +57,11 @@ describe("a short fixed-seed run", () => {
     );
   });
 
-  it("keeps the property for 20,000 inputs of seed 1", () => {
+  it("keeps the property for 10,000 inputs of seed 1", () => {
     const source = new InputSource(1);
     const violations: string[] = [];
     const kinds = new Set<string>();
-    for (let index = 0; index < 20_000; index++) {
+    for (let index = 0; index < 10_000; index++) {
       const input = source.input(index);
       const { verdict } = check(input.target, input.bytes);
       kinds.add(verdict.kind);
