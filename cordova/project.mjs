@@ -102,9 +102,10 @@ export function readConfigXml(text) {
   const widget = /<widget\b([^>]*)>/.exec(xml);
   const plugins = [];
   for (const [, attrs, body = ""] of xml.matchAll(/<plugin\b([^>]*?)(?:\/>|>([\s\S]*?)<\/plugin>)/g)) {
-    const { name, spec } = attributes(attrs);
+    // config.xml gives a plugin's pinned version in Cordova's "spec" attribute.
+    const { name, spec: version } = attributes(attrs);
     const variables = [...body.matchAll(/<variable\b([^>]*?)\/?>/g)].map(([, v]) => attributes(v));
-    plugins.push({ name, spec, variables: variables.map(({ name: n, value }) => [n, value]) });
+    plugins.push({ name, version, variables: variables.map(({ name: n, value }) => [n, value]) });
   }
   return { version: widget ? attributes(widget[1]).version : undefined, plugins };
 }
@@ -115,9 +116,9 @@ function readPins() {
   const appVersion = JSON.parse(readText(join(REPO_ROOT, "package.json"))).version;
   const tooling = JSON.parse(readText(join(TOOLING_DIR, "package.json"))).devDependencies ?? {};
   if (config.version !== appVersion) throw new Error(`config.xml has version ${config.version}, package.json ${appVersion}`);
-  for (const { name, spec } of config.plugins) {
-    if (!name || !spec) throw new Error(`config.xml names a plugin without name or spec`);
-    if (tooling[name] !== spec) throw new Error(`config.xml pins ${name} ${spec}, cordova/package.json ${tooling[name] ?? "nothing"}`);
+  for (const { name, version } of config.plugins) {
+    if (!name || !version) throw new Error(`config.xml names a plugin without a name or a version`);
+    if (tooling[name] !== version) throw new Error(`config.xml pins ${name} ${version}, cordova/package.json ${tooling[name] ?? "nothing"}`);
   }
   const named = new Set(config.plugins.map((plugin) => plugin.name));
   const unnamed = Object.keys(tooling).filter((name) => name !== "cordova" && name !== "cordova-browser" && !named.has(name));
@@ -186,7 +187,7 @@ function checkBuiltApp(project, pins) {
   const metadata = /\/\/ TOP OF METADATA\s*(\{[\s\S]*?\})\s*\/\/ BOTTOM OF METADATA/.exec(readText(join(www, "cordova_plugins.js")));
   const listed = metadata ? JSON.parse(metadata[1]) : {};
   const localVersion = JSON.parse(readText(join(LOCAL_PLUGIN_DIR, "package.json"))).version;
-  for (const [name, version] of [...pins.plugins.map((p) => [p.name, p.spec]), [LOCAL_PLUGIN_ID, localVersion]]) {
+  for (const [name, version] of [...pins.plugins.map((p) => [p.name, p.version]), [LOCAL_PLUGIN_ID, localVersion]]) {
     const manifest = join(project, "plugins", name, "package.json");
     const installed = existsSync(manifest) ? JSON.parse(readText(manifest)).version : undefined;
     if (!Object.hasOwn(listed, name) || installed !== version) {
@@ -233,9 +234,9 @@ async function makeProject(pins, inputs, log) {
       writeFileSync(join(partial, "package.json"), `${JSON.stringify(manifest, null, 2)}\n`);
       copyWebRoot(partial);
     });
-    for (const { name, spec, variables } of pins.plugins) {
+    for (const { name, version, variables } of pins.plugins) {
       const flags = variables.flatMap(([variable, value]) => ["--variable", `${variable}=${value}`]);
-      await step(`add the plugin ${name} ${spec}`, log, () => cordova(partial, "plugin", "add", `${name}@${spec}`, ...flags));
+      await step(`add the plugin ${name} ${version}`, log, () => cordova(partial, "plugin", "add", `${name}@${version}`, ...flags));
     }
     await step(`add the plugin ${LOCAL_PLUGIN_ID}`, log, () => cordova(partial, "plugin", "add", LOCAL_PLUGIN_DIR));
     await step(`add the browser platform ${pins.browser}`, log, () => cordova(partial, "platform", "add", `browser@${pins.browser}`));

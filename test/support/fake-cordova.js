@@ -56,14 +56,14 @@
         fail({ code: 1 });
         return;
       }
-      var spec = files[url];
+      var content = files[url];
       ok({
         isFile: true,
         file: function (okFile, failFile) {
           later(function () {
-            if (spec === "open-fails") failFile({ code: 1 });
-            else if (spec === "read-fails") okFile({ notABlob: true });
-            else okFile(new Blob([new Uint8Array(spec)]));
+            if (content === "open-fails") failFile({ code: 1 });
+            else if (content === "read-fails") okFile({ notABlob: true });
+            else okFile(new Blob([new Uint8Array(content)]));
           });
         },
       });
