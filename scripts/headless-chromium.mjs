@@ -1,5 +1,5 @@
-// Headless Chromium for the screenshot and start-up scripts: the chromium on PATH (or CHROMIUM_PATH),
-// never a downloaded browser. Playwright passes --no-sandbox itself.
+// Headless Chromium for the tests, the screenshots and the start-up benchmark: the chromium on PATH
+// (or CHROMIUM_PATH), never a downloaded browser. Playwright passes --no-sandbox itself.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium } from "playwright-core";
@@ -36,7 +36,7 @@ export function launchChromium() {
 /** Seeds localStorage once, before the launcher's first load in a fresh context. */
 export function seedStorageScript(entries) {
   return `
-    if (!sessionStorage.getItem("__seeded")) {
+    if (window === window.top && !sessionStorage.getItem("__seeded")) {
       sessionStorage.setItem("__seeded", "1");
       localStorage.clear();
       const seed = ${JSON.stringify(entries)};

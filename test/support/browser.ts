@@ -1,43 +1,16 @@
 // Headless Chromium for browser tests: Debian's chromium (PATH or CHROMIUM_PATH), never a download.
-import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { seedStorageScript } from "../../scripts/headless-chromium.mjs";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const fakeCordova = readFileSync(join(repoRoot, "test", "support", "fake-cordova.js"), "utf8");
 
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-}
+export { findChromium, launchChromium as launchBrowser } from "../../scripts/headless-chromium.mjs";
 
 export interface Servers {
   launcherUrl: string;
@@ -94,14 +67,7 @@ export async function openLauncher(
     await page.addInitScript(`window.__fakeCordovaOptions = ${JSON.stringify(options.cordova ?? {})};`);
     await page.route("**/cordova.js", (route) => route.fulfill({ contentType: "text/javascript", body: fakeCordova }));
   }
-  const seed = JSON.stringify(options.storage ?? {});
-  await page.addInitScript(`
-    if (window === window.top && !sessionStorage.getItem("__seeded")) {
-      sessionStorage.setItem("__seeded", "1");
-      localStorage.clear();
-      const seed = ${seed};
-      for (const key of Object.keys(seed)) localStorage.setItem(key, seed[key]);
-    }`);
+  await page.addInitScript(seedStorageScript(options.storage ?? {}));
   if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(`${servers.launcherUrl}/app.html`);
   return { page, context, errors };
