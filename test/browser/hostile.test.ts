@@ -1,0 +1,607 @@
+// The launcher under hostile input, on the built page with the Cordova APIs
+// faked: stored values of every wrong shape, a store that throws, deep links
+// and select info of every wrong shape, host callbacks out of order. After
+// each case: no uncaught page error, no element the launcher did not mean to
+// make, nothing stored lost but what the launcher replaces, and the page still
+// works: a later link goes through as a create request, and its success is
+// recorded.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { concat, raw, utf } from "../support/amf0-writer.js";
+import { callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowser, openLauncher, repoRoot, type Servers, startServers } from "../support/browser.js";
+import { lso, var0 } from "../support/sol-writer.js";
+
+let browser: Browser;
+let servers: Servers;
+
+beforeAll(async () => {
+  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+
+const PROBE_LINK = "vexilo://?host=probe.example.com&probe=1";
+const PROBE_URL = "https://probe.example.com/v/viewer?probe=1";
+const PROBE_ENTRY = "https://probe.example.com";
+
+/** Markup that, if it ever became markup, would say so in `window.__owned`. */
+const MARKUP = [
+  `<img src=x onerror="window.__owned='img'">`,
+  `<script>window.__owned='script'</script>`,
+  `"><svg onload="window.__owned='svg'">`,
+  `javascript:window.__owned='href'`,
+];
+const CONTROL = ["a\u0000b", "\u0007\u001b[31mred", "line\r\nbreak", "\u202eevil", "\ud800lone", "\ufeff", "\t"];
+
+type Store = Record<string, string>;
+
+interface Case {
+  /** Seeded into localStorage before the first load; "performedMigration" is "true" unless given. */
+  storage?: Store;
+  cordova?: FakeCordovaOptions;
+  initScript?: string;
+  /** Waits for start-up work that outlasts the screen's reveal, before the store is first read. */
+  ready?: (page: Page) => Promise<void>;
+  /** The hostile steps, once start-up has settled. */
+  act?: (page: Page) => Promise<void>;
+  /** What the store holds after the hostile steps; by default what was seeded. */
+  stored?: Store;
+  /** The recent rows after the hostile steps, newest first; not checked when absent. */
+  rows?: string[];
+  /** Create requests the hostile steps send: their URLs, in order. Default none. */
+  creates?: string[];
+  /** "connectionsList" after the probe's success; by default the list read at start with the probe's entry added. */
+  listAfterProbe?: string[] | null;
+  /** The store takes no writes: nothing the probe does is kept. */
+  storeDeaf?: boolean;
+}
+
+const settle = (page: Page) => page.waitForTimeout(150);
+
+const isWeb = (url: unknown) => typeof url === "string" && /^https?:\/\//i.test(url);
+
+/** Every element outside the recent list, and the recent rows' shape: what markup injection would change. */
+function skeleton(page: Page) {
+  return page.evaluate(() => {
+    const list = document.getElementById("connectionsList")!;
+    const outside = Array.from(document.querySelectorAll("*"))
+      .filter((element) => !list.contains(element) || element === list)
+      .map((element) => `${element.tagName}#${element.id}`);
+    const rowShapes = Array.from(list.children).map((row) =>
+      row.tagName === "LI" && row.children.length === 1 && row.firstElementChild!.matches("button.connection") && row.firstElementChild!.children.length === 0
+        ? "row"
+        : row.outerHTML.slice(0, 80),
+    );
+    return { outside, rowShapes, owned: (window as unknown as { __owned?: unknown }).__owned ?? null, title: document.title };
+  });
+}
+
+/** What the store really holds, read around any getter or getItem that a case replaced. */
+function storeOf(page: Page): Promise<Store> {
+  return page.evaluate(() => {
+    const saved = window as unknown as { __realStorage?: Storage; __realGetItem?: Storage["getItem"] };
+    const storage = saved.__realStorage ?? localStorage;
+    const getItem = saved.__realGetItem ?? Storage.prototype.getItem;
+    const out: Record<string, string> = {};
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i)!;
+      out[key] = getItem.call(storage, key)!;
+    }
+    return out;
+  });
+}
+
+function rowsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll("#connectionsList li")).map((li) => li.textContent ?? ""));
+}
+
+/** The entries the launcher reads from a stored "connectionsList": the texts of a JSON array, or none. */
+function readableList(stored: string | undefined): string[] | null {
+  if (stored === undefined || stored === "null") return null;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === "string") : null;
+  } catch {
+    return null;
+  }
+}
+
+async function dismissAlerts(page: Page): Promise<void> {
+  while (await page.evaluate(() => (window as unknown as { __fake: { openAlerts(): number } }).__fake.openAlerts()) > 0) {
+    await callFake(page, "dismissAlert");
+  }
+}
+
+async function runCase(c: Case): Promise<void> {
+  const storage = { performedMigration: "true", ...c.storage };
+  const opened = await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript });
+  const { page, errors } = opened;
+  try {
+    // Start-up has settled once the screen shows, or a resume was sent with the screen hidden.
+    await page.waitForFunction(
+      () =>
+        !document.getElementById("main-wrapper")!.classList.contains("hidden") ||
+        (window as unknown as { __fake: { calls(api: string): unknown[] } }).__fake.calls("exec").length > 0,
+      undefined,
+      { timeout: 10_000 },
+    );
+    await settle(page);
+    await c.ready?.(page);
+    const atStart = await storeOf(page);
+    const createsAtStart = (await hostRequests(page, "create")).length;
+    const before = await skeleton(page);
+
+    await c.act?.(page);
+    await settle(page);
+
+    expect(errors.map((error) => error.message), "uncaught page errors").toEqual([]);
+    const after = await skeleton(page);
+    expect(after.outside, "elements outside the recent rows").toEqual(before.outside);
+    expect(after.rowShapes.filter((shape) => shape !== "row"), "recent rows that are not plain rows").toEqual([]);
+    expect([after.owned, after.title]).toEqual([null, "Vexilo"]);
+    expect(await storeOf(page), "the store after the hostile steps").toEqual(c.stored ?? atStart);
+    if (c.rows) expect(await rowsOf(page)).toEqual(c.rows);
+    const sent = (await hostRequests(page, "create")).slice(createsAtStart).map((args) => args[1]);
+    expect(sent, "create requests of the hostile steps").toEqual(c.creates ?? []);
+    // Whatever a stored value, a link or a file holds, the viewer host is only asked to open web pages.
+    const all = (await hostRequests(page, "create")).map((args) => args[1]);
+    expect(all.filter((url) => !isWeb(url)), "create requests for other than a web page").toEqual([]);
+
+    // The page still works: a link goes through, and its success is recorded.
+    const storedBefore = await storeOf(page);
+    await dismissAlerts(page);
+    const count = (await hostRequests(page, "create")).length;
+    await callGlobal(page, "handleOpenURL", PROBE_LINK);
+    await page.waitForFunction(
+      (n) =>
+        (window as unknown as { __fake: { calls(api: string): unknown[][] } }).__fake
+          .calls("exec")
+          .filter((call) => call[1] === "create").length > n,
+      count,
+      { timeout: 5_000 },
+    );
+    expect((await hostRequests(page, "create")).slice(count).map((args) => args[1])).toEqual([PROBE_URL]);
+    await callGlobal(page, "onConnectionSuccess", PROBE_URL);
+    expect(errors.map((error) => error.message), "uncaught page errors after the probe").toEqual([]);
+    const shown = await page.evaluate(() => !document.getElementById("main-wrapper")!.classList.contains("hidden"));
+    expect(shown).toBe(true);
+    const end = await storeOf(page);
+    if (c.storeDeaf) {
+      expect(end).toEqual(storedBefore);
+    } else {
+      const list = c.listAfterProbe !== undefined ? c.listAfterProbe : [...(readableList(storedBefore.connectionsList) ?? []).filter((e) => e !== PROBE_ENTRY), PROBE_ENTRY];
+      expect(end).toEqual({
+        ...storedBefore,
+        cancelledConnection: PROBE_URL,
+        ...(list === null ? {} : { connectionsList: JSON.stringify(list) }),
+      });
+      if (list !== null) expect((await rowsOf(page))[0]).toBe(PROBE_ENTRY);
+    }
+    expect((await skeleton(page)).rowShapes.filter((shape) => shape !== "row")).toEqual([]);
+  } finally {
+    await opened.context.close();
+  }
+}
+
+// ------------------------------------------------------------------ stored values
+
+const LONG_LIST = Array.from({ length: 20_000 }, (_, i) => `https://s${i}.example.com`);
+const LONG_ENTRY = "https://" + "x".repeat(200_000);
+
+/** Stored text, and the entries the launcher reads from it (null: no list, the form hidden). */
+const listCases: [string, string, string[] | null][] = [
+  ["invalid JSON", '["https://a.example.com"', null],
+  ["an empty text", "", null],
+  ["null with a blank", "null ", null],
+  ["an object", '{"0":"https://a.example.com","length":1}', null],
+  ["a number", "42", null],
+  ["a JSON text", '"https://a.example.com"', null],
+  ["numbers", "[1,2,3]", []],
+  ["nested arrays", '[["https://a.example.com"],[[[]]],"https://b.example.com"]', ["https://b.example.com"]],
+  ["arrays nested 100,000 deep", "[".repeat(100_000) + "]".repeat(100_000), readableList("[".repeat(100_000) + "]".repeat(100_000))],
+  ["values of every kind", '[null,true,{},"https://ok.example.com",1e400]', ["https://ok.example.com"]],
+  ["entries with markup", JSON.stringify(MARKUP), MARKUP],
+  ["entries with control characters", JSON.stringify(CONTROL), CONTROL],
+  ["20,000 entries", JSON.stringify(LONG_LIST), LONG_LIST],
+  ["an entry of 200,000 characters", JSON.stringify([LONG_ENTRY]), [LONG_ENTRY]],
+];
+
+describe.concurrent('"connectionsList" holding', () => {
+  it.each(listCases)("%s", async (_why, stored, entries) => {
+    expect(readableList(stored)).toEqual(entries);
+    const newest = entries?.at(-1);
+    await runCase({
+      storage: { connectionsList: stored },
+      rows: entries === null ? [] : [...entries].reverse(),
+      act: async (page) => {
+        // A tap on the newest row goes through with the entry unchanged, when it names a web page.
+        const row = await page.$("#connectionsList button");
+        if (row === null) return;
+        await row.click();
+        await page.waitForTimeout(150);
+        await callGlobal(page, "onConnectionFailure");
+      },
+      creates: newest !== undefined && isWeb(newest) ? [newest] : [],
+    });
+  });
+});
+
+/** Stored text, and the URL resumed from it (null: none, the screen shown at once). */
+const resumeCases: [string, string, string | null][] = [
+  ["an empty text", "", "https://"],
+  ["a blank", " ", "https:// "],
+  ["undefined", "undefined", "https://undefined"],
+  ["NULL in capitals", "NULL", "https://null"],
+  ["null with a blank", "null ", "https://null "],
+  ["a script URL", "javascript:window.__owned='resume'", "https://javascript:window.__owned='resume'"],
+  ["a script URL that names a web scheme later", "JavaScript:window.__owned='resume'//http://h.example.com", null],
+  ["markup", MARKUP[0]!, "https://" + MARKUP[0]!.toLowerCase()],
+  ["a percent-encoded zero", "%00", "https://%00"],
+  ["a zero character", "\u0000", "https://\u0000"],
+  ["a JSON object", '{"url":"https://h.example.com"}', null],
+  ["a scheme alone", "https://", "https://"],
+  ["200,000 characters", "https://h.example.com/" + "p".repeat(200_000), "https://h.example.com/" + "p".repeat(200_000)],
+];
+
+describe.concurrent('"cancelledConnection" holding', () => {
+  it.each(resumeCases)("%s: resumed through the URL forming, and the page goes on", async (_why, stored, resumed) => {
+    await runCase({
+      storage: { cancelledConnection: stored },
+      // The resume was sent during start-up, before the hostile steps: the host then answers it.
+      act: async (page) => {
+        expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(resumed === null ? [] : [resumed]);
+        if (resumed !== null) await callGlobal(page, "onConnectionFailure");
+      },
+    });
+  });
+});
+
+// ------------------------------------------------------------------ a store that throws
+
+/** An init script that makes `method` throw for `keys`, from its call number `after` on. */
+const throwing = (method: "getItem" | "setItem", keys: string[] | "all", after = 0) => `
+  (() => {
+    const real = Storage.prototype.${method};
+    window.__realGetItem = Storage.prototype.getItem;
+    const keys = ${JSON.stringify(keys)};
+    let calls = 0;
+    Storage.prototype.${method} = function (key, ...rest) {
+      if ((keys === "all" || keys.includes(key)) && calls++ >= ${after}) {
+        throw new DOMException("store trouble", "${method === "setItem" ? "QuotaExceededError" : "SecurityError"}");
+      }
+      return real.call(this, key, ...rest);
+    };
+  })();`;
+
+const OLD_LIST = JSON.stringify(["https://old.example.com", "https://older.example.com"]);
+
+describe.concurrent("a store whose", () => {
+  it("writes all throw: the page works, nothing is written", async () => {
+    await runCase({
+      storage: { connectionsList: OLD_LIST },
+      initScript: throwing("setItem", "all"),
+      rows: ["https://older.example.com", "https://old.example.com"],
+      act: (page) => callGlobal(page, "onConnectionEnd"),
+      storeDeaf: true,
+    });
+  });
+
+  it('writes of "connectionsList" throw: the other keys are still written', async () => {
+    await runCase({
+      storage: { connectionsList: OLD_LIST, cancelledConnection: "null" },
+      initScript: throwing("setItem", ["connectionsList"]),
+      act: (page) => callGlobal(page, "onConnectionEnd"),
+      listAfterProbe: null,
+    });
+  });
+
+  it('reads of "connectionsList" throw: the list it could not read is not overwritten', async () => {
+    await runCase({
+      storage: { connectionsList: OLD_LIST },
+      initScript: throwing("getItem", ["connectionsList"]),
+      rows: [],
+      listAfterProbe: null,
+    });
+  });
+
+  it("reads all throw after the first: nothing stored is lost", async () => {
+    await runCase({
+      storage: { connectionsList: OLD_LIST, cancelledConnection: "null" },
+      initScript: throwing("getItem", "all", 1),
+      listAfterProbe: null,
+    });
+  });
+
+  it("every access throws: the store is unavailable and the page works without it", async () => {
+    await runCase({
+      storage: { connectionsList: OLD_LIST },
+      initScript: `window.__realStorage = window.localStorage;
+        Object.defineProperty(window, "localStorage", { get() { throw new DOMException("denied", "SecurityError"); } });`,
+      rows: [],
+      storeDeaf: true,
+    });
+  });
+});
+
+// ------------------------------------------------------------------ deep links
+
+const link = (text: string) => async (page: Page) => callGlobal(page, "handleOpenURL", text);
+
+const PROTOCOLS: [string, boolean][] = [
+  ["http", true],
+  ["https", true],
+  ["HTTP", true],
+  ["hTtPs", true],
+  ["javascript", false],
+  ["JavaScript", false],
+  ["data", false],
+  ["file", false],
+  ["ftp", false],
+  ["vbscript", false],
+  ["intent", false],
+  ["about", false],
+  ["blob", false],
+  ["ws", false],
+  ["vexilo", false],
+  ["", false],
+  [" http", false],
+  ["http ", false],
+  ["http%3A", false],
+  ["https<script>", false],
+];
+
+const longValue = "v".repeat(1_000_000);
+const manyPieces = Array.from({ length: 10_000 }, (_, i) => `k${i}=${i}`).join("&");
+
+const linkCases: [string, unknown, string[]][] = [
+  ["of a million characters", `vexilo://?host=h.example.com&long=${longValue}`, [`https://h.example.com/v/viewer?long=${longValue}`]],
+  // A value ends at its first "=" or ":"; a piece that is no host, protocol or port passes whole.
+  ["with markup in every place", `vexilo://?host=${MARKUP[0]}&port=${MARKUP[1]}&${MARKUP[2]}`, [`https://<img src:<script>window.__owned/v/viewer?${MARKUP[2]}`]],
+  ["with quotes", `vexilo://?host=h.example.com&q="'\`&"=x`, [`https://h.example.com/v/viewer?q="'\`&"=x`]],
+  ["with %00", "vexilo://?host=h%00.example.com&x=%00&%00", ["https://h%00.example.com/v/viewer?x=%00&%00"]],
+  ["with a zero character", "vexilo://?host=h.example.com\u0000&x=\u0000", ["https://h.example.com\u0000/v/viewer?x=\u0000"]],
+  ["of 10,000 pieces", `vexilo://?${manyPieces}&host=h.example.com`, [`https://h.example.com/v/viewer?${manyPieces}`]],
+  ["of 10,000 host pieces", `vexilo://?${"host=a&".repeat(10_000)}host=last.example.com`, ["https://last.example.com/v/viewer?"]],
+  ["with the prefix inside another scheme", "javascript:alert(1)//vexilo://?host=h", []],
+  ["without its prefix", "host=h.example.com", []],
+  ["with no host value", "vexilo://?host&a=1", []],
+  ["that is a number", 42, []],
+  ["that is an object", { host: "h.example.com" }, []],
+  ["that is an array", ["vexilo://?host=h.example.com"], []],
+  ["that is null", null, []],
+];
+
+describe.concurrent("deep links", () => {
+  it.each(linkCases)("%s", async (_why, text, creates) => {
+    await runCase({ act: link(text as string), creates });
+  });
+
+  it.each(PROTOCOLS)("with the protocol %j", async (protocol, web) => {
+    await runCase({
+      act: link(`vexilo://?protocol=${protocol}&host=h.example.com`),
+      creates: web ? [`${protocol}://h.example.com/v/viewer?`] : [],
+    });
+  });
+
+  it("a hundred links in a burst: one request, for the last", async () => {
+    await runCase({
+      act: async (page) => {
+        await page.evaluate(() => {
+          for (let i = 0; i < 100; i++) (window as unknown as { handleOpenURL(link: string): void }).handleOpenURL(`vexilo://?host=h${i}.example.com`);
+        });
+      },
+      creates: ["https://h99.example.com/v/viewer?"],
+    });
+  });
+});
+
+// ------------------------------------------------------------------ select info
+
+/** Shows the picker for a select info, then answers it with each result in turn (the same completion, again and again). */
+function wheel(info: unknown, answers: unknown[] = [], cancelFirst = false) {
+  return async (page: Page) => {
+    await page.evaluate(() => {
+      const plugin = (window as unknown as { SelectorCordovaPlugin: { show: (...a: unknown[]) => void } }).SelectorCordovaPlugin;
+      const show = plugin.show.bind(plugin);
+      plugin.show = (config, ok, cancel) => {
+        (window as unknown as { __picker: unknown }).__picker = { ok, cancel };
+        show(config, ok, cancel);
+      };
+    });
+    await callGlobal(page, "showWheelSelector", info);
+    await page.evaluate(
+      ([results, cancel]) => {
+        const picker = (window as unknown as { __picker?: { ok(r: unknown): void; cancel(): void } }).__picker;
+        if (picker === undefined) return;
+        if (cancel) picker.cancel();
+        for (const result of results as unknown[]) picker.ok(result);
+      },
+      [answers, cancelFirst] as const,
+    );
+  };
+}
+
+const options = [
+  { text: MARKUP[0], index: 4 },
+  { text: CONTROL.join(""), index: "seven" },
+  { text: "no index" },
+];
+const goodInfo = JSON.stringify({ id: { nested: [MARKUP[1]] }, label: MARKUP[1], optionsList: options, selectedText: MARKUP[0], theme: MARKUP[2] });
+
+async function selectedValues(page: Page): Promise<unknown[][]> {
+  return hostRequests(page, "setSelectedValue");
+}
+
+const selectCases: [string, unknown][] = [
+  ["not JSON", "{optionsList:[]"],
+  ["empty", ""],
+  ["JSON null", "null"],
+  ["a JSON number", "42"],
+  ["a JSON text", '"text"'],
+  ["a JSON array", "[]"],
+  ["an object without options", "{}"],
+  ["options that are an object", '{"optionsList":{"0":{"text":"a","index":0}}}'],
+  ["no options", '{"optionsList":[]}'],
+  ["options that are numbers", '{"optionsList":[1,2]}'],
+  ["options that are null", '{"optionsList":[null]}'],
+  ["arrays nested 100,000 deep", `{"optionsList":[{"text":${"[".repeat(100_000)}${"]".repeat(100_000)},"index":0}]}`],
+  ["a number, not a text", 42],
+  ["an object, not a text", { optionsList: [{ text: "a", index: 0 }] }],
+  ["undefined", undefined],
+];
+
+describe.concurrent("select info", () => {
+  it.each(selectCases)("%s: no picker, nothing sent", async (_why, info) => {
+    await runCase({ act: wheel(info, [[{ index: 0 }]]) });
+  });
+
+  it.each<[string, unknown[], unknown[][]]>([
+    ["no result", [undefined], []],
+    ["a result of the wrong shape", [null, {}, [], "0", [null], [{}], [{ index: null }]], []],
+    ["positions outside the options", [[{ index: 3 }], [{ index: -1 }], [{ index: 1e300 }], [{ index: 0.5 }], [{ index: "2x" }]], []],
+    ["the option without an index", [[{ index: 2 }]], []],
+    ["each option once, then again", [[{ index: 0 }], [{ index: "1" }], [{ index: 0 }]], [
+      [{ nested: [MARKUP[1]] }, 4],
+      [{ nested: [MARKUP[1]] }, "seven"],
+      [{ nested: [MARKUP[1]] }, 4],
+    ]],
+  ])("markup everywhere, answered with %s", async (_why, answers, sent) => {
+    await runCase({
+      act: async (page) => {
+        await wheel(goodInfo, answers)(page);
+        expect(await selectedValues(page)).toEqual(sent);
+      },
+    });
+  });
+
+  it("a cancel, then a choice on the same completion: the choice is still reported once", async () => {
+    await runCase({
+      act: async (page) => {
+        await wheel(goodInfo, [[{ index: 0 }]], true)(page);
+        expect(await selectedValues(page)).toEqual([[{ nested: [MARKUP[1]] }, 4]]);
+      },
+    });
+  });
+
+  it("10,000 options", async () => {
+    const many = JSON.stringify({ id: 1, label: "l", optionsList: Array.from({ length: 10_000 }, (_, i) => ({ text: `o${i}`, index: i })) });
+    await runCase({
+      act: async (page) => {
+        await wheel(many, [[{ index: 9_999 }]])(page);
+        expect(await selectedValues(page)).toEqual([[1, 9_999]]);
+      },
+    });
+  });
+});
+
+// ------------------------------------------------------------------ host callbacks
+
+const cb = (name: string, ...args: unknown[]) => (page: Page) => callGlobal(page, name, ...args);
+const steps =
+  (...list: ((page: Page) => Promise<void>)[]) =>
+  async (page: Page) => {
+    for (const step of list) await step(page);
+  };
+
+describe.concurrent("host callbacks", () => {
+  it("success with no request, three times with other URLs", async () => {
+    await runCase({
+      act: steps(cb("onConnectionSuccess", "https://a.example.com/v"), cb("onConnectionSuccess", "https://b.example.com/v"), cb("onConnectionSuccess", "https://a.example.com/x")),
+      stored: { performedMigration: "true", connectionsList: '["https://b.example.com","https://a.example.com"]', cancelledConnection: "https://a.example.com/x" },
+      rows: ["https://a.example.com", "https://b.example.com"],
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ["a number", 42],
+    ["an object", { url: "https://h.example.com" }],
+    ["null", null],
+    ["nothing", undefined],
+    ["an array", ["https://h.example.com"]],
+  ])("success with %s for its URL records nothing", async (_why, url) => {
+    await runCase({ storage: { connectionsList: OLD_LIST }, act: cb("onConnectionSuccess", url) });
+  });
+
+  it("success with markup and a URL of a million characters: recorded as text", async () => {
+    const long = "https://l.example.com/" + "p".repeat(1_000_000);
+    await runCase({
+      act: steps(cb("onConnectionSuccess", `https://${MARKUP[0]}/v`), cb("onConnectionSuccess", long)),
+      stored: { performedMigration: "true", connectionsList: JSON.stringify([`https://${MARKUP[0]}`, "https://l.example.com"]), cancelledConnection: long },
+      rows: ["https://l.example.com", `https://${MARKUP[0]}`],
+    });
+  });
+
+  it("failure three times: three alerts, dismissed in any order", async () => {
+    await runCase({ act: steps(cb("onConnectionFailure"), cb("onConnectionFailure"), cb("onConnectionFailure")) });
+  });
+
+  it("end before any request, and end twice after a success", async () => {
+    await runCase({
+      act: steps(cb("onConnectionEnd"), cb("onConnectionSuccess", "https://h.example.com/v"), cb("onConnectionEnd"), cb("onConnectionEnd")),
+      stored: { performedMigration: "true", connectionsList: '["https://h.example.com"]', cancelledConnection: "null" },
+    });
+  });
+
+  it("every callback while a request waits for its timer: the request is still sent", async () => {
+    await runCase({
+      act: async (page) => {
+        await callGlobal(page, "handleOpenURL", "vexilo://?host=w.example.com");
+        await callGlobal(page, "onConnectionFailure");
+        await callGlobal(page, "onConnectionEnd");
+        await callGlobal(page, "onConnectionSuccess", "https://s.example.com/v");
+      },
+      stored: { performedMigration: "true", connectionsList: '["https://s.example.com"]', cancelledConnection: "https://s.example.com/v" },
+      creates: ["https://w.example.com/v/viewer?"],
+    });
+  });
+
+  it("callbacks while a resume keeps the screen hidden", async () => {
+    await runCase({
+      storage: { cancelledConnection: "https://r.example.com/v" },
+      act: async (page) => {
+        await callGlobal(page, "onConnectionEnd");
+        await callGlobal(page, "onConnectionEnd");
+        await callGlobal(page, "onConnectionFailure");
+      },
+      stored: { performedMigration: "true", cancelledConnection: "null" },
+    });
+  });
+});
+
+// ------------------------------------------------------------------ legacy settings files
+
+const ANDROID_FILE =
+  "file:///data/user/0/com.kestrova.vexilomobile/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
+const fixture = (name: string) => [...readFileSync(join(repoRoot, "test", "fuzz", "fixtures", name))];
+
+/** A version-0 file whose `servers` object has these member names. */
+function serversFile(names: string[]): number[] {
+  const members = concat(...names.map((name) => concat(utf(name), raw(0x05))), raw(0, 0, 9));
+  return [...lso([var0("servers", concat(raw(0x03), members))])];
+}
+
+const deepFile = [...lso([var0("servers", concat(new Uint8Array(100_000 * 5).map((_, i) => [0x0a, 0, 0, 0, 1][i % 5]!), raw(0x05)))])];
+
+describe.concurrent("legacy settings files", () => {
+  it.each<[string, number[], string | undefined]>([
+    ["random bytes", Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24), OLD_LIST],
+    ["100,000 nested arrays", deepFile, OLD_LIST],
+    ["ObjectProxy references the fuzzer found", fixture("sol-s4-i1560.bin"), undefined],
+    ["member names with markup and control characters", serversFile([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))]), JSON.stringify([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))].map((name) => name.replace("_", ":")))],
+  ])("%s: imported as text, or nothing lost", async (_why, bytes, list) => {
+    await runCase({
+      storage: { performedMigration: "false", connectionsList: OLD_LIST },
+      cordova: { files: { [ANDROID_FILE]: bytes } },
+      // The import ends once the reader's chunk has loaded and read the bytes.
+      ready: async (page) => {
+        await page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => entry.name.includes("legacy-reader-")));
+        await page.waitForTimeout(300);
+      },
+      stored: list === undefined ? undefined : { performedMigration: "true", connectionsList: list },
+    });
+  });
+});
