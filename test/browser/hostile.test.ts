@@ -54,8 +54,8 @@ interface Case {
   rows?: string[];
   /** Create requests the hostile steps send: their URLs, in order. Default none. */
   creates?: string[];
-  /** "connectionsList" after the probe's success; by default the list read at start with the probe's entry added. */
-  listAfterProbe?: string[] | null;
+  /** The probe's success leaves "connectionsList" as it was; by default it adds the probe's entry to the list read. */
+  keepsList?: boolean;
   /** The store takes no writes: nothing the probe does is kept. */
   storeDeaf?: boolean;
 }
@@ -170,13 +170,9 @@ async function runCase(c: Case): Promise<void> {
     if (c.storeDeaf) {
       expect(end).toEqual(storedBefore);
     } else {
-      const list = c.listAfterProbe !== undefined ? c.listAfterProbe : [...(readableList(storedBefore.connectionsList) ?? []).filter((e) => e !== PROBE_ENTRY), PROBE_ENTRY];
-      expect(end).toEqual({
-        ...storedBefore,
-        cancelledConnection: PROBE_URL,
-        ...(list === null ? {} : { connectionsList: JSON.stringify(list) }),
-      });
-      if (list !== null) expect((await rowsOf(page))[0]).toBe(PROBE_ENTRY);
+      const list = [...(readableList(storedBefore.connectionsList) ?? []).filter((entry) => entry !== PROBE_ENTRY), PROBE_ENTRY];
+      expect(end).toEqual({ ...storedBefore, cancelledConnection: PROBE_URL, ...(c.keepsList ? {} : { connectionsList: JSON.stringify(list) }) });
+      expect((await rowsOf(page))[0]).toBe(PROBE_ENTRY);
     }
     expect((await skeleton(page)).rowShapes.filter((shape) => shape !== "row")).toEqual([]);
   } finally {
@@ -292,7 +288,7 @@ describe.concurrent("a store whose", () => {
       storage: { connectionsList: OLD_LIST, cancelledConnection: "null" },
       initScript: throwing("setItem", ["connectionsList"]),
       act: (page) => callGlobal(page, "onConnectionEnd"),
-      listAfterProbe: null,
+      keepsList: true,
     });
   });
 
@@ -301,7 +297,7 @@ describe.concurrent("a store whose", () => {
       storage: { connectionsList: OLD_LIST },
       initScript: throwing("getItem", ["connectionsList"]),
       rows: [],
-      listAfterProbe: null,
+      keepsList: true,
     });
   });
 
