@@ -101,6 +101,7 @@ async function run(options: RunOptions): Promise<number> {
   const { seed, workers: workerCount, boundMs, findings } = options;
   const hangMs = Math.max(10 * boundMs, 5000);
   const counters = new SharedArrayBuffer(workerCount * SLOT_SIZE * 8);
+  const next = new SharedArrayBuffer(8);
   const stop = new SharedArrayBuffer(4);
   const stopFlag = new Int32Array(stop);
   const slots = Array.from({ length: workerCount }, (_, slot) => new Float64Array(counters, slot * SLOT_SIZE * 8, SLOT_SIZE));
@@ -122,14 +123,14 @@ async function run(options: RunOptions): Promise<number> {
     reportViolation(seed, full, bytes.length);
   };
 
-  /** The input a worker was on when it had to go: made again here from the seed. */
-  const takeOver = (slot: number, problem: string, detail: string): number => {
+  /** The input a worker was on when it had to go, made again here from the seed; gives the rest of its chunk. */
+  const takeOver = (slot: number, problem: string, detail: string): [number, number] => {
     const index = slots[slot]![SLOT.index]!;
     mainSource ??= new InputSource(seed);
     const input = mainSource.input(index);
     lost++;
     record({ index, target: input.target, family: input.family, problem, detail }, input.bytes);
-    return index;
+    return [index + 1, slots[slot]![SLOT.chunkEnd]!];
   };
 
   const deadline = Number.isFinite(options.seconds) ? setTimeout(() => Atomics.store(stopFlag, 0, 1), options.seconds * 1000) : undefined;
@@ -146,8 +147,8 @@ async function run(options: RunOptions): Promise<number> {
 
   const live = new Set<number>();
   await new Promise<void>((resolve) => {
-    const start = (slot: number, first: number) => {
-      const setup: WorkerSetup = { seed, first, step: workerCount, limit: options.iterations, boundMs, heapEvery, slot, counters, stop };
+    const start = (slot: number, leftover?: [number, number]) => {
+      const setup: WorkerSetup = { seed, leftover, next, limit: options.iterations, boundMs, heapEvery, slot, counters, stop };
       const worker = new Worker(new URL(import.meta.url), {
         workerData: setup,
         resourceLimits: { stackSizeMb: WORKER_STACK_MB, maxOldGenerationSizeMb: WORKER_HEAP_MB },
@@ -156,12 +157,12 @@ async function run(options: RunOptions): Promise<number> {
       heaps.push(heap);
       let ended = false;
       live.add(slot);
-      const end = (next: number | undefined) => {
+      const end = (leftover: [number, number] | undefined) => {
         if (ended) return;
         ended = true;
         clearInterval(watch);
-        if (next !== undefined && next < options.iterations && Atomics.load(stopFlag, 0) === 0) {
-          start(slot, next);
+        if (leftover !== undefined && Atomics.load(stopFlag, 0) === 0) {
+          start(slot, leftover);
           return;
         }
         live.delete(slot);
@@ -178,22 +179,22 @@ async function run(options: RunOptions): Promise<number> {
         }
       });
       worker.on("error", (failure) => {
-        const index = takeOver(slot, "worker died", failure.message);
+        const leftover = takeOver(slot, "worker died", failure.message);
         void worker.terminate();
-        end(index + workerCount);
+        end(leftover);
       });
       worker.on("exit", () => end(undefined));
       const watch = setInterval(() => {
         const startedAt = slots[slot]![SLOT.startedAt]!;
         if (startedAt === 0 || Date.now() - startedAt < hangMs) return;
-        const index = takeOver(slot, "hang", `no answer after ${hangMs} ms`);
+        const leftover = takeOver(slot, "hang", `no answer after ${hangMs} ms`);
         slots[slot]![SLOT.startedAt] = 0;
         void worker.terminate();
-        end(index + workerCount);
+        end(leftover);
       }, 200);
     };
 
-    for (let slot = 0; slot < workerCount; slot++) start(slot, slot);
+    for (let slot = 0; slot < workerCount; slot++) start(slot);
   });
   clearInterval(progress);
   if (deadline !== undefined) clearTimeout(deadline);

@@ -1,8 +1,9 @@
 /**
- * One worker of a run: judges the inputs `first`, `first + step`, ... below
- * `limit`, and keeps its counters in shared memory, so that the main thread
- * sees how far it got and which input it is on even when it has to stop the
- * worker (an input that hangs) or the worker dies (one that exhausts its heap).
+ * One worker of a run: takes inputs in chunks from a counter shared by all
+ * workers (so a worker that meets slow inputs does not hold the run up), and
+ * keeps its counters in shared memory, so that the main thread sees how far
+ * it got and which input it is on even when it has to stop the worker (an
+ * input that hangs) or the worker dies (one that exhausts its heap).
  */
 
 import type { MessagePort } from "node:worker_threads";
@@ -11,13 +12,18 @@ import { check } from "./property.js";
 import type { Target } from "./sample.js";
 
 /** Counters of one worker slot in the shared Float64Array, SLOT_SIZE numbers each. */
-export const SLOT = { index: 0, startedAt: 1, done: 2, returned: 3, failed: 4, violations: 5, slowestMs: 6, slowestIndex: 7 } as const;
-export const SLOT_SIZE = 8;
+export const SLOT = { index: 0, chunkEnd: 1, startedAt: 2, done: 3, returned: 4, failed: 5, violations: 6, slowestMs: 7, slowestIndex: 8 } as const;
+export const SLOT_SIZE = 9;
+
+/** Inputs a worker takes at a time: a whole turn of the family table, so each chunk holds every family. */
+export const CHUNK = 64;
 
 export interface WorkerSetup {
   seed: number;
-  first: number;
-  step: number;
+  /** Inputs left over from a stopped worker's chunk, judged first: [from, to). */
+  leftover?: [number, number];
+  /** The next index to hand out, shared by all workers (one BigInt64). */
+  next: SharedArrayBuffer;
   limit: number;
   boundMs: number;
   /** Inputs between two heap samples. */
@@ -50,9 +56,17 @@ export function runWorker(setup: WorkerSetup, port: MessagePort): void {
     if (heapUsed !== undefined) post({ type: "heap", done: counters[SLOT.done]!, heapUsed });
   };
 
+  const next = new BigInt64Array(setup.next);
+  let [index, end] = setup.leftover ?? [0, 0];
   let sinceSample = 0;
-  for (let index = setup.first; index < setup.limit && Atomics.load(stop, 0) === 0; index += setup.step) {
+  for (;;) {
+    if (index >= end) {
+      index = Number(Atomics.add(next, 0, BigInt(CHUNK)));
+      end = Math.min(index + CHUNK, setup.limit);
+    }
+    if (index >= setup.limit || Atomics.load(stop, 0) !== 0) break;
     counters[SLOT.index] = index;
+    counters[SLOT.chunkEnd] = end;
     counters[SLOT.startedAt] = Date.now();
     const input = source.input(index);
     const { verdict, milliseconds } = check(input.target, input.bytes, setup.boundMs);
@@ -73,6 +87,7 @@ export function runWorker(setup: WorkerSetup, port: MessagePort): void {
       sinceSample = 0;
       sampleHeap();
     }
+    index++;
   }
   counters[SLOT.startedAt] = 0;
   sampleHeap();
