@@ -154,7 +154,7 @@ function amf0Members(b: SampleBuilder, r: Random, depth: number, tables: Amf0Tab
   b.put([0, 0]).marker("amf0", 9);
 }
 
-export function amf0Value(b: SampleBuilder, r: Random, depth: number, tables: Amf0Tables): void {
+function amf0Value(b: SampleBuilder, r: Random, depth: number, tables: Amf0Tables): void {
   const kinds = depth <= 0 ? 8 : 17;
   switch (r.below(kinds)) {
     case 0:
@@ -244,7 +244,7 @@ function objectReference(b: SampleBuilder, r: Random, tables: Amf3Tables, marker
 
 const INTEGERS = [0, 1, 127, 128, 16383, 16384, 268435455, -268435456, -1, 2097151, 2097152];
 
-export function amf3Value(b: SampleBuilder, r: Random, depth: number, tables: Amf3Tables): void {
+function amf3Value(b: SampleBuilder, r: Random, depth: number, tables: Amf3Tables): void {
   const kinds = depth <= 0 ? 9 : 18;
   const kind = r.below(kinds);
   // Complex kinds refer back to an earlier object now and then.

@@ -48,8 +48,8 @@ function runTarget(target: Target, bytes: Uint8Array): void {
   }
   const ba = new ByteArray(bytes);
   if (target === "amf0") {
-    let records = 0;
-    const decoder = new AMF0({ diagnostics: () => void records++ });
+    // A sink makes the decoder build its diagnostics, a road of its own through the code.
+    const decoder = new AMF0({ diagnostics: () => undefined });
     decoder.reset();
     while (ba.getBytesAvailable() > 0) decoder.readData(ba);
   } else {
