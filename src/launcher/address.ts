@@ -20,3 +20,19 @@ export function getBaseAddressFromUrl(url: string): string {
   const slash = url.indexOf("/", CONSTANTS.PREFIX_HTTPS.length);
   return slash === -1 ? url : url.slice(0, slash);
 }
+
+// A scheme at the start of a URL, as a URL parser would take it (after leading blanks and control
+// characters). A ":" followed by a digit is a port ("host:8443"), not a scheme.
+const LEADING_SCHEME = /^[\u0000-\u0020]*([a-z][a-z0-9+.-]*):(?![0-9])/i;
+const WEB_SCHEMES = new Set(["http", "https"]);
+
+/**
+ * Whether a URL may be handed to the viewer host: a web page, or a text without a scheme of its
+ * own. Stored entries reach the host unchecked, so a text naming another scheme (javascript:,
+ * data:, intent:, file:) is never sent: in the viewer's web view it would run or open something
+ * that is not a viewer.
+ */
+export function isViewerUrl(url: string): boolean {
+  const scheme = LEADING_SCHEME.exec(url)?.[1];
+  return scheme === undefined || WEB_SCHEMES.has(scheme.toLowerCase());
+}

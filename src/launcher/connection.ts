@@ -1,6 +1,6 @@
 import type { WebViewManager } from "../host/webview-manager.js";
 import type { KeyValueStore, Timer } from "../platform/types.js";
-import { formURL, getBaseAddressFromUrl, isValidUrl } from "./address.js";
+import { formURL, getBaseAddressFromUrl, isValidUrl, isViewerUrl } from "./address.js";
 import { STORE_KEYS, STORED_NULL } from "./constants.js";
 import type { Locale } from "./locale.js";
 import type { Screen } from "./screen.js";
@@ -58,6 +58,12 @@ export class Connection {
     this.cancelTimer = null;
     const url = this.urlToLoad;
     if (url === null) return;
+    if (!isViewerUrl(url)) {
+      // Not a page a viewer can be: the load fails as one the host could not open.
+      this.urlToLoad = null;
+      this.onConnectionFailure();
+      return;
+    }
     const { host, locale, urlExceptions } = this.deps;
     host.load(getBaseAddressFromUrl(url), url, locale.getString("CHANGE_SERVER"), urlExceptions);
     this.urlToLoad = null;

@@ -218,20 +218,21 @@ describe.concurrent('"connectionsList" holding', () => {
         await page.waitForTimeout(150);
         await callGlobal(page, "onConnectionFailure");
       },
-      creates: newest === undefined ? [] : [newest],
+      // A script URL is never handed to the viewer host: its tap fails as a load the host refused.
+      creates: newest === undefined || /^javascript:/i.test(newest) ? [] : [newest],
     });
   });
 });
 
-/** Stored text, and the URL resumed from it. */
-const resumeCases: [string, string, string][] = [
+/** Stored text, and the URL resumed from it (null: none is sent, the resume fails at once). */
+const resumeCases: [string, string, string | null][] = [
   ["an empty text", "", "https://"],
   ["a blank", " ", "https:// "],
   ["undefined", "undefined", "https://undefined"],
   ["NULL in capitals", "NULL", "https://null"],
   ["null with a blank", "null ", "https://null "],
   ["a script URL", "javascript:window.__owned='resume'", "https://javascript:window.__owned='resume'"],
-  ["a script URL that names a web scheme later", "JavaScript:window.__owned='resume'//http://h.example.com", "javascript:window.__owned='resume'//http://h.example.com"],
+  ["a script URL that names a web scheme later", "JavaScript:window.__owned='resume'//http://h.example.com", null],
   ["markup", MARKUP[0]!, "https://" + MARKUP[0]!.toLowerCase()],
   ["a percent-encoded zero", "%00", "https://%00"],
   ["a zero character", "\u0000", "https://\u0000"],
@@ -246,7 +247,7 @@ describe.concurrent('"cancelledConnection" holding', () => {
       storage: { cancelledConnection: stored },
       // The resume was sent during start-up, before the hostile steps: the host then answers it.
       act: async (page) => {
-        expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([resumed]);
+        expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(resumed === null ? [] : [resumed]);
         await callGlobal(page, "onConnectionFailure");
       },
     });
@@ -599,18 +600,15 @@ describe.concurrent("legacy settings files", () => {
   });
 });
 
-// ------------------------------------------------------------------ known fault, reported
+// ------------------------------------------------------------------ only web pages reach the host
 
-// A script URL reaches the viewer host from a recent entry (which the legacy import takes from
-// a file's member names, unchecked) or from a stored text that names "http://" after another
-// scheme. Links are held to web protocols; these paths are not. Reported for a decision: the
-// recent-list tests load an entry's text exactly, whatever it holds. Turn `it.fails` into `it`
-// once only web pages are sent.
-describe.concurrent("known fault: only web pages should reach the viewer host", () => {
+// A recent entry (which the legacy import takes from a file's member names, unchecked) or a stored
+// text that names "http://" after another scheme must not hand a script URL to the viewer host.
+describe.concurrent("only web pages reach the viewer host", () => {
   const createsOtherThanWebPages = async (page: Page) =>
     (await hostRequests(page, "create")).map((args) => args[1]).filter((url) => !isWeb(url));
 
-  it.fails("from a recent entry", async () => {
+  it("from a recent entry", async () => {
     const opened = await openLauncher(browser, servers, { storage: { performedMigration: "true", connectionsList: JSON.stringify([MARKUP[3]]) } });
     try {
       await opened.page.click("#connectionsList button");
@@ -621,7 +619,7 @@ describe.concurrent("known fault: only web pages should reach the viewer host", 
     }
   });
 
-  it.fails("from a resumed text", async () => {
+  it("from a resumed text", async () => {
     const opened = await openLauncher(browser, servers, {
       storage: { performedMigration: "true", cancelledConnection: "JavaScript:window.__owned='resume'//http://h.example.com" },
     });

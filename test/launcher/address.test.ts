@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formURL, getBaseAddressFromUrl, isValidUrl } from "../../src/launcher/address.js";
+import { formURL, getBaseAddressFromUrl, isValidUrl, isViewerUrl } from "../../src/launcher/address.js";
 
 describe("isValidUrl", () => {
   it.each([
@@ -65,5 +65,22 @@ describe("getBaseAddressFromUrl", () => {
     ["", "", "empty"],
   ])("%j gives %j (%s)", (url, base) => {
     expect(getBaseAddressFromUrl(url)).toBe(base);
+  });
+});
+
+describe("isViewerUrl", () => {
+  it.each([
+    ["https://h.example.com/v/viewer?", true, "a web page"],
+    ["HTTP://h.example.com", true, "scheme case does not matter"],
+    ["legacy.example.com", true, "an imported entry without a scheme"],
+    ["demo.example.org:8443", true, "host and port: the colon is followed by a digit"],
+    [`<img src=x onerror="x">`, true, "no scheme: the host reports it cannot open it"],
+    ["javascript:alert(1)//http://h", false, "script"],
+    [" \u0001JavaScript:alert(1)", false, "script behind blanks and control characters"],
+    ["data:text/html,<script>x</script>", false, "a data document"],
+    ["intent://scan/#Intent;scheme=zxing;end", false, "an app intent"],
+    ["file:///etc/passwd", false, "a local file"],
+  ])("%j: %s (%s)", (url, expected) => {
+    expect(isViewerUrl(url)).toBe(expected);
   });
 });

@@ -14,6 +14,7 @@ function setUp(stored: Record<string, string> | null = {}) {
     setSelectedValue: () => undefined,
   };
   const shown = { value: false };
+  const alerts: string[][] = [];
   const screen = {
     server: { value: "" },
     setActionStatusButtons: () => undefined,
@@ -32,10 +33,10 @@ function setUp(stored: Record<string, string> | null = {}) {
     store,
     host,
     urlExceptions: "{}",
-    alert: () => undefined,
+    alert: (message, title) => void alerts.push([message, title]),
     renderConnectionsForm: () => undefined,
   });
-  return { connection, loads, shown, screen };
+  return { connection, loads, shown, screen, alerts };
 }
 
 beforeEach(() => {
@@ -79,6 +80,20 @@ describe("the load wait", () => {
     connection.loadVexilo("b.example.com");
     vi.advanceTimersByTime(LOAD_WAIT_MS);
     expect(loads.map((load) => load[1])).toEqual(["https://a.example.com", "https://b.example.com"]);
+  });
+});
+
+describe("a URL that is not a viewer page", () => {
+  it.each([
+    ["a recent entry", (c: Connection) => c.loadVexilo(undefined, "javascript:alert(1)")],
+    ["a resumed text", (c: Connection) => c.loadVexilo("JavaScript:alert('http://h')")],
+  ])("from %s is never sent: the load fails as one the host could not open", (_from, load) => {
+    const { connection, loads, shown, alerts } = setUp();
+    load(connection);
+    vi.advanceTimersByTime(LOAD_WAIT_MS);
+    expect(loads).toEqual([]);
+    expect(shown.value).toBe(true);
+    expect(alerts).toEqual([["Cannot Connect To Server", "Connection Error"]]);
   });
 });
 
