@@ -9,18 +9,58 @@ import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { InputSource } from "../../fuzz/inputs.js";
 import { check, judgeFailure, targetOfFile } from "../../fuzz/property.js";
+import { AMF3 } from "../../src/sol/amf3.js";
+import { ByteArray } from "../../src/sol/byte-array.js";
+import { ObjectProxy } from "../../src/sol/flex.js";
+import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const run = promisify(execFile);
 const fixtures = join(repoRoot, "test", "fuzz", "fixtures");
 const found = readdirSync(fixtures).filter((name) => name.endsWith(".bin")).sort();
+// Time is the fuzzer's to judge, on a quiet machine: here a test only fails when an input breaks
+// the property or does not end (vitest's timeout), never because the machine is busy.
+const UNTIMED = Number.POSITIVE_INFINITY;
 
 describe("inputs the fuzzer found", () => {
-  it.each(found)("%s reads or is refused with an Error, within the bound", (name) => {
+  it.each(found)("%s reads or is refused with an Error", (name) => {
     const target = targetOfFile(name);
     expect(target, "a fixture's name starts with its target").toBeDefined();
-    const { verdict } = check(target!, new Uint8Array(readFileSync(join(fixtures, name))));
+    const { verdict } = check(target!, new Uint8Array(readFileSync(join(fixtures, name))), UNTIMED);
     expect(verdict.kind === "violation" ? `${verdict.problem}: ${verdict.detail}` : null).toBeNull();
+  });
+});
+
+/** Every value reachable from a read result, each once (the tree is a graph). */
+function reachable(root: unknown): unknown[] {
+  const seen = new Set<unknown>();
+  const stack = [root];
+  while (stack.length > 0) {
+    const value = stack.pop();
+    if (typeof value !== "object" || value === null || seen.has(value)) continue;
+    seen.add(value);
+    stack.push(...Object.values(value));
+  }
+  return [...seen];
+}
+
+describe("ObjectProxy bodies that refer to one big object, as the fuzzer found them", () => {
+  // Each proxy costs the file four bytes; copying the whole object for each made reads take
+  // minutes. Copies by reference have a budget of the file's size, inline ones are bounded by it.
+  it.each(found)("%s copies no more members than twice the file's bytes", (name) => {
+    const bytes = new Uint8Array(readFileSync(join(fixtures, name)));
+    const results: unknown[] = [];
+    if (name.startsWith("sol-")) results.push(GetJSONFromFlashSharedObject(bytes));
+    else {
+      const ba = new ByteArray(bytes);
+      const decoder = new AMF3();
+      while (ba.getBytesAvailable() > 0) results.push(decoder.readData(ba));
+    }
+    const copied = reachable(results)
+      .filter((value) => value instanceof ObjectProxy)
+      .reduce((sum: number, proxy) => sum + Object.keys(proxy as object).length, 0);
+    expect(copied).toBeGreaterThan(0);
+    expect(copied).toBeLessThanOrEqual(2 * bytes.length);
   });
 });
 
@@ -63,7 +103,7 @@ describe("a short fixed-seed run", () => {
     const kinds = new Set<string>();
     for (let index = 0; index < 10_000; index++) {
       const input = source.input(index);
-      const { verdict } = check(input.target, input.bytes);
+      const { verdict } = check(input.target, input.bytes, UNTIMED);
       kinds.add(verdict.kind);
       if (verdict.kind === "violation") violations.push(`input ${index} (${input.family}): ${verdict.problem}: ${verdict.detail}`);
     }
@@ -78,7 +118,7 @@ describe("npm run fuzz", () => {
   afterAll(() => rmSync(findings, { recursive: true, force: true }));
 
   it("runs workers for the iterations asked and ends with its count line", async () => {
-    const { stdout } = await run(process.execPath, ["fuzz/run.mjs", "--seed", "1", "--iterations", "3000", "--workers", "2", "--findings", findings], {
+    const { stdout } = await run(process.execPath, ["fuzz/run.mjs", "--seed", "1", "--iterations", "3000", "--workers", "2", "--bound", "60000", "--findings", findings], {
       cwd: repoRoot,
     });
     const lines = stdout.trim().split("\n");
@@ -87,7 +127,7 @@ describe("npm run fuzz", () => {
   }, 120_000);
 
   it("replays saved inputs and names their target by the file name", async () => {
-    const { stdout } = await run(process.execPath, ["fuzz/run.mjs", "--replay", join(fixtures, found[0]!)], { cwd: repoRoot });
+    const { stdout } = await run(process.execPath, ["fuzz/run.mjs", "--bound", "60000", "--replay", join(fixtures, found[0]!)], { cwd: repoRoot });
     expect(stdout.trim().split("\n").at(-1)).toBe("fuzz: 1 inputs, 0 violations, replay");
   }, 60_000);
 });
