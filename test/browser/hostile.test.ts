@@ -116,6 +116,15 @@ async function dismissAlerts(page: Page): Promise<void> {
   }
 }
 
+function waitForCreates(page: Page, count: number, timeout = 10_000) {
+  return page.waitForFunction(
+    (n) =>
+      (window as unknown as { __fake: { calls(api: string): unknown[][] } }).__fake.calls("exec").filter((call) => call[1] === "create").length >= n,
+    count,
+    { timeout },
+  );
+}
+
 async function runCase(c: Case): Promise<void> {
   const storage = { performedMigration: "true", ...c.storage };
   const opened = await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript });
@@ -137,6 +146,8 @@ async function runCase(c: Case): Promise<void> {
 
     await c.act?.(page);
     await settle(page);
+    // Requests come after the load wait: on a busy machine, later than the settling time.
+    await waitForCreates(page, createsAtStart + (c.creates?.length ?? 0));
 
     expect(errors.map((error) => error.message), "uncaught page errors").toEqual([]);
     const after = await skeleton(page);
@@ -153,14 +164,7 @@ async function runCase(c: Case): Promise<void> {
     await dismissAlerts(page);
     const count = (await hostRequests(page, "create")).length;
     await callGlobal(page, "handleOpenURL", PROBE_LINK);
-    await page.waitForFunction(
-      (n) =>
-        (window as unknown as { __fake: { calls(api: string): unknown[][] } }).__fake
-          .calls("exec")
-          .filter((call) => call[1] === "create").length > n,
-      count,
-      { timeout: 5_000 },
-    );
+    await waitForCreates(page, count + 1);
     expect((await hostRequests(page, "create")).slice(count).map((args) => args[1])).toEqual([PROBE_URL]);
     await callGlobal(page, "onConnectionSuccess", PROBE_URL);
     expect(errors.map((error) => error.message), "uncaught page errors after the probe").toEqual([]);
@@ -605,14 +609,16 @@ describe.concurrent("legacy settings files", () => {
 // A recent entry (which the legacy import takes from a file's member names, unchecked) or a stored
 // text that names "http://" after another scheme must not hand a script URL to the viewer host.
 describe.concurrent("only web pages reach the viewer host", () => {
-  const createsOtherThanWebPages = async (page: Page) =>
-    (await hostRequests(page, "create")).map((args) => args[1]).filter((url) => !isWeb(url));
+  /** The create requests for other than web pages, once a request has come or well past the load wait. */
+  const createsOtherThanWebPages = async (page: Page) => {
+    await waitForCreates(page, 1, 500).catch(() => undefined);
+    return (await hostRequests(page, "create")).map((args) => args[1]).filter((url) => !isWeb(url));
+  };
 
   it("from a recent entry", async () => {
     const opened = await openLauncher(browser, servers, { storage: { performedMigration: "true", connectionsList: JSON.stringify([MARKUP[3]]) } });
     try {
       await opened.page.click("#connectionsList button");
-      await opened.page.waitForTimeout(200);
       expect(await createsOtherThanWebPages(opened.page)).toEqual([]);
     } finally {
       await opened.context.close();
@@ -624,7 +630,6 @@ describe.concurrent("only web pages reach the viewer host", () => {
       storage: { performedMigration: "true", cancelledConnection: "JavaScript:window.__owned='resume'//http://h.example.com" },
     });
     try {
-      await opened.page.waitForTimeout(300);
       expect(await createsOtherThanWebPages(opened.page)).toEqual([]);
     } finally {
       await opened.context.close();
