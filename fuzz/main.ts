@@ -23,8 +23,8 @@ const HEAP_GROWTH_LIMIT = 16 * 1024 * 1024;
 const HEAP_EVERY = 20_000;
 /**
  * The workers' stack: about the main thread's own (node's default of 984 KB
- * for V8 plus the margin node keeps), so a nesting that passes here also
- * passes on a main thread, as in the launcher's page.
+ * for V8 plus the margin node keeps), not the 4 MB that workers get by
+ * default, so deep nesting meets the stack that a main thread would give it.
  */
 const WORKER_STACK_MB = 1.15;
 const WORKER_HEAP_MB = 512;
