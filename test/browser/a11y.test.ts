@@ -1,26 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { callGlobal, type LauncherPage, launchBrowser, openLauncher, type Servers, startServers } from "../support/browser.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { callGlobal, useLauncherSuite } from "../support/browser.js";
 
-let browser: Browser;
-let servers: Servers;
-let opened: LauncherPage | null = null;
-
-beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-afterEach(async () => {
-  if (opened) {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
+const suite = useLauncherSuite();
 
 const RECENT = { performedMigration: "true", connectionsList: '["https://a.example.com","https://b.example.org:8443"]' };
 
@@ -38,13 +21,13 @@ const SELECT_INFO = JSON.stringify({
 
 /** The launcher on the browser platform: page-drawn dialog, picker and viewer frame. */
 async function openBrowserLauncher(storage: Record<string, string> = {}, viewport = { width: 800, height: 900 }): Promise<Page> {
-  opened = await openLauncher(browser, servers, { cordova: false, storage, viewport });
+  const opened = await suite.open({ cordova: false, storage, viewport });
   await opened.page.waitForSelector("#main-wrapper:not(.hidden)");
   return opened.page;
 }
 
 async function openViewer(page: Page): Promise<void> {
-  await page.fill("#server", servers.viewerUrl);
+  await page.fill("#server", suite.servers.viewerUrl);
   await page.click("#serverActionStatus");
   await page.waitForFunction(() => document.getElementById("server")?.hasAttribute("disabled") === false && document.querySelector(".viewer-frame") !== null);
   await page.frameLocator(".viewer-frame").locator("#series").waitFor();
@@ -118,7 +101,7 @@ async function tabsIntoLauncher(page: Page): Promise<boolean> {
 
 describe("keyboard and screen-reader use", () => {
   it("the busy state is announced in the status region while the buttons read Connecting...", async () => {
-    opened = await openLauncher(browser, servers, { storage: { performedMigration: "true" } });
+    const opened = await suite.open({ storage: { performedMigration: "true" } });
     const page = opened.page;
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     const status = page.getByRole("status");

@@ -1,40 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   callFake,
   callGlobal,
   fakeCalls,
   hostRequests,
-  type LauncherPage,
-  launchBrowser,
   openLauncher,
   screenState,
-  type Servers,
-  startServers,
+  useLauncherSuite,
   waitForCalls,
 } from "../support/browser.js";
 
-let browser: Browser;
-let servers: Servers;
-let opened: LauncherPage | null = null;
-
-beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-afterEach(async () => {
-  if (opened) {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
+const suite = useLauncherSuite();
 
 async function started(options: Parameters<typeof openLauncher>[2] = {}): Promise<Page> {
-  opened = await openLauncher(browser, servers, { storage: { performedMigration: "true" }, ...options });
+  const opened = await suite.open({ storage: { performedMigration: "true" }, ...options });
   await opened.page.waitForSelector("#main-wrapper:not(.hidden)");
   return opened.page;
 }
@@ -68,7 +48,7 @@ describe("handleOpenURL", () => {
   });
 
   it("is reachable before the device is ready; the resume then finds the link sent and does nothing", async () => {
-    opened = await openLauncher(browser, servers, {
+    const opened = await suite.open({
       cordova: { manualReady: true },
       storage: { performedMigration: "true", cancelledConnection: "https://resumed.example.com/v/viewer" },
     });

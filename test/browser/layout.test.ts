@@ -1,25 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { fakeCalls, type LauncherPage, launchBrowser, openLauncher, type Servers, startServers } from "../support/browser.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { fakeCalls, useLauncherSuite } from "../support/browser.js";
 
-let browser: Browser;
-let servers: Servers;
-let opened: LauncherPage | null = null;
-
-beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-afterEach(async () => {
-  if (opened) {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
+const suite = useLauncherSuite();
 
 // 200 characters with no place to break: the worst a stored entry can be for the row.
 const LONG_ENTRY = `https://${"a".repeat(180)}.example.com`;
@@ -34,7 +17,7 @@ const WIDTHS: [string, number, number][] = [
 ];
 
 async function open(viewport: { width: number; height: number }): Promise<Page> {
-  opened = await openLauncher(browser, servers, {
+  const opened = await suite.open({
     viewport,
     storage: { performedMigration: "true", connectionsList: JSON.stringify(["https://b.example.com", LONG_ENTRY]) },
   });

@@ -1,20 +1,15 @@
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CONSTANTS } from "../../src/launcher/constants.js";
 import * as amf0 from "../support/amf0-writer.js";
 import { A, bytes } from "../support/amf3-writer.js";
 import { lso, solFile, var0, var3 } from "../support/sol-writer.js";
 import {
   callGlobal,
-  type FakeCordovaOptions,
   fakeCalls,
-  type LauncherPage,
-  launchBrowser,
-  openLauncher,
+  type FakeCordovaOptions,
   screenState,
-  type Servers,
-  startServers,
   storedValue,
+  useLauncherSuite,
   waitForCalls,
 } from "../support/browser.js";
 
@@ -26,27 +21,10 @@ const serversObject = (...names: string[]) => amf0.obj(names.map((name) => [name
 const version0 = (servers: Uint8Array | null) => solFile(lso(servers === null ? [] : [var0("servers", servers)]));
 const list = (bytesOfFile: Uint8Array) => Array.from(bytesOfFile);
 
-let browser: Browser;
-let servers: Servers;
-let opened: LauncherPage | null = null;
-
-beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-afterEach(async () => {
-  if (opened) {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
+const suite = useLauncherSuite();
 
 async function start(cordova: FakeCordovaOptions, storage: Record<string, string> = {}) {
-  opened = await openLauncher(browser, servers, { cordova, storage });
+  const opened = await suite.open({ cordova, storage });
   const page = opened.page;
   await page.waitForSelector("#main-wrapper:not(.hidden)");
   return page;
@@ -143,7 +121,7 @@ describe("the import", () => {
 
 describe("the decoding failure", () => {
   it("is noted on the launcher's diagnostics channel with the failure text, not shown to the user", async () => {
-    opened = await openLauncher(browser, servers, { cordova: { manualReady: true, files: { [ANDROID_FILE]: [] } } });
+    const opened = await suite.open({ cordova: { manualReady: true, files: { [ANDROID_FILE]: [] } } });
     const page = opened.page;
     const notes: string[] = [];
     page.on("console", (message) => notes.push(message.text()));

@@ -1,36 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   callGlobal,
   hostRequests,
-  type LauncherPage,
-  launchBrowser,
-  openLauncher,
   screenState,
-  type Servers,
-  startServers,
   storedValue,
+  useLauncherSuite,
   waitForCalls,
 } from "../support/browser.js";
 
-let browser: Browser;
-let servers: Servers;
-let opened: LauncherPage | null = null;
-
-beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-afterEach(async () => {
-  if (opened) {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
+const suite = useLauncherSuite();
 
 const A = "https://a.example.com";
 const B = "https://b.example.com:8443";
@@ -39,7 +18,7 @@ const B = "https://b.example.com:8443";
 async function started(connectionsList?: string, viewport?: { width: number; height: number }): Promise<Page> {
   const storage: Record<string, string> = { performedMigration: "true" };
   if (connectionsList !== undefined) storage["connectionsList"] = connectionsList;
-  opened = await openLauncher(browser, servers, { storage, ...(viewport ? { viewport } : {}) });
+  const opened = await suite.open({ storage, ...(viewport ? { viewport } : {}) });
   await opened.page.waitForSelector("#main-wrapper:not(.hidden)");
   return opened.page;
 }

@@ -1,35 +1,18 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type LauncherPage, launchBrowser, openLauncher, type Servers, startServers } from "../support/browser.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useLauncherSuite } from "../support/browser.js";
 
-let browser: Browser;
-let servers: Servers;
-let opened: LauncherPage | null = null;
-
-beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-afterEach(async () => {
-  if (opened) {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
+const suite = useLauncherSuite();
 
 /** The launcher on the browser platform with the demo viewer opened in its frame. */
 async function viewerOpen(): Promise<Page> {
-  opened = await openLauncher(browser, servers, { cordova: false, storage: { performedMigration: "true" } });
+  const opened = await suite.open({ cordova: false, storage: { performedMigration: "true" } });
   const page = opened.page;
   await page.waitForSelector("#main-wrapper:not(.hidden)");
-  await page.fill("#server", servers.viewerUrl);
+  await page.fill("#server", suite.servers.viewerUrl);
   await page.click("#serverActionStatus");
   // The success callback records the viewer in the recent list once the frame has loaded.
-  await page.waitForSelector(`#connectionsList button:text-is("${servers.viewerUrl}")`);
+  await page.waitForSelector(`#connectionsList button:text-is("${suite.servers.viewerUrl}")`);
   return page;
 }
 
@@ -93,8 +76,8 @@ describe("the select relay on the browser platform with the demo viewer", () => 
     // The launcher's own window is not the viewer.
     await page.evaluate((info) => window.postMessage({ type: "vexilo:showWheelSelector", selectInfo: info }, "*"), forged);
     // The same viewer, moved to another origin inside the frame.
-    const otherOrigin = servers.viewerUrl.replace("localhost", "127.0.0.1");
-    const frame = page.frames().find((f) => f.url().startsWith(servers.viewerUrl));
+    const otherOrigin = suite.servers.viewerUrl.replace("localhost", "127.0.0.1");
+    const frame = page.frames().find((f) => f.url().startsWith(suite.servers.viewerUrl));
     await frame!.evaluate((url) => location.assign(url), `${otherOrigin}/v/viewer?moved=1`);
     await viewer(page).locator("#query", { hasText: "moved=1" }).waitFor();
     await page.evaluate(() => {

@@ -1,28 +1,10 @@
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { callGlobal, fakeCalls, type LauncherPage, launchBrowser, openLauncher, screenState, type Servers, startServers, waitForCalls } from "../support/browser.js";
+import { describe, expect, it } from "vitest";
+import { callGlobal, fakeCalls, openLauncher, screenState, useLauncherSuite, waitForCalls } from "../support/browser.js";
 
-let browser: Browser;
-let servers: Servers;
-let opened: LauncherPage | null = null;
-
-beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-afterEach(async () => {
-  if (opened) {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
+const suite = useLauncherSuite();
 
 async function open(options: Parameters<typeof openLauncher>[2] = {}) {
-  opened = await openLauncher(browser, servers, options);
+  const opened = await suite.open(options);
   return opened.page;
 }
 

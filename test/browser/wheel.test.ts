@@ -1,39 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  callFake,
-  callGlobal,
-  fakeCalls,
-  hostRequests,
-  type LauncherPage,
-  launchBrowser,
-  openLauncher,
-  type Servers,
-  startServers,
-  waitForCalls,
-} from "../support/browser.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { callFake, callGlobal, fakeCalls, hostRequests, useLauncherSuite, waitForCalls } from "../support/browser.js";
 
-let browser: Browser;
-let servers: Servers;
-let opened: LauncherPage | null = null;
-
-beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-afterEach(async () => {
-  if (opened) {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
+const suite = useLauncherSuite();
 
 async function started(): Promise<Page> {
-  opened = await openLauncher(browser, servers, { storage: { performedMigration: "true" } });
+  const opened = await suite.open({ storage: { performedMigration: "true" } });
   await opened.page.waitForSelector("#main-wrapper:not(.hidden)");
   return opened.page;
 }

@@ -3,7 +3,8 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { seedStorageScript } from "../../scripts/headless-chromium.mjs";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { launchChromium, seedStorageScript } from "../../scripts/headless-chromium.mjs";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
 
@@ -43,6 +44,13 @@ export interface FakeCordovaOptions {
   delay?: number;
 }
 
+export interface OpenOptions {
+  cordova?: FakeCordovaOptions | false;
+  storage?: Record<string, string>;
+  initScript?: string;
+  viewport?: { width: number; height: number };
+}
+
 export interface LauncherPage {
   page: Page;
   context: BrowserContext;
@@ -57,7 +65,7 @@ export interface LauncherPage {
 export async function openLauncher(
   browser: Browser,
   servers: Servers,
-  options: { cordova?: FakeCordovaOptions | false; storage?: Record<string, string>; initScript?: string; viewport?: { width: number; height: number } } = {},
+  options: OpenOptions = {},
 ): Promise<LauncherPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 900 } });
   const page = await context.newPage();
@@ -71,6 +79,41 @@ export async function openLauncher(
   if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(`${servers.launcherUrl}/app.html`);
   return { page, context, errors };
+}
+
+/**
+ * The hooks of a browser test file: one Chromium and one pair of servers for the file; every page
+ * opened through `open` is checked for uncaught page errors and closed after its test.
+ */
+export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
+  let browser: Browser | undefined;
+  let servers: Servers | undefined;
+  let opened: LauncherPage[] = [];
+  beforeAll(async () => {
+    [browser, servers] = await Promise.all([launchChromium(), startServers(serverOptions)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await servers?.close();
+  });
+  afterEach(async () => {
+    const pages = opened;
+    opened = [];
+    for (const { context } of pages) await context.close();
+    for (const { errors } of pages) expect(errors, "uncaught page errors").toEqual([]);
+  });
+  return {
+    get servers(): Servers {
+      if (servers === undefined) throw new Error("the suite's servers are not started yet");
+      return servers;
+    },
+    async open(options: OpenOptions = {}): Promise<LauncherPage> {
+      if (browser === undefined || servers === undefined) throw new Error("the suite's browser is not started yet");
+      const launcher = await openLauncher(browser, servers, options);
+      opened.push(launcher);
+      return launcher;
+    },
+  };
 }
 
 /** Calls recorded by the fake Cordova for one API. */
