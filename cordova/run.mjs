@@ -4,7 +4,7 @@
 import { parseArgs } from "node:util";
 import { startDemoViewer } from "../scripts/demo-viewer.mjs";
 import { buildCordovaBrowser, LOG_FILE, StepError } from "./project.mjs";
-import { serveCordovaApp } from "./static-server.mjs";
+import { startStaticServer } from "../scripts/launcher-server.mjs";
 
 const { values } = parseArgs({
   options: {
@@ -26,7 +26,7 @@ try {
 console.log(`cordova:browser: built ${www} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 if (values["build-only"]) process.exit(0);
 
-const app = await serveCordovaApp({ root: www, port: Number(values.port) });
+const app = await startStaticServer({ root: www, port: Number(values.port) });
 const viewer = await startDemoViewer({ port: Number(values["viewer-port"]) });
 console.log(`Cordova browser app: ${app.url}/app.html`);
 console.log(`Demo viewer:         http://localhost:${viewer.port}  (type this address into the launcher)`);

@@ -1,4 +1,4 @@
-import type { Server } from "node:http";
+import type { Server, ServerResponse } from "node:http";
 
 export interface Listening {
   server: Server;
@@ -8,5 +8,11 @@ export interface Listening {
 }
 
 export const BROWSER_LEGACY_PATH: string;
+export function startStaticServer(options: {
+  root: string;
+  port?: number;
+  host?: string;
+  answer?: (path: string, response: ServerResponse) => Promise<boolean>;
+}): Promise<Listening>;
 export function startLauncherServer(options: { root: string; port?: number; legacyFile?: string | null; host?: string }): Promise<Listening>;
 export function listen(server: Server, port: number, host: string): Promise<Listening>;

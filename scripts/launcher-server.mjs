@@ -1,4 +1,5 @@
-// A static server for the web root, as the browser platform needs it; used by `npm start` and the tests.
+// Static servers on loopback for the web root: the browser platform's (npm start, the tests) and
+// a built Cordova browser app's (npm run cordova:browser).
 import { createServer } from "node:http";
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
@@ -11,8 +12,10 @@ const TYPES = {
   ".svg": "image/svg+xml",
   ".png": "image/png",
   ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
   ".json": "application/json",
   ".map": "application/json",
+  ".xml": "application/xml",
   ".sol": "application/octet-stream",
 };
 
@@ -21,33 +24,19 @@ export const BROWSER_LEGACY_PATH =
   "/storage/Library/Application Support/com.kestrova.vexilomobile/Local Store/#SharedObjects/vexiloSettings.sol";
 
 /**
- * Serves `root` on 127.0.0.1. `/cordova.js` answers an empty script (the browser has no Cordova);
- * `legacyFile`, when given, is served as the legacy settings file of the browser's storage.
+ * Serves the files below `root`, "/" leading to app.html. `answer(path, response)` may answer a
+ * path first and return true; a path that leaves `root` is refused.
  */
-export function startLauncherServer({ root, port = 0, legacyFile = null, host = "127.0.0.1" }) {
+export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer = async () => false }) {
   const base = normalize(root + sep);
   const server = createServer(async (request, response) => {
     try {
-      const url = new URL(request.url ?? "/", "http://localhost");
-      const path = decodeURIComponent(url.pathname);
+      const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
       if (path === "/") {
         response.writeHead(302, { Location: "/app.html" }).end();
         return;
       }
-      if (path === "/cordova.js") {
-        response.writeHead(200, { "Content-Type": TYPES[".js"], "Cache-Control": "no-store" });
-        response.end("// The browser platform runs without Cordova.\n");
-        return;
-      }
-      if (path.startsWith("/storage/")) {
-        if (legacyFile !== null && path === BROWSER_LEGACY_PATH) {
-          const bytes = await readFile(legacyFile);
-          response.writeHead(200, { "Content-Type": TYPES[".sol"], "Cache-Control": "no-store" }).end(bytes);
-        } else {
-          response.writeHead(404).end();
-        }
-        return;
-      }
+      if (await answer(path, response)) return;
       const file = normalize(join(base, path));
       if (!file.startsWith(base)) {
         response.writeHead(403).end();
@@ -62,6 +51,33 @@ export function startLauncherServer({ root, port = 0, legacyFile = null, host = 
     }
   });
   return listen(server, port, host);
+}
+
+/**
+ * The browser platform's server: `/cordova.js` answers an empty script (a browser has no Cordova);
+ * `legacyFile`, when given, is served as the legacy settings file of the browser's storage.
+ */
+export function startLauncherServer({ root, port = 0, legacyFile = null, host = "127.0.0.1" }) {
+  return startStaticServer({
+    root,
+    port,
+    host,
+    async answer(path, response) {
+      if (path === "/cordova.js") {
+        response.writeHead(200, { "Content-Type": TYPES[".js"], "Cache-Control": "no-store" });
+        response.end("// The browser platform runs without Cordova.\n");
+        return true;
+      }
+      if (!path.startsWith("/storage/")) return false;
+      if (legacyFile !== null && path === BROWSER_LEGACY_PATH) {
+        const bytes = await readFile(legacyFile);
+        response.writeHead(200, { "Content-Type": TYPES[".sol"], "Cache-Control": "no-store" }).end(bytes);
+      } else {
+        response.writeHead(404).end();
+      }
+      return true;
+    },
+  });
 }
 
 export function listen(server, port, host) {

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BROWSER_WWW, REPO_ROOT } from "../../cordova/paths.mjs";
-import { serveCordovaApp } from "../../cordova/static-server.mjs";
+import { startStaticServer } from "../../scripts/launcher-server.mjs";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
 import type { Listening } from "../../scripts/launcher-server.mjs";
 import { launchBrowser, screenState, storedValue } from "../support/browser.js";
@@ -33,7 +33,7 @@ let viewerUrl: string;
 beforeAll(async () => {
   const build = await runCordovaBuild(REPO_ROOT);
   if (build.code !== 0) throw new Error(`the Cordova browser build failed:\n${build.output}`);
-  [browser, app, viewer] = await Promise.all([launchBrowser(), serveCordovaApp({ root: BROWSER_WWW }), startDemoViewer()]);
+  [browser, app, viewer] = await Promise.all([launchBrowser(), startStaticServer({ root: BROWSER_WWW }), startDemoViewer()]);
   viewerUrl = `http://localhost:${viewer.port}`;
 }, 600_000);
 
@@ -258,7 +258,7 @@ describe("the build command when a step fails", () => {
     const copy = mkdtempSync(join(tmpdir(), "vexilo-cordova-"));
     try {
       const inputs = ["config.xml", "package.json", "www", "src", "scripts", "cordova/plugins"];
-      const tooling = ["package.json", "package-lock.json", "paths.mjs", "project.mjs", "run.mjs", "static-server.mjs"].map((file) => `cordova/${file}`);
+      const tooling = ["package.json", "package-lock.json", "paths.mjs", "project.mjs", "run.mjs"].map((file) => `cordova/${file}`);
       for (const path of [...inputs, ...tooling]) cpSync(join(REPO_ROOT, path), join(copy, path), { recursive: true });
       symlinkSync(join(REPO_ROOT, "node_modules"), join(copy, "node_modules"));
       symlinkSync(join(REPO_ROOT, "cordova", "node_modules"), join(copy, "cordova", "node_modules"));
