@@ -10,23 +10,11 @@
  */
 
 import { GetJSONFromFlashSharedObject } from "../src/sol/index.js";
-import { concat, f64, utf } from "../test/support/amf0-writer.js";
+import { concat, concatAll, f64, utf } from "../test/support/amf0-writer.js";
 import { amf3Name, lso, u29, var0, type Variable } from "../test/support/sol-writer.js";
 
 const encoder = new TextEncoder();
 
-/** Joins many pieces; `concat(...pieces)` would spread millions of arguments. */
-function join(pieces: Uint8Array[]): Uint8Array {
-  let size = 0;
-  for (const piece of pieces) size += piece.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
-  }
-  return out;
-}
 
 function fastest(runs: number, work: () => void): number {
   work();
@@ -47,7 +35,7 @@ function version0File(members: number): Uint8Array {
     parts.push(utf(`server-${i}.vexilo.example.com_8443`), value);
   }
   parts.push(Uint8Array.of(0, 0, 9));
-  return lso([var0("servers", join(parts))]);
+  return lso([var0("servers", concatAll(parts))]);
 }
 
 /** AMF3 array of objects that share one sealed traits record: host text, port integer, label text. */
@@ -70,7 +58,7 @@ function version3File(objects: number): Uint8Array {
       label,
     );
   }
-  const variable: Variable = { name: amf3Name("servers"), value: join(parts), ending: 0 };
+  const variable: Variable = { name: amf3Name("servers"), value: concatAll(parts), ending: 0 };
   return lso([variable], { amfVersion: 3 });
 }
 

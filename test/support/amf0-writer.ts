@@ -7,7 +7,10 @@ export type Bytes = Uint8Array;
 
 const encoder = new TextEncoder();
 
-export function concat(...parts: ArrayLike<number>[]): Bytes {
+export const concat = (...parts: ArrayLike<number>[]): Bytes => concatAll(parts);
+
+/** Joins a list of pieces; for millions of pieces, which a spread call could not take. */
+export function concatAll(parts: readonly ArrayLike<number>[]): Bytes {
   let size = 0;
   for (const part of parts) size += part.length;
   const out = new Uint8Array(size);
