@@ -1,23 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openLauncher, screenState, type Servers, startServers, storedValue } from "../support/browser.js";
+import { describe, expect, it } from "vitest";
+import { screenState, storedValue, useLauncherSuite } from "../support/browser.js";
 
-let browser: Browser;
-let servers: Servers;
-
-beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
+const suite = useLauncherSuite();
 
 describe("the browser platform", () => {
   it("opens the demo viewer in a frame above the launcher, and the change-server bar ends it", async () => {
-    const { page, context, errors } = await openLauncher(browser, servers, { cordova: false });
+    const { page } = await suite.open({ cordova: false });
     await page.waitForSelector("#main-wrapper:not(.hidden)");
-    await page.locator("#server").pressSequentially(servers.viewerUrl);
+    await page.locator("#server").pressSequentially(suite.servers.viewerUrl);
     await page.click("#serverActionStatus");
 
     const bar = page.locator(".viewer-bar");
@@ -26,18 +16,16 @@ describe("the browser platform", () => {
     const viewer = page.frameLocator(".viewer-frame");
     await expect.poll(() => viewer.locator("header").textContent()).toContain("demo viewer");
     await page.waitForFunction(() => document.querySelectorAll("#connectionsList li").length === 1);
-    expect(await screenState(page)).toMatchObject({ recent: [servers.viewerUrl], connect: { text: "Enter Server to Connect" } });
-    expect(await storedValue(page, "cancelledConnection")).toBe(servers.viewerUrl);
+    expect(await screenState(page)).toMatchObject({ recent: [suite.servers.viewerUrl], connect: { text: "Enter Server to Connect" } });
+    expect(await storedValue(page, "cancelledConnection")).toBe(suite.servers.viewerUrl);
 
     await bar.click();
     await page.waitForSelector(".viewer-overlay", { state: "detached" });
     expect(await storedValue(page, "cancelledConnection")).toBe("null");
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("reports a server that cannot be reached with the page-drawn alert", async () => {
-    const { page, context, errors } = await openLauncher(browser, servers, { cordova: false });
+    const { page } = await suite.open({ cordova: false });
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await page.locator("#server").pressSequentially("http://localhost:1");
     await page.click("#serverActionStatus");
@@ -47,12 +35,10 @@ describe("the browser platform", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     expect(await screenState(page)).toMatchObject({ connect: { text: "Connect", disabled: false } });
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("reports one success per load, whatever the viewer does inside its frame later", async () => {
-    const { page, context, errors } = await openLauncher(browser, servers, { cordova: false });
+    const { page } = await suite.open({ cordova: false });
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown> & { successes: string[] };
@@ -63,7 +49,7 @@ describe("the browser platform", () => {
         original(url);
       };
     });
-    await page.locator("#server").pressSequentially(servers.viewerUrl);
+    await page.locator("#server").pressSequentially(suite.servers.viewerUrl);
     await page.click("#serverActionStatus");
     await page.waitForFunction(() => (window as unknown as { successes: string[] }).successes.length === 1);
     const viewer = page.frames().find((frame) => frame !== page.mainFrame());
@@ -72,13 +58,11 @@ describe("the browser platform", () => {
     });
     await page.frameLocator(".viewer-frame").locator("#query").filter({ hasText: "next=1" }).waitFor();
     await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as unknown as { successes: string[] }).successes)).toEqual([servers.viewerUrl]);
-    expect(errors).toEqual([]);
-    await context.close();
+    expect(await page.evaluate(() => (window as unknown as { successes: string[] }).successes)).toEqual([suite.servers.viewerUrl]);
   });
 
   it("shows only texts in the page-drawn picker, whatever the select info holds", async () => {
-    const { page, context, errors } = await openLauncher(browser, servers, { cordova: false });
+    const { page } = await suite.open({ cordova: false });
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await page.evaluate(() =>
       (window as unknown as { showWheelSelector(info: string): void }).showWheelSelector(
@@ -88,7 +72,5 @@ describe("the browser platform", () => {
     const picker = page.locator("dialog.page-picker");
     await picker.waitFor();
     expect(await picker.locator("[role=option]").allTextContents()).toEqual(["", "7"]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,31 +1,21 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import * as amf0 from "../support/amf0-writer.js";
-import { launchBrowser, openLauncher, screenState, type Servers, startServers, storedValue } from "../support/browser.js";
+import { screenState, storedValue, useLauncherSuite } from "../support/browser.js";
 import { lso, solFile, var0 } from "../support/sol-writer.js";
 
-let browser: Browser;
-let servers: Servers;
-let folder: string;
-
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "vexilo-legacy-"));
-  const file = join(folder, "vexiloSettings.sol");
-  writeFileSync(file, solFile(lso([var0("servers", amf0.obj([["https_//old.example.com", amf0.bool(1)], ["lab.example.com", amf0.bool(1)]]))])));
-  [browser, servers] = await Promise.all([launchBrowser(), startServers({ legacyFile: file })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+// The development server reads the legacy file when the page asks for it.
+const folder = mkdtempSync(join(tmpdir(), "vexilo-legacy-"));
+const legacyFile = join(folder, "vexiloSettings.sol");
+writeFileSync(legacyFile, solFile(lso([var0("servers", amf0.obj([["https_//old.example.com", amf0.bool(1)], ["lab.example.com", amf0.bool(1)]]))])));
+const suite = useLauncherSuite({ legacyFile });
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe("the browser platform's legacy settings file", () => {
   it("is imported at the first start of a fresh profile, and only then", async () => {
-    const { page, context, errors } = await openLauncher(browser, servers, { cordova: false });
+    const { page } = await suite.open({ cordova: false });
     await page.waitForFunction(() => localStorage.getItem("connectionsList") !== null);
     expect(await storedValue(page, "connectionsList")).toBe('["https://old.example.com","lab.example.com"]');
     expect(await screenState(page)).toMatchObject({ recent: ["lab.example.com", "https://old.example.com"] });
@@ -34,7 +24,5 @@ describe("the browser platform's legacy settings file", () => {
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await page.waitForTimeout(100);
     expect(await screenState(page)).toMatchObject({ recentHidden: true });
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

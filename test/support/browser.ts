@@ -83,7 +83,8 @@ export async function openLauncher(
 
 /**
  * The hooks of a browser test file: one Chromium and one pair of servers for the file; every page
- * opened through `open` is checked for uncaught page errors and closed after its test.
+ * opened through `open` is checked for uncaught page errors and closed after its test (so the
+ * file's tests must not run concurrently).
  */
 export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
   let browser: Browser | undefined;
