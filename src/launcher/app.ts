@@ -39,7 +39,7 @@ export function createLauncher(options: LauncherOptions) {
 
   const legacy = new LegacyImport({
     fileAccess: platform.fileAccess,
-    platformId: platform.platformId,
+    platformId: () => platform.platformId,
     loadReader: options.loadLegacyReader,
     renderConnectionsForm: () => recent.renderConnectionsForm(),
     diagnostics: platform.diagnostics,

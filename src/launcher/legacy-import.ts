@@ -9,7 +9,8 @@ export type LegacyServersReader = (bytes: Uint8Array) => string[] | null;
 
 export interface LegacyImportDeps {
   fileAccess: FileAccess;
-  platformId: string;
+  /** Read when the import starts: Cordova sets it as it loads. */
+  platformId(): string;
   /** Loads the reader on demand, so a start that imports nothing never pays for it. */
   loadReader(): Promise<LegacyServersReader>;
   renderConnectionsForm(): void;
@@ -37,7 +38,7 @@ export class LegacyImport {
       return;
     }
     this.deps.fileAccess.resolve(
-      LegacyImport.legacyFilePath(this.deps.platformId),
+      LegacyImport.legacyFilePath(this.deps.platformId()),
       (file) => this.onFileAccess(file),
       () => this.onFileAccessFailure(),
     );
