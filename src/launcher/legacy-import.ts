@@ -24,6 +24,8 @@ export class LegacyImport {
   /** The legacy file's bytes, from the end of its read to the next rendering of the list. */
   private rawFlashSharedObject: Uint8Array | null = null;
   private reader: LegacyServersReader | null = null;
+  /** Set when the marker could not be recorded: the import could then run at every start. */
+  private abandoned = false;
 
   constructor(private readonly deps: LegacyImportDeps) {}
 
@@ -44,9 +46,16 @@ export class LegacyImport {
     );
     // Marked before the file is known, so a missing file or a stop mid-read never retries.
     store.setItem(STORE_KEYS.PERFORMED_MIGRATION, MIGRATION_DONE);
+    // A store that kept no marker would import again at every start, each time replacing the
+    // list: then nothing is imported, and the completions only render the list.
+    this.abandoned = store.getItem(STORE_KEYS.PERFORMED_MIGRATION) !== MIGRATION_DONE;
   }
 
   private onFileAccess(file: StoredFile): void {
+    if (this.abandoned) {
+      this.deps.renderConnectionsForm();
+      return;
+    }
     const reader = this.deps.loadReader();
     file.readWhole(
       (bytes) => {

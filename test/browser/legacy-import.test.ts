@@ -130,3 +130,21 @@ describe("the decoding failure", () => {
     expect(await fakeCalls(page, "notification.alert")).toEqual([]);
   });
 });
+
+describe("a store that keeps no marker", () => {
+  it.each([
+    ["drops the write", `const set = Storage.prototype.setItem; Storage.prototype.setItem = function (k, v) { if (k !== "performedMigration") set.call(this, k, v); };`],
+  ])("(one that %s) imports nothing, so no start replaces the stored list", async (_how, initScript) => {
+    const opened = await suite.open({
+      cordova: { files: { [ANDROID_FILE]: list(version0(serversObject("legacy.example.com"))) } },
+      storage: { connectionsList: '["https://kept.example.com"]' },
+      initScript,
+    });
+    const page = opened.page;
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    await settled(page);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => Storage.prototype.getItem.call(localStorage, "connectionsList"))).toBe('["https://kept.example.com"]');
+    expect(await screenState(page)).toMatchObject({ recent: ["https://kept.example.com"] });
+  });
+});
