@@ -5,9 +5,10 @@
  *
  * Text is the hot loop of the reader. Well-formed UTF-8 gives the same units
  * under these rules as under the standard decoder, so texts long enough to
- * repay its call go to the platform's TextDecoder first, in its fatal mode:
- * it throws for any malformed or straddling sequence, and only then is the
- * text decoded here. Otherwise ASCII runs are turned into strings in bulk straight from
+ * repay its call go to the platform's TextDecoder first; its output is kept
+ * when it holds no U+FFFD, which it would have put for any malformed or
+ * straddling sequence (a U+FFFD of the input itself just takes the slower
+ * road). Otherwise ASCII runs are turned into strings in bulk straight from
  * the input bytes, other characters collect in a fixed buffer of units that
  * is flushed in chunks, and the pieces are joined once.
  */
@@ -19,9 +20,8 @@ const ESCAPE = 0xdc00;
 /** Shortest text for TextDecoder: below it, its call costs more than decoding here (bench/amf3.bench.ts). */
 const NATIVE_MIN = 16;
 
-// ignoreBOM keeps a leading U+FEFF as text instead of dropping it; fatal makes any malformed
-// or cut-off sequence throw, so whatever it returns is what the rules below would give.
-const native = typeof TextDecoder === "function" ? new TextDecoder("utf-8", { ignoreBOM: true, fatal: true }) : undefined;
+// ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
+const native = typeof TextDecoder === "function" ? new TextDecoder("utf-8", { ignoreBOM: true }) : undefined;
 
 function unitsToString(units: Uint16Array | Uint8Array): string {
   return String.fromCharCode.apply(null, units as unknown as number[]);
@@ -39,12 +39,10 @@ export class Utf8Decoder {
    */
   decode(bytes: Uint8Array, start: number, stop: number): string {
     if (native !== undefined && stop - start >= NATIVE_MIN) {
-      try {
-        const text = native.decode(bytes.subarray(start, stop));
+      const text = native.decode(bytes.subarray(start, stop));
+      if (text.indexOf("\ufffd") === -1) {
         this.end = stop;
         return text;
-      } catch {
-        // Malformed: decoded below, with escape units.
       }
     }
     const units = this.units;
