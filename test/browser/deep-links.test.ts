@@ -38,8 +38,12 @@ describe("handleOpenURL", () => {
 
   it("a second link within the wait replaces the first: one request, for the later link", async () => {
     const page = await started();
-    await callGlobal(page, "handleOpenURL", "vexilo://?host=first.example.com");
-    await callGlobal(page, "handleOpenURL", "vexilo://?protocol=http&host=second.example.com&port=8080&a=1");
+    // Both links in one task, well inside the 100 ms wait.
+    await page.evaluate(() => {
+      const { handleOpenURL } = window as unknown as { handleOpenURL(link: string): void };
+      handleOpenURL("vexilo://?host=first.example.com");
+      handleOpenURL("vexilo://?protocol=http&host=second.example.com&port=8080&a=1");
+    });
     await waitForCalls(page, "exec");
     await page.waitForTimeout(150);
     expect((await hostRequests(page, "create")).map((args) => args.slice(0, 2))).toEqual([

@@ -96,7 +96,7 @@ describe("the import", () => {
   });
 
   it("replaces a connection that succeeded before the read completed", async () => {
-    const page = await start({ delay: 300, files: { [ANDROID_FILE]: list(version0(serversObject("legacy.example.com"))) } });
+    const page = await start({ delay: 1500, files: { [ANDROID_FILE]: list(version0(serversObject("legacy.example.com"))) } });
     await callGlobal(page, "onConnectionSuccess", "https://first.example.com/v/viewer");
     expect(await screenState(page)).toMatchObject({ recent: ["https://first.example.com"] });
     await page.waitForFunction(() => localStorage.getItem("connectionsList") === '["legacy.example.com"]');

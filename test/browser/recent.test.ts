@@ -106,9 +106,17 @@ describe("the entries", () => {
 
   it("quick taps on two entries end in one request, for the last", async () => {
     const page = await started(JSON.stringify([A, B]));
-    await entry(page, A).click();
-    await callGlobal(page, "onConnectionEnd");
-    await entry(page, B).click();
+    // Both taps and the end between them in one task, well inside the 100 ms wait.
+    await page.evaluate(
+      ([first, second]) => {
+        const row = (text: string) =>
+          Array.from(document.querySelectorAll<HTMLButtonElement>("#connectionsList button")).find((b) => b.textContent === text)!;
+        row(first!).click();
+        (window as unknown as { onConnectionEnd(): void }).onConnectionEnd();
+        row(second!).click();
+      },
+      [A, B],
+    );
     await waitForCalls(page, "exec");
     await page.waitForTimeout(150);
     expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([B]);
