@@ -22,14 +22,20 @@ async function started(options: Parameters<typeof openLauncher>[2] = {}): Promis
 describe("handleOpenURL", () => {
   it("sets both buttons busy at once and sends the create request after the wait", async () => {
     const page = await started();
-    await callGlobal(page, "handleOpenURL", "vexilo://?host=h.example.com&StudyUID=1.2.3");
-    expect(await screenState(page)).toMatchObject({
-      shown: true,
-      field: { disabled: true },
-      connect: { text: "Connecting...", disabled: true },
-      clear: { text: "Connecting...", disabled: true },
+    // Read in the same task as the link, so before the 100 ms wait can end.
+    const atOnce = await page.evaluate(() => {
+      const w = window as unknown as { handleOpenURL(link: string): void; __fake: { calls(api: string): unknown[] } };
+      w.handleOpenURL("vexilo://?host=h.example.com&StudyUID=1.2.3");
+      const button = (id: string) => document.getElementById(id) as HTMLButtonElement;
+      return {
+        field: (document.getElementById("server") as HTMLInputElement).disabled,
+        connect: [button("serverActionStatus").textContent, button("serverActionStatus").disabled],
+        clear: [button("connectionsActionStatus").textContent, button("connectionsActionStatus").disabled],
+        sent: w.__fake.calls("exec").length,
+      };
     });
-    expect(await fakeCalls(page, "exec")).toEqual([]);
+    expect(atOnce).toEqual({ field: true, connect: ["Connecting...", true], clear: ["Connecting...", true], sent: 0 });
+    expect(await screenState(page)).toMatchObject({ shown: true });
     await waitForCalls(page, "exec");
     expect((await hostRequests(page, "create")).map((args) => args.slice(0, 3))).toEqual([
       ["https://h.example.com", "https://h.example.com/v/viewer?StudyUID=1.2.3", "Change Server"],
