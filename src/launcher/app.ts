@@ -117,5 +117,3 @@ export function createLauncher(options: LauncherOptions) {
     showWheelSelector: (selectInfo: unknown) => wheel.showWheelSelector(selectInfo),
   };
 }
-
-export type Launcher = ReturnType<typeof createLauncher>;
