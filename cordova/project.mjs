@@ -102,8 +102,7 @@ export function readConfigXml(text) {
   const widget = /<widget\b([^>]*)>/.exec(xml);
   const plugins = [];
   for (const [, attrs, body = ""] of xml.matchAll(/<plugin\b([^>]*?)(?:\/>|>([\s\S]*?)<\/plugin>)/g)) {
-    // config.xml gives a plugin's pinned version in Cordova's "spec" attribute.
-    const { name, spec: version } = attributes(attrs);
+    const { name, version } = attributes(attrs);
     const variables = [...body.matchAll(/<variable\b([^>]*?)\/?>/g)].map(([, v]) => attributes(v));
     plugins.push({ name, version, variables: variables.map(({ name: n, value }) => [n, value]) });
   }

@@ -246,7 +246,7 @@ describe("the build command when a step fails", () => {
   /** Pins a plugin in the copy's config.xml and tooling manifest alike, so the pins agree. */
   function pin(copy: string, plugin: string, version: string): void {
     const config = join(copy, "config.xml");
-    writeFileSync(config, readFileSync(config, "utf8").replace(new RegExp(`(name="${plugin}" spec=")[^"]*`), `$1${version}`));
+    writeFileSync(config, readFileSync(config, "utf8").replace(new RegExp(`(name="${plugin}" version=")[^"]*`), `$1${version}`));
     const manifest = join(copy, "cordova", "package.json");
     const tooling = JSON.parse(readFileSync(manifest, "utf8")) as { devDependencies: Record<string, string> };
     tooling.devDependencies[plugin] = version;
