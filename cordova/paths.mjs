@@ -10,3 +10,4 @@ export const BROWSER_PROJECT = join(PROJECTS_DIR, "browser");
 /** The built browser app, as the browser platform serves it. */
 export const BROWSER_WWW = join(BROWSER_PROJECT, "platforms", "browser", "www");
 export const LOCAL_PLUGIN_DIR = join(TOOLING_DIR, "plugins", "vexilo-viewer-host");
+export const NATIVE_PROJECT = join(PROJECTS_DIR, "native");

@@ -1,22 +1,26 @@
 // Makes or refreshes the Cordova browser project from config.xml and the built www/, with the
-// pinned tooling of cordova/, and builds it. Every step either completes or stops the build with
-// a StepError that names it. A project is used again only when it carries the completion mark of
-// the same inputs; a new one is made in a folder of its own and put in place only once built.
+// pinned tooling of cordova/, and builds it; also the steps that the native projects share with it
+// (cordova/native-project.mjs). Every step either completes or stops the build with a StepError
+// that names it. A project is used again only when it carries the completion mark of the same
+// inputs; a new one is made in a folder of its own and put in place only once complete.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { appendFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { BROWSER_PROJECT, BROWSER_WWW, LOCAL_PLUGIN_DIR, PROJECTS_DIR, REPO_ROOT, TOOLING_DIR } from "./paths.mjs";
 
-const TOOLING_MODULES = join(TOOLING_DIR, "node_modules");
+export const TOOLING_MODULES = join(TOOLING_DIR, "node_modules");
 const CORDOVA_BIN = join(TOOLING_MODULES, "cordova", "bin", "cordova");
 const TOOLING_MARK = join(TOOLING_MODULES, ".vexilo-installed-lock");
+/** Held while one command installs the tooling, so that two commands started at once never install over each other. */
+const TOOLING_INSTALL_LOCK = join(PROJECTS_DIR, "tooling-install.lock");
 const COMPLETE_MARK = ".vexilo-build-complete";
-const PARTIAL_PREFIX = "browser.partial-";
 const LOCAL_PLUGIN_ID = "vexilo-viewer-host";
 const WHEEL_PLUGIN = "cordova-wheel-selector-plugin";
+/** The tooling packages that are Cordova platforms, by platform name; every other package but the CLI is a plugin. */
+const PLATFORM_PACKAGES = { browser: "cordova-browser", android: "cordova-android", ios: "cordova-ios" };
 export const LOG_FILE = join(PROJECTS_DIR, "build.log");
 
 export class StepError extends Error {
@@ -26,8 +30,8 @@ export class StepError extends Error {
   }
 }
 
-const readText = (path) => readFileSync(path, "utf8");
-const sha256 = (...parts) => {
+export const readText = (path) => readFileSync(path, "utf8");
+export const sha256 = (...parts) => {
   const hash = createHash("sha256");
   for (const part of parts) hash.update(part).update("\0");
   return hash.digest("hex");
@@ -40,54 +44,68 @@ function reasonFrom(output) {
     .split("\n")
     .map((line) => line.trim())
     .filter((line) => line !== "" && !/complete log of this run|^npm (error|ERR!) *$/i.test(line));
-  const errors = lines.filter((line) => /error|failed|cannot|not found|ENOTFOUND|ECONNREFUSED|EAI_AGAIN/i.test(line));
+  const errors = lines.filter((line) => /error|failed|cannot|not found|ENOTFOUND|ENOTCACHED|ECONNREFUSED|EAI_AGAIN/i.test(line));
   return (errors.length > 0 ? errors : lines).slice(0, 3).join(" / ") || "no output";
-}
-
-/** Runs a command in `cwd` with PWD set to it: the Cordova CLI finds its project from PWD first. */
-function run(command, args, cwd, env = {}) {
-  return new Promise((resolve, reject) => {
-    appendFileSync(LOG_FILE, `\n$ (cd ${cwd}) ${[command, ...args].join(" ")}\n`);
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env, PWD: cwd }, stdio: ["ignore", "pipe", "pipe"] });
-    const chunks = [];
-    const keep = (chunk) => {
-      appendFileSync(LOG_FILE, chunk);
-      chunks.push(chunk);
-    };
-    child.stdout.on("data", keep);
-    child.stderr.on("data", keep);
-    child.on("error", (error) => reject(new Error(`${command} could not start: ${error.message}`)));
-    child.on("close", (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`${reasonFrom(Buffer.concat(chunks).toString("utf8"))} (exit ${code ?? signal})`));
-    });
-  });
 }
 
 /** What Cordova would write into the repository if it took the repository for its project. */
 const STRAY_OUTPUTS = ["platforms", "plugins"].map((name) => join(REPO_ROOT, name));
 
 /**
- * A Cordova CLI call in `project`. Cordova takes the outermost folder above PWD that holds www/ and
- * config.xml for its project, unless a nearer one also holds platforms/: so the project gets its
- * platforms/ folder before the first call, or the repository itself would be taken. NODE_PATH lets
- * Cordova take the platform and plugins from the pinned install instead of fetching them.
+ * One run of a build command: `log` receives one line per step, named after `command`, and
+ * `logFile` the whole output of every command it runs.
  */
-async function cordova(project, ...args) {
-  mkdirSync(join(project, "platforms"), { recursive: true });
-  const before = STRAY_OUTPUTS.filter((path) => existsSync(path));
-  await run(process.execPath, [CORDOVA_BIN, ...args], project, { NODE_PATH: TOOLING_MODULES, NO_UPDATE_NOTIFIER: "1" });
-  const stray = STRAY_OUTPUTS.filter((path) => !before.includes(path) && existsSync(path));
-  if (stray.length > 0) throw new Error(`Cordova wrote ${stray.join(", ")} into the repository instead of ${project}`);
-}
+export function startBuild(command, logFile, log) {
+  mkdirSync(PROJECTS_DIR, { recursive: true });
+  writeFileSync(logFile, "");
 
-async function step(name, log, action) {
-  log(`cordova:browser: ${name}`);
-  try {
-    return await action();
-  } catch (error) {
-    throw new StepError(name, error instanceof Error ? error.message : String(error));
+  /** Runs a command in `cwd` with PWD set to it: the Cordova CLI finds its project from PWD first. */
+  function run(program, args, cwd, env = {}) {
+    return new Promise((resolve, reject) => {
+      appendFileSync(logFile, `\n$ (cd ${cwd}) ${[program, ...args].join(" ")}\n`);
+      const child = spawn(program, args, { cwd, env: { ...process.env, ...env, PWD: cwd }, stdio: ["ignore", "pipe", "pipe"] });
+      const chunks = [];
+      const keep = (chunk) => {
+        appendFileSync(logFile, chunk);
+        chunks.push(chunk);
+      };
+      child.stdout.on("data", keep);
+      child.stderr.on("data", keep);
+      child.on("error", (error) => reject(new Error(`${program} could not start: ${error.message}`)));
+      child.on("close", (code, signal) => {
+        if (code === 0) resolve();
+        else reject(new Error(`${reasonFrom(Buffer.concat(chunks).toString("utf8"))} (exit ${code ?? signal})`));
+      });
+    });
   }
+
+  return {
+    logFile,
+    run,
+    async step(name, action) {
+      log(`${command}: ${name}`);
+      try {
+        return await action();
+      } catch (error) {
+        throw new StepError(name, error instanceof Error ? error.message : String(error));
+      }
+    },
+    /**
+     * A Cordova CLI call in `project`. Cordova takes the outermost folder above PWD that holds www/
+     * and config.xml for its project, unless a nearer one also holds platforms/: so the project
+     * gets its platforms/ folder before the first call, or the repository itself would be taken.
+     * NODE_PATH lets Cordova take the platforms and plugins from the pinned install; npm is kept
+     * offline, so a version that the install lacks stops the step instead of being fetched.
+     */
+    async cordova(project, ...args) {
+      mkdirSync(join(project, "platforms"), { recursive: true });
+      const before = STRAY_OUTPUTS.filter((path) => existsSync(path));
+      const env = { NODE_PATH: TOOLING_MODULES, NO_UPDATE_NOTIFIER: "1", npm_config_offline: "true" };
+      await run(process.execPath, [CORDOVA_BIN, ...args], project, env);
+      const stray = STRAY_OUTPUTS.filter((path) => !before.includes(path) && existsSync(path));
+      if (stray.length > 0) throw new Error(`Cordova wrote ${stray.join(", ")} into the repository instead of ${project}`);
+    },
+  };
 }
 
 function attributes(text) {
@@ -96,7 +114,7 @@ function attributes(text) {
   return found;
 }
 
-/** The app's version and the plugins that config.xml names, with their pinned versions and variables. */
+/** The app's id, name and version, and the plugins that config.xml names, with their pinned versions and variables. */
 export function readConfigXml(text) {
   const xml = text.replace(/<!--[\s\S]*?-->/g, "");
   const widget = /<widget\b([^>]*)>/.exec(xml);
@@ -106,11 +124,17 @@ export function readConfigXml(text) {
     const variables = [...body.matchAll(/<variable\b([^>]*?)\/?>/g)].map(([, v]) => attributes(v));
     plugins.push({ name, version, variables: variables.map(({ name: n, value }) => [n, value]) });
   }
-  return { version: widget ? attributes(widget[1]).version : undefined, plugins };
+  const { id, version } = widget ? attributes(widget[1]) : {};
+  const name = /<name>([^<]*)<\/name>/.exec(xml)?.[1].trim();
+  return { id, name, version, plugins };
 }
 
-/** config.xml and cordova/package.json must pin the same versions, and the app the version of package.json. */
-function readPins() {
+/**
+ * config.xml and cordova/package.json must pin the same plugin versions, the app must have the
+ * version of package.json, and the tooling must pin each of `platforms` (platform names).
+ * Answers the app's id, name and version, the plugins, and the pinned version of each platform.
+ */
+export function readPins(platforms) {
   const config = readConfigXml(readText(join(REPO_ROOT, "config.xml")));
   const appVersion = JSON.parse(readText(join(REPO_ROOT, "package.json"))).version;
   const tooling = JSON.parse(readText(join(TOOLING_DIR, "package.json"))).devDependencies ?? {};
@@ -120,26 +144,147 @@ function readPins() {
     if (tooling[name] !== version) throw new Error(`config.xml pins ${name} ${version}, cordova/package.json ${tooling[name] ?? "nothing"}`);
   }
   const named = new Set(config.plugins.map((plugin) => plugin.name));
-  const unnamed = Object.keys(tooling).filter((name) => name !== "cordova" && name !== "cordova-browser" && !named.has(name));
+  const notPlugins = new Set(["cordova", ...Object.values(PLATFORM_PACKAGES)]);
+  const unnamed = Object.keys(tooling).filter((name) => !notPlugins.has(name) && !named.has(name));
   if (unnamed.length > 0) throw new Error(`cordova/package.json pins plugins that config.xml does not name: ${unnamed.join(", ")}`);
-  if (!tooling["cordova-browser"]) throw new Error("cordova/package.json pins no cordova-browser");
-  return { version: appVersion, plugins: config.plugins, browser: tooling["cordova-browser"] };
+  const platformVersions = Object.create(null);
+  for (const platform of platforms) {
+    const version = tooling[PLATFORM_PACKAGES[platform]];
+    if (!version) throw new Error(`cordova/package.json pins no ${PLATFORM_PACKAGES[platform]}`);
+    platformVersions[platform] = version;
+  }
+  return { id: config.id, name: config.name, version: appVersion, plugins: config.plugins, platforms: platformVersions };
 }
 
-function checkWebRoot() {
+export function checkWebRoot() {
   for (const file of ["app.html", "js/app.js"]) {
     if (!existsSync(join(REPO_ROOT, "www", file))) throw new Error(`www/${file} is missing: run npm run build first`);
   }
 }
 
+/** Answers whether a process of this id still runs (a process of another user counts as running). */
+export function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === "EPERM";
+  }
+}
+
+/**
+ * Runs `action` while this process holds the tooling install lock: a folder that holds the
+ * holder's process id, put in place by one rename so that no one sees it half made. A lock whose
+ * holder has gone (a killed install) is taken over.
+ */
+async function withToolingInstallLock(action) {
+  const mine = `${TOOLING_INSTALL_LOCK}.${process.pid}`;
+  rmSync(mine, { recursive: true, force: true });
+  mkdirSync(mine, { recursive: true });
+  writeFileSync(join(mine, "pid"), String(process.pid));
+  for (;;) {
+    try {
+      renameSync(mine, TOOLING_INSTALL_LOCK);
+      break;
+    } catch (error) {
+      if (!["EEXIST", "ENOTEMPTY", "EISDIR"].includes(error.code)) throw error;
+    }
+    let holder = NaN;
+    try {
+      holder = Number(readText(join(TOOLING_INSTALL_LOCK, "pid")));
+    } catch {
+      // Released meanwhile: the next rename takes it.
+      continue;
+    }
+    if (!isRunning(holder)) rmSync(TOOLING_INSTALL_LOCK, { recursive: true, force: true });
+    else await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  try {
+    return await action();
+  } finally {
+    rmSync(TOOLING_INSTALL_LOCK, { recursive: true, force: true });
+  }
+}
+
 /** npm ci in cordova/, once per lock file: node_modules carries the hash of the lock it was installed from. */
-async function installTooling() {
+export async function installTooling(build) {
   const lock = sha256(readText(join(TOOLING_DIR, "package-lock.json")));
-  if (existsSync(TOOLING_MARK) && readText(TOOLING_MARK) === lock && existsSync(CORDOVA_BIN)) return false;
-  const npm = process.env.npm_execpath ? [process.execPath, [process.env.npm_execpath]] : ["npm", []];
-  await run(npm[0], [...npm[1], "ci", "--no-audit", "--no-fund", "--ignore-scripts"], TOOLING_DIR);
-  writeFileSync(TOOLING_MARK, lock);
-  return true;
+  const installed = () => existsSync(TOOLING_MARK) && readText(TOOLING_MARK) === lock && existsSync(CORDOVA_BIN);
+  if (installed()) return false;
+  return withToolingInstallLock(async () => {
+    // Another command may have installed it while this one waited for the lock.
+    if (installed()) return false;
+    const npm = process.env.npm_execpath ? [process.execPath, [process.env.npm_execpath]] : ["npm", []];
+    await build.run(npm[0], [...npm[1], "ci", "--no-audit", "--no-fund", "--ignore-scripts"], TOOLING_DIR);
+    writeFileSync(TOOLING_MARK, lock);
+    return true;
+  });
+}
+
+/** Answers whether `project` is complete and made from the same inputs. */
+export function isComplete(project, inputs) {
+  const markPath = join(project, COMPLETE_MARK);
+  return existsSync(markPath) && readText(markPath) === inputs;
+}
+
+function copyWebRoot(project, configText) {
+  rmSync(join(project, "www"), { recursive: true, force: true });
+  cpSync(join(REPO_ROOT, "www"), join(project, "www"), { recursive: true });
+  writeFileSync(join(project, "config.xml"), configText);
+}
+
+/** Partial projects whose maker has gone: left behind by a build that was killed. */
+function removeAbandonedPartials(prefix) {
+  for (const name of readdirSync(PROJECTS_DIR)) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length));
+    if (pid === process.pid || !isRunning(pid)) rmSync(join(PROJECTS_DIR, name), { recursive: true, force: true });
+  }
+}
+
+/** Adds each plugin of config.xml at its pinned version, with its variables. */
+export async function addPlugins(build, project, plugins) {
+  for (const { name, version, variables } of plugins) {
+    const flags = variables.flatMap(([variable, value]) => ["--variable", `${variable}=${value}`]);
+    await build.step(`add the plugin ${name} ${version}`, () => build.cordova(project, "plugin", "add", `${name}@${version}`, ...flags));
+  }
+}
+
+/**
+ * Makes the Cordova project `target` from www/ and `configText`: `fill` adds to it what the kind
+ * of project needs. It is made beside `target`, at the same depth so that the relative paths
+ * Cordova records stay true after the rename, and replaces `target` only once complete.
+ */
+export async function makeProject(build, { target, name, version, configText, inputs }, fill) {
+  const prefix = `${basename(target)}.partial-`;
+  removeAbandonedPartials(prefix);
+  const partial = join(PROJECTS_DIR, `${prefix}${process.pid}`);
+  try {
+    await build.step("make the Cordova project", () => {
+      mkdirSync(partial, { recursive: true });
+      const manifest = { name, version, private: true, description: "Made by the build commands of cordova/; do not edit" };
+      writeFileSync(join(partial, "package.json"), `${JSON.stringify(manifest, null, 2)}\n`);
+      copyWebRoot(partial, configText);
+    });
+    await fill(partial);
+    writeFileSync(join(partial, COMPLETE_MARK), inputs);
+    await build.step("put the project in place", () => {
+      rmSync(target, { recursive: true, force: true });
+      renameSync(partial, target);
+    });
+  } finally {
+    rmSync(partial, { recursive: true, force: true });
+  }
+}
+
+/** The plugins of config.xml, each installed in `project` at its pinned version; answers the first that is not. */
+export function misinstalledPlugin(project, plugins) {
+  for (const { name, version } of plugins) {
+    const manifest = join(project, "plugins", name, "package.json");
+    const installed = existsSync(manifest) ? JSON.parse(readText(manifest)).version : undefined;
+    if (installed !== version) return `${name} ${installed ?? "missing"}, not ${version}`;
+  }
+  return null;
 }
 
 const PLUGIN_BROWSER_DIR = join(LOCAL_PLUGIN_DIR, "www", "browser");
@@ -160,7 +305,7 @@ async function buildLocalPlugin() {
   cpSync(join(TOOLING_MODULES, WHEEL_PLUGIN, "www", "selectorplugin.js"), join(PLUGIN_BROWSER_DIR, "selector-plugin.js"));
 }
 
-/** Everything a project is made from, besides the web root that a refresh copies again. */
+/** Everything a browser project is made from, besides the web root that a refresh copies again. */
 function projectInputs() {
   const files = [
     join(REPO_ROOT, "config.xml"),
@@ -173,12 +318,6 @@ function projectInputs() {
   return sha256(...files.flatMap((file) => [file, readFileSync(file)]));
 }
 
-function copyWebRoot(project) {
-  rmSync(join(project, "www"), { recursive: true, force: true });
-  cpSync(join(REPO_ROOT, "www"), join(project, "www"), { recursive: true });
-  cpSync(join(REPO_ROOT, "config.xml"), join(project, "config.xml"));
-}
-
 /** The built app loads every plugin of config.xml and the local plugin, each installed at its pinned version. */
 function checkBuiltApp(project, pins) {
   const www = join(project, "platforms", "browser", "www");
@@ -186,69 +325,21 @@ function checkBuiltApp(project, pins) {
   const metadata = /\/\/ TOP OF METADATA\s*(\{[\s\S]*?\})\s*\/\/ BOTTOM OF METADATA/.exec(readText(join(www, "cordova_plugins.js")));
   const listed = metadata ? JSON.parse(metadata[1]) : {};
   const localVersion = JSON.parse(readText(join(LOCAL_PLUGIN_DIR, "package.json"))).version;
-  for (const [name, version] of [...pins.plugins.map((p) => [p.name, p.version]), [LOCAL_PLUGIN_ID, localVersion]]) {
-    const manifest = join(project, "plugins", name, "package.json");
-    const installed = existsSync(manifest) ? JSON.parse(readText(manifest)).version : undefined;
-    if (!Object.hasOwn(listed, name) || installed !== version) {
-      throw new Error(`the built app has ${name} ${installed ?? "missing"}${Object.hasOwn(listed, name) ? "" : " (not loaded)"}, not ${version}`);
-    }
-  }
+  const plugins = [...pins.plugins, { name: LOCAL_PLUGIN_ID, version: localVersion }];
+  const wrong = misinstalledPlugin(project, plugins);
+  if (wrong !== null) throw new Error(`the built app has ${wrong}`);
+  const unloaded = plugins.find(({ name }) => !Object.hasOwn(listed, name));
+  if (unloaded) throw new Error(`the built app does not load ${unloaded.name}`);
 }
 
-/** Partial projects whose maker has gone: left behind by a build that was killed. */
-function removeAbandonedPartials() {
-  for (const name of readdirSync(PROJECTS_DIR)) {
-    if (!name.startsWith(PARTIAL_PREFIX)) continue;
-    const pid = Number(name.slice(PARTIAL_PREFIX.length));
-    let alive;
-    try {
-      process.kill(pid, 0);
-      alive = pid !== process.pid;
-    } catch (error) {
-      alive = error.code === "EPERM";
-    }
-    if (!alive) rmSync(join(PROJECTS_DIR, name), { recursive: true, force: true });
-  }
-}
-
-async function refreshProject(pins, inputs, log) {
-  await step("refresh the web root", log, () => {
+async function refreshProject(build, pins, inputs) {
+  await build.step("refresh the web root", () => {
     rmSync(join(BROWSER_PROJECT, COMPLETE_MARK), { force: true });
-    copyWebRoot(BROWSER_PROJECT);
+    copyWebRoot(BROWSER_PROJECT, readText(join(REPO_ROOT, "config.xml")));
   });
-  await step("build the browser app", log, () => cordova(BROWSER_PROJECT, "build", "browser"));
-  await step("check the built app", log, () => checkBuiltApp(BROWSER_PROJECT, pins));
+  await build.step("build the browser app", () => build.cordova(BROWSER_PROJECT, "build", "browser"));
+  await build.step("check the built app", () => checkBuiltApp(BROWSER_PROJECT, pins));
   writeFileSync(join(BROWSER_PROJECT, COMPLETE_MARK), inputs);
-}
-
-async function makeProject(pins, inputs, log) {
-  removeAbandonedPartials();
-  // Beside the final folder, at the same depth, so the relative paths Cordova records stay true after the rename.
-  const partial = join(PROJECTS_DIR, `${PARTIAL_PREFIX}${process.pid}`);
-  try {
-    await step("make the Cordova project", log, () => {
-      rmSync(partial, { recursive: true, force: true });
-      mkdirSync(partial, { recursive: true });
-      const manifest = { name: "vexilo-cordova-browser", version: pins.version, private: true, description: "Made by cordova/run.mjs; do not edit" };
-      writeFileSync(join(partial, "package.json"), `${JSON.stringify(manifest, null, 2)}\n`);
-      copyWebRoot(partial);
-    });
-    for (const { name, version, variables } of pins.plugins) {
-      const flags = variables.flatMap(([variable, value]) => ["--variable", `${variable}=${value}`]);
-      await step(`add the plugin ${name} ${version}`, log, () => cordova(partial, "plugin", "add", `${name}@${version}`, ...flags));
-    }
-    await step(`add the plugin ${LOCAL_PLUGIN_ID}`, log, () => cordova(partial, "plugin", "add", LOCAL_PLUGIN_DIR));
-    await step(`add the browser platform ${pins.browser}`, log, () => cordova(partial, "platform", "add", `browser@${pins.browser}`));
-    await step("build the browser app", log, () => cordova(partial, "build", "browser"));
-    await step("check the built app", log, () => checkBuiltApp(partial, pins));
-    writeFileSync(join(partial, COMPLETE_MARK), inputs);
-    await step("put the project in place", log, () => {
-      rmSync(BROWSER_PROJECT, { recursive: true, force: true });
-      renameSync(partial, BROWSER_PROJECT);
-    });
-  } finally {
-    rmSync(partial, { recursive: true, force: true });
-  }
 }
 
 /**
@@ -256,16 +347,23 @@ async function makeProject(pins, inputs, log) {
  * Throws a StepError naming the step that failed; the full output is in LOG_FILE.
  */
 export async function buildCordovaBrowser({ log = console.log } = {}) {
-  mkdirSync(PROJECTS_DIR, { recursive: true });
-  writeFileSync(LOG_FILE, "");
-  await step("check the web root", log, checkWebRoot);
-  const pins = await step("check the pinned versions", log, readPins);
-  await step("install the Cordova tooling", log, installTooling);
-  await step("build the viewer host plugin", log, buildLocalPlugin);
+  const build = startBuild("cordova:browser", LOG_FILE, log);
+  await build.step("check the web root", checkWebRoot);
+  const pins = await build.step("check the pinned versions", () => readPins(["browser"]));
+  await build.step("install the Cordova tooling", () => installTooling(build));
+  await build.step("build the viewer host plugin", buildLocalPlugin);
   const inputs = projectInputs();
-  const markPath = join(BROWSER_PROJECT, COMPLETE_MARK);
-  const complete = existsSync(markPath) && readText(markPath) === inputs;
-  if (complete) await refreshProject(pins, inputs, log);
-  else await makeProject(pins, inputs, log);
+  if (isComplete(BROWSER_PROJECT, inputs)) {
+    await refreshProject(build, pins, inputs);
+    return BROWSER_WWW;
+  }
+  const project = { target: BROWSER_PROJECT, name: "vexilo-cordova-browser", version: pins.version, inputs };
+  await makeProject(build, { ...project, configText: readText(join(REPO_ROOT, "config.xml")) }, async (partial) => {
+    await addPlugins(build, partial, pins.plugins);
+    await build.step(`add the plugin ${LOCAL_PLUGIN_ID}`, () => build.cordova(partial, "plugin", "add", LOCAL_PLUGIN_DIR));
+    await build.step(`add the browser platform ${pins.platforms.browser}`, () => build.cordova(partial, "platform", "add", `browser@${pins.platforms.browser}`));
+    await build.step("build the browser app", () => build.cordova(partial, "build", "browser"));
+    await build.step("check the built app", () => checkBuiltApp(partial, pins));
+  });
   return BROWSER_WWW;
 }

@@ -1,0 +1,202 @@
+// Makes the Cordova Android and iOS projects from config.xml and the built www/, with the pinned
+// tooling of cordova/, ready for a store build with the SDKs: the store version and build number
+// of the build settings are written into the project's copy of config.xml. Adding and preparing
+// a platform needs no SDK, Gradle or Xcode; nothing here builds.
+import { createRequire } from "node:module";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildSettings } from "../scripts/settings.mjs";
+import {
+  addPlugins,
+  checkWebRoot,
+  installTooling,
+  isComplete,
+  makeProject,
+  misinstalledPlugin,
+  readPins,
+  readText,
+  sha256,
+  startBuild,
+  TOOLING_MODULES,
+} from "./project.mjs";
+import { NATIVE_PROJECT, PROJECTS_DIR, REPO_ROOT, TOOLING_DIR } from "./paths.mjs";
+
+export const NATIVE_LOG_FILE = join(PROJECTS_DIR, "native.log");
+const PLATFORMS = ["android", "ios"];
+const URL_SCHEME = "vexilo";
+/** Google Play's largest versionCode. */
+const MAX_BUILD_NUMBER = 2_100_000_000;
+/** The native services that the page calls, by platform: the features that the plugins register. */
+const SERVICES = {
+  android: ["Notification", "Globalization", "File", "SelectorCordovaPlugin", "LaunchMyApp"],
+  ios: ["Notification", "Globalization", "File", "SelectorCordovaPlugin"],
+};
+
+/**
+ * The store version and build number of the build settings, as both stores take them: the
+ * version is one to three whole numbers joined by dots (iOS's CFBundleShortVersionString), the
+ * build number one whole number (Android's versionCode, iOS's CFBundleVersion).
+ */
+export function storeSettings(env = process.env) {
+  const settings = buildSettings(env);
+  const { APPSTORE_VERSION: version, APPSTORE_BUILD_NUMBER: buildNumber } = settings;
+  if (!/^\d{1,9}(\.\d{1,9}){0,2}$/.test(version)) {
+    throw new Error(`APPSTORE_VERSION "${version}" is not a store version: one to three whole numbers joined by dots, like 2023.1`);
+  }
+  if (!/^[1-9]\d{0,9}$/.test(buildNumber) || Number(buildNumber) > MAX_BUILD_NUMBER) {
+    throw new Error(`APPSTORE_BUILD_NUMBER "${buildNumber}" is not a store build number: a whole number from 1 to ${MAX_BUILD_NUMBER}, without leading zeros`);
+  }
+  return settings;
+}
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** The page bundle must carry the same settings, or the build label would not be the store's. */
+function checkBundleSettings(settings) {
+  const bundle = readText(join(REPO_ROOT, "www", "js", "app.js"));
+  const missing = Object.entries(settings).filter(([name, value]) => {
+    const quoted = escapeRegExp(JSON.stringify(value));
+    const asConstant = new RegExp(`["']?${name}["']?\\s*:\\s*${quoted}`);
+    return name === "VEXILO_PRODUCTION_HOST" ? !bundle.includes(JSON.stringify(value)) : !asConstant.test(bundle);
+  });
+  if (missing.length > 0) {
+    const wanted = missing.map(([name, value]) => `${name}=${value}`).join(" ");
+    throw new Error(`www/js/app.js was built with other build settings than ${wanted}: run the build with the same settings (npm run cordova:native does both)`);
+  }
+}
+
+/** config.xml with the store version and build number on its widget, where Cordova reads them for both platforms. */
+export function withStoreVersions(configText, { APPSTORE_VERSION: version, APPSTORE_BUILD_NUMBER: buildNumber }) {
+  const values = [
+    ["version", version],
+    ["android-versionCode", buildNumber],
+    ["ios-CFBundleVersion", buildNumber],
+  ];
+  return configText.replace(/<widget\b[^>]*>/, (tag) =>
+    values.reduce((widget, [name, value]) => {
+      const attribute = new RegExp(`(\\s${name}\\s*=\\s*)(["'])[^"']*\\2`);
+      return attribute.test(widget) ? widget.replace(attribute, `$1"${value}"`) : widget.replace(/^<widget\b/, `<widget ${name}="${value}"`);
+    }, tag),
+  );
+}
+
+/** Every file of www/, so that a change to the page makes a new project. */
+function webRootHash() {
+  const www = join(REPO_ROOT, "www");
+  const files = readdirSync(www, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+  return sha256(...files.flatMap((file) => [relative(www, file), readFileSync(file)]));
+}
+
+function projectInputs(configText) {
+  const scripts = [fileURLToPath(import.meta.url), join(TOOLING_DIR, "project.mjs"), join(TOOLING_DIR, "package-lock.json")];
+  return sha256(configText, webRootHash(), ...scripts.map((file) => readFileSync(file)));
+}
+
+// The XML and property list readers that Cordova itself uses, from the pinned install.
+const tooling = createRequire(join(TOOLING_MODULES, "cordova-common", "package.json"));
+
+function parseXml(path) {
+  return tooling("elementtree").parse(readText(path)).getroot();
+}
+
+/** What Cordova wrote into a platform's own config.xml: the start page, the launch-screen preference, the services. */
+function checkPlatformConfig(platform, path) {
+  const config = parseXml(path);
+  const content = config.find("content")?.get("src");
+  if (content !== "app.html") throw new Error(`${platform} starts at ${content ?? "no page"}, not app.html`);
+  const autoHide = config.findall("preference").find((preference) => preference.get("name") === "AutoHideSplashScreen")?.get("value");
+  if (autoHide !== "false") throw new Error(`${platform} hides the launch screen by itself (AutoHideSplashScreen ${autoHide ?? "unset"})`);
+  const features = new Set(config.findall("feature").map((feature) => feature.get("name")));
+  const absent = SERVICES[platform].filter((service) => !features.has(service));
+  if (absent.length > 0) throw new Error(`${platform} lacks the services ${absent.join(", ")}`);
+}
+
+function checkAndroid(platformDir, pins, settings) {
+  const manifest = parseXml(join(platformDir, "app", "src", "main", "AndroidManifest.xml"));
+  const versions = [manifest.get("android:versionName"), manifest.get("android:versionCode")];
+  if (versions.join() !== [settings.APPSTORE_VERSION, settings.APPSTORE_BUILD_NUMBER].join()) {
+    throw new Error(`Android has versionName ${versions[0]} and versionCode ${versions[1]}`);
+  }
+  if (manifest.find("application")?.get("android:usesCleartextTraffic") !== "true") throw new Error("Android blocks http viewer servers");
+  const links = manifest.findall("application/activity/intent-filter").filter((filter) =>
+    filter.findall("action").some((action) => action.get("android:name") === "android.intent.action.VIEW"),
+  );
+  const data = links.flatMap((filter) => filter.findall("data"));
+  if (data.some((entry) => ["android:scheme", "android:host"].some((name) => entry.get(name)?.trim() === ""))) {
+    throw new Error("Android has a link filter with a blank scheme or host");
+  }
+  const opensScheme = links.some(
+    (filter) =>
+      filter.findall("category").some((category) => category.get("android:name") === "android.intent.category.BROWSABLE") &&
+      filter.findall("data").some((entry) => entry.get("android:scheme") === URL_SCHEME),
+  );
+  if (!opensScheme) throw new Error(`Android opens no ${URL_SCHEME} links`);
+  const gradle = JSON.parse(readText(join(platformDir, "cdv-gradle-config.json")));
+  if (gradle.PACKAGE_NAMESPACE !== pins.id) throw new Error(`Android has the package ${gradle.PACKAGE_NAMESPACE}, not ${pins.id}`);
+  checkPlatformConfig("android", join(platformDir, "app", "src", "main", "res", "xml", "config.xml"));
+}
+
+function checkIos(platformDir, pins, settings) {
+  const appDir = join(platformDir, pins.name);
+  const info = tooling("plist").parse(readText(join(appDir, `${pins.name}-Info.plist`)));
+  if (info.CFBundleShortVersionString !== settings.APPSTORE_VERSION || info.CFBundleVersion !== settings.APPSTORE_BUILD_NUMBER) {
+    throw new Error(`iOS has CFBundleShortVersionString ${info.CFBundleShortVersionString} and CFBundleVersion ${info.CFBundleVersion}`);
+  }
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  if (!schemes.includes(URL_SCHEME)) throw new Error(`iOS opens no ${URL_SCHEME} links`);
+  if (info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true) throw new Error("iOS blocks http viewer servers");
+  const pbxproj = readText(join(platformDir, `${pins.name}.xcodeproj`, "project.pbxproj"));
+  const ids = new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(([, id]) => id));
+  if (ids.size !== 1 || !ids.has(pins.id)) throw new Error(`iOS has the bundle id ${[...ids].join(", ") || "none"}, not ${pins.id}`);
+  checkPlatformConfig("ios", join(appDir, "config.xml"));
+}
+
+/** Both platforms carry the settings, the URL scheme, the services and the page bundle of www/. */
+function checkNativeProjects(project, pins, settings) {
+  const wrong = misinstalledPlugin(project, pins.plugins);
+  if (wrong !== null) throw new Error(`the project has ${wrong}`);
+  const platforms = join(project, "platforms");
+  checkAndroid(join(platforms, "android"), pins, settings);
+  checkIos(join(platforms, "ios"), pins, settings);
+  const bundle = readFileSync(join(REPO_ROOT, "www", "js", "app.js"));
+  for (const www of [join(platforms, "android", "app", "src", "main", "assets", "www"), join(platforms, "ios", "www")]) {
+    if (!bundle.equals(readFileSync(join(www, "js", "app.js")))) throw new Error(`${relative(project, www)} has another page bundle than www/`);
+  }
+}
+
+/**
+ * Makes the Android and iOS projects in NATIVE_PROJECT, or reuses them when nothing they are made
+ * from has changed, and answers whether they were made anew. `log` receives one line per step.
+ * Throws a StepError naming the step that failed; the full output is in NATIVE_LOG_FILE.
+ */
+export async function buildCordovaNative({ log = console.log, env = process.env } = {}) {
+  const build = startBuild("cordova:native", NATIVE_LOG_FILE, log);
+  await build.step("check the web root", checkWebRoot);
+  const pins = await build.step("check the pinned versions", () => readPins(PLATFORMS));
+  const settings = await build.step("check the build settings", () => {
+    const checked = storeSettings(env);
+    checkBundleSettings(checked);
+    return checked;
+  });
+  await build.step("install the Cordova tooling", () => installTooling(build));
+  const configText = withStoreVersions(readText(join(REPO_ROOT, "config.xml")), settings);
+  const inputs = projectInputs(configText);
+  if (isComplete(NATIVE_PROJECT, inputs)) {
+    await build.step("check the finished projects", () => checkNativeProjects(NATIVE_PROJECT, pins, settings));
+    return false;
+  }
+  const project = { target: NATIVE_PROJECT, name: "vexilo-cordova-native", version: pins.version, configText, inputs };
+  await makeProject(build, project, async (partial) => {
+    await addPlugins(build, partial, pins.plugins);
+    for (const platform of PLATFORMS) {
+      const version = pins.platforms[platform];
+      await build.step(`add the ${platform} platform ${version}`, () => build.cordova(partial, "platform", "add", `${platform}@${version}`));
+    }
+    await build.step("check the native projects", () => checkNativeProjects(partial, pins, settings));
+  });
+  return true;
+}
