@@ -1,0 +1,160 @@
+// The Android and iOS projects that `npm run cordova:native` makes: what a store build of each
+// would carry, read from the generated files. No SDK is needed to make them.
+import { execFileSync, spawn } from "node:child_process";
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NATIVE_PROJECT, REPO_ROOT } from "../../cordova/paths.mjs";
+
+interface Run {
+  code: number | null;
+  output: string;
+}
+
+/** Runs a shell command in `cwd`; answers its exit code and everything it printed. */
+function runShell(command: string, cwd: string, env: NodeJS.ProcessEnv): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("sh", ["-c", command], { cwd, env: { ...env, PWD: cwd } });
+    const chunks: Buffer[] = [];
+    child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
+    child.stderr.on("data", (chunk: Buffer) => chunks.push(chunk));
+    child.on("error", reject);
+    child.on("close", (code) => resolve({ code, output: Buffer.concat(chunks).toString("utf8") }));
+  });
+}
+
+const runNative = (cwd: string, env: NodeJS.ProcessEnv = process.env) => runShell("node cordova/native.mjs", cwd, env);
+const git = (cwd: string, ...args: string[]) => execFileSync("git", ["-c", "user.name=test", "-c", "user.email=test@example.test", ...args], { cwd, encoding: "utf8" });
+
+// The repository's own project, with the build settings of this test run; the first run also
+// installs the Cordova tooling with its two platforms from the npm registry.
+let firstRun: Run;
+beforeAll(async () => {
+  firstRun = await runNative(REPO_ROOT);
+  if (firstRun.code !== 0) throw new Error(`npm run cordova:native failed:\n${firstRun.output}`);
+}, 600_000);
+
+describe("the projects made with non-default build settings", () => {
+  let copy: string;
+  let stubs: string;
+  let run: Run;
+  let statusBefore: string;
+  const read = (path: string) => readFileSync(join(copy, ".cordova", "native", "platforms", path), "utf8");
+
+  // A clone of the repository, with the installed tooling and build tools linked in. `npm` on PATH
+  // is a stub that notes each call: after the tooling install nothing may be fetched.
+  beforeAll(async () => {
+    copy = mkdtempSync(join(tmpdir(), "vexilo-native-"));
+    stubs = mkdtempSync(join(tmpdir(), "vexilo-native-bin-"));
+    for (const file of git(REPO_ROOT, "ls-files").split("\n").filter(Boolean)) {
+      mkdirSync(dirname(join(copy, file)), { recursive: true });
+      cpSync(join(REPO_ROOT, file), join(copy, file));
+    }
+    symlinkSync(join(REPO_ROOT, "node_modules"), join(copy, "node_modules"));
+    symlinkSync(join(REPO_ROOT, "cordova", "node_modules"), join(copy, "cordova", "node_modules"));
+    const settings = { APPSTORE_VERSION: "2031.4", APPSTORE_BUILD_NUMBER: "57", VEXILO_PRODUCTION_HOST: "viewer.example.test" };
+    const env: NodeJS.ProcessEnv = { ...process.env, ...settings, npm_config_registry: "http://127.0.0.1:9/", npm_config_offline: "true" };
+    delete env.npm_execpath;
+    env.PATH = `${stubs}:${env.PATH ?? ""}`;
+    writeFileSync(join(stubs, "npm"), `#!/bin/sh\necho "npm $*" >> "${join(stubs, "calls")}"\nexit 1\n`);
+    chmodSync(join(stubs, "npm"), 0o755);
+    git(copy, "init", "-q");
+    git(copy, "add", "-A");
+    git(copy, "commit", "-qm", "clone");
+    statusBefore = git(copy, "status", "--porcelain");
+    const script = (JSON.parse(readFileSync(join(copy, "package.json"), "utf8")) as { scripts: Record<string, string> }).scripts["cordova:native"];
+    run = await runShell(script, copy, env);
+  }, 300_000);
+
+  afterAll(() => {
+    for (const folder of [copy, stubs]) if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("completes from the pinned install, leaving the repository as it was", () => {
+    expect(run.output).toContain("cordova:native: made the Android and iOS projects");
+    expect(run.code).toBe(0);
+    expect(existsSync(join(stubs, "calls"))).toBe(false);
+    expect(git(copy, "status", "--porcelain")).toBe(statusBefore);
+    expect(readFileSync(join(copy, "config.xml"), "utf8")).toBe(readFileSync(join(REPO_ROOT, "config.xml"), "utf8"));
+  });
+
+  it("gives Android the package id, the store version and build number, and cleartext http", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    expect(manifest).toMatch(/<manifest [^>]*android:versionCode="57"/);
+    expect(manifest).toMatch(/<manifest [^>]*android:versionName="2031\.4"/);
+    expect(manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="true"/);
+    expect(JSON.parse(read("android/cdv-gradle-config.json"))).toMatchObject({ PACKAGE_NAMESPACE: "com.kestrova.vexilomobile" });
+  });
+
+  it("opens vexilo links on Android through one kind of link filter, none with a blank scheme or host", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    const links = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)]
+      .map(([, filter]) => filter)
+      .filter((filter) => filter.includes('"android.intent.action.VIEW"'));
+    expect(links.length).toBeGreaterThan(0);
+    for (const filter of links) {
+      expect(filter).toContain('<category android:name="android.intent.category.BROWSABLE" />');
+      expect(filter).toMatch(/<data [^>]*android:scheme="vexilo"/);
+      expect(filter).not.toMatch(/android:(scheme|host)="\s*"/);
+    }
+    expect(links).toContainEqual(expect.stringContaining('<data android:scheme="vexilo" />'));
+  });
+
+  it("gives iOS the bundle id, the store version and build number, and the URL scheme", () => {
+    const info = read("ios/Vexilo/Vexilo-Info.plist");
+    expect(info).toMatch(/<key>CFBundleShortVersionString<\/key>\s*<string>2031\.4<\/string>/);
+    expect(info).toMatch(/<key>CFBundleVersion<\/key>\s*<string>57<\/string>/);
+    expect(info).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>vexilo<\/string>/);
+    expect(info).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/);
+    const ids = [...read("ios/Vexilo.xcodeproj/project.pbxproj").matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(([, id]) => id);
+    expect(new Set(ids)).toEqual(new Set(["com.kestrova.vexilomobile"]));
+  });
+
+  it.each([
+    ["android", "android/app/src/main/res/xml/config.xml", ["Notification", "Globalization", "File", "SelectorCordovaPlugin", "LaunchMyApp"]],
+    ["ios", "ios/Vexilo/config.xml", ["Notification", "Globalization", "File", "SelectorCordovaPlugin"]],
+  ])("starts %s at app.html, with the launch screen left to the launcher and the plugins' services", (_, path, services) => {
+    const config = read(path);
+    expect(config).toContain('<content src="app.html" />');
+    expect(config).toContain('<preference name="AutoHideSplashScreen" value="false" />');
+    const features = [...config.matchAll(/<feature name="([^"]+)"/g)].map(([, name]) => name);
+    expect(features).toEqual(expect.arrayContaining(services));
+  });
+
+  it.each([
+    ["android", "android/app/src/main/assets/www"],
+    ["ios", "ios/www"],
+  ])("puts into %s the page bundle built with the same settings", (_, www) => {
+    expect(read(`${www}/app.html`)).toContain('src="js/app.js"');
+    const bundle = read(`${www}/js/app.js`);
+    expect(bundle).toContain('APPSTORE_VERSION:"2031.4"');
+    expect(bundle).toContain('APPSTORE_BUILD_NUMBER:"57"');
+    expect(bundle).toContain('"viewer.example.test"');
+  });
+});
+
+describe("the command in the repository", () => {
+  it("reuses the finished projects when nothing has changed", async () => {
+    const again = await runNative(REPO_ROOT);
+    expect(again.code).toBe(0);
+    expect(again.output).toContain("cordova:native: reused the Android and iOS projects");
+    expect(again.output).not.toContain("add the android platform");
+    expect(existsSync(join(NATIVE_PROJECT, "platforms", "ios", "www", "app.html"))).toBe(true);
+  });
+
+  it.each([
+    [{ APPSTORE_BUILD_NUMBER: "5.7" }, 'APPSTORE_BUILD_NUMBER "5.7" is not a store build number'],
+    [{ APPSTORE_BUILD_NUMBER: "0" }, 'APPSTORE_BUILD_NUMBER "0" is not a store build number'],
+    [{ APPSTORE_BUILD_NUMBER: "2100000001" }, 'APPSTORE_BUILD_NUMBER "2100000001" is not a store build number'],
+    [{ APPSTORE_VERSION: "2031.4b" }, 'APPSTORE_VERSION "2031.4b" is not a store version'],
+    [{ APPSTORE_VERSION: "1.2.3.4" }, 'APPSTORE_VERSION "1.2.3.4" is not a store version'],
+    [{ APPSTORE_VERSION: "2031.4", APPSTORE_BUILD_NUMBER: "57" }, "www/js/app.js was built with other build settings than APPSTORE_VERSION=2031.4 APPSTORE_BUILD_NUMBER=57"],
+  ])("stops at %o with one line, and keeps the finished projects", async (settings, reason) => {
+    const refused = await runNative(REPO_ROOT, { ...process.env, ...settings });
+    expect(refused.code).toBe(1);
+    const failures = refused.output.split("\n").filter((line) => line.includes("failed"));
+    expect(failures).toEqual([expect.stringContaining(`cordova:native: step "check the build settings" failed: ${reason}`)]);
+    expect(existsSync(join(NATIVE_PROJECT, "platforms", "android", "app", "src", "main", "AndroidManifest.xml"))).toBe(true);
+  });
+});
