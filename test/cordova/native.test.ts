@@ -132,6 +132,18 @@ describe("the projects made with non-default build settings", () => {
     expect(bundle).toContain('APPSTORE_BUILD_NUMBER:"57"');
     expect(bundle).toContain('"viewer.example.test"');
   });
+
+  // The splash screen plugin is skipped on Android and has no iOS part: the hide() that the
+  // launcher calls at device ready must come with the platform itself.
+  it.each([
+    ["android", "android/app/src/main/assets/www", "cordova/plugin/android/splashscreen", "exec(null, null, 'CordovaSplashScreenPlugin', 'hide', [])"],
+    ["ios", "ios/www", "cordova/plugin/ios/launchscreen", "exec(null, null, 'LaunchScreen', 'hide', [])"],
+  ])("gives the %s page the platform's own navigator.splashscreen", (_, www, module, hide) => {
+    const cordova = read(`${www}/cordova.js`);
+    expect(cordova).toContain(`clobbers('${module}', 'navigator.splashscreen')`);
+    expect(cordova).toContain(hide);
+    expect(read(`${www}/cordova_plugins.js`)).not.toContain('"navigator.splashscreen"');
+  });
 });
 
 describe("the command in the repository", () => {

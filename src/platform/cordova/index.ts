@@ -16,6 +16,9 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
     onDeviceReady(handler) {
       win.document.addEventListener("deviceready", handler, { once: true });
     },
+    // On Android and iOS navigator.splashscreen is the platform's own launch screen (the splash
+    // screen plugin serves only the browser build), and config.xml turns its auto-hide off: this
+    // call is what ends it.
     hideLaunchScreen() {
       const splashscreen = nav.splashscreen;
       if (typeof splashscreen?.hide === "function") splashscreen.hide();
