@@ -86,7 +86,7 @@ function webRootHash() {
   const www = join(REPO_ROOT, "www");
   const files = readdirSync(www, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name))
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name))
     .sort();
   return sha256(...files.flatMap((file) => [relative(www, file), readFileSync(file)]));
 }
