@@ -55,13 +55,15 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** The page bundle must carry the same settings, or the build label would not be the store's. */
 function checkBundleSettings(settings) {
   const bundle = readText(join(REPO_ROOT, "www", "js", "app.js"));
-  const missing = Object.entries(settings).filter(([name, value]) => {
-    const quoted = escapeRegExp(JSON.stringify(value));
-    const asConstant = new RegExp(`["']?${name}["']?\\s*:\\s*${quoted}`);
-    return name === "VEXILO_PRODUCTION_HOST" ? !bundle.includes(JSON.stringify(value)) : !asConstant.test(bundle);
-  });
+  const constant = (name) => new RegExp(`["']?${name}["']?\\s*:\\s*${escapeRegExp(JSON.stringify(settings[name]))}`);
+  const carried = {
+    APPSTORE_VERSION: constant("APPSTORE_VERSION").test(bundle),
+    APPSTORE_BUILD_NUMBER: constant("APPSTORE_BUILD_NUMBER").test(bundle),
+    VEXILO_PRODUCTION_HOST: bundle.includes(JSON.stringify(settings.VEXILO_PRODUCTION_HOST)),
+  };
+  const missing = Object.keys(carried).filter((name) => !carried[name]);
   if (missing.length > 0) {
-    const wanted = missing.map(([name, value]) => `${name}=${value}`).join(" ");
+    const wanted = missing.map((name) => `${name}=${settings[name]}`).join(" ");
     throw new Error(`www/js/app.js was built with other build settings than ${wanted}: run the build with the same settings (npm run cordova:native does both)`);
   }
 }

@@ -162,6 +162,7 @@ describe("the command in the repository", () => {
     [{ APPSTORE_VERSION: "2031.4b" }, 'APPSTORE_VERSION "2031.4b" is not a store version'],
     [{ APPSTORE_VERSION: "1.2.3.4" }, 'APPSTORE_VERSION "1.2.3.4" is not a store version'],
     [{ APPSTORE_VERSION: "2031.4", APPSTORE_BUILD_NUMBER: "57" }, "www/js/app.js was built with other build settings than APPSTORE_VERSION=2031.4 APPSTORE_BUILD_NUMBER=57"],
+    [{ VEXILO_PRODUCTION_HOST: "other.example.test" }, "www/js/app.js was built with other build settings than VEXILO_PRODUCTION_HOST=other.example.test"],
   ])("stops at %o with one line, and keeps the finished projects", async (settings, reason) => {
     const refused = await runNative(REPO_ROOT, { ...process.env, ...settings });
     expect(refused.code).toBe(1);
