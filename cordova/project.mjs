@@ -80,7 +80,6 @@ export function startBuild(command, logFile, log) {
   }
 
   return {
-    logFile,
     run,
     async step(name, action) {
       log(`${command}: ${name}`);
