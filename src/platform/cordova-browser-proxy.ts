@@ -2,8 +2,9 @@
  * The browser part of the app's viewer host plugin (cordova/plugins/vexilo-viewer-host). Cordova's
  * browser platform has no native side, so command proxies answer `cordova.exec` there:
  * "WebViewManager" with the browser viewer host (the sandboxed frame above the launcher, its
- * change-server bar and its failure checks), and "SelectorCordovaPlugin", whose plugin has no browser part, with the
- * page-drawn picker. Bundled by cordova/run.mjs into the plugin's browser module.
+ * change-server bar and its failure checks), and "SelectorCordovaPlugin", whose plugin has no
+ * browser part, with the page-drawn picker. Bundled by cordova/run.mjs into the plugin's browser
+ * module.
  */
 import { VIEWER_HOST_SERVICE } from "../host/webview-manager.js";
 import { showPagePicker } from "./browser/picker.js";
