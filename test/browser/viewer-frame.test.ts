@@ -102,4 +102,23 @@ describe("the viewer frame on the browser platform", () => {
     await page.clock.fastForward(1000);
     await expectConnectionError(page);
   });
+
+  it("a link whose viewer never loads, while a viewer is shown, ends that viewer too: nothing is resumed", async () => {
+    const page = await started();
+    await page.fill("#server", suite.servers.viewerUrl);
+    await page.click("#serverActionStatus");
+    await expect.poll(() => storedValue(page, "cancelledConnection")).toBe(suite.servers.viewerUrl);
+    await page.clock.install();
+    const { hostname, port } = new URL(suite.servers.viewerUrl);
+    // Its page comes, but a picture it holds never does, so the page never finishes loading.
+    const never = `${suite.servers.viewerUrl}/v/viewer?never`;
+    await page.route(never, (route) => route.fulfill({ contentType: "text/html", body: '<p id="partly">viewer</p><img src="/v/never.png" alt="">' }));
+    await page.route(`${suite.servers.viewerUrl}/v/never.png`, () => undefined);
+    await callGlobal(page, "handleOpenURL", `vexilo://?protocol=http&host=${hostname}&port=${port}&never`);
+    await page.frameLocator(".viewer-frame").locator("#partly").waitFor();
+    await page.clock.fastForward(LOAD_TIMEOUT_MS);
+    await page.getByRole("dialog", { name: "Connection Error" }).waitFor();
+    expect(await page.locator(".viewer-overlay").count()).toBe(0);
+    expect(await storedValue(page, "cancelledConnection")).toBe("null");
+  });
 });
