@@ -10,7 +10,7 @@ export const LOAD_TIMEOUT_MS = 20_000;
  * What the viewer's frame may do: run its scripts, send its forms, keep its own storage and open
  * popups. It may not navigate the launcher's page, not even after a tap inside it.
  */
-export const VIEWER_SANDBOX = ["allow-scripts", "allow-forms", "allow-same-origin", "allow-popups"] as const;
+const VIEWER_SANDBOX = ["allow-scripts", "allow-forms", "allow-same-origin", "allow-popups"] as const;
 
 /**
  * The browser's stand-in for the native viewer host: it shows the viewer in a full-screen frame
