@@ -30,7 +30,7 @@ export class LazyOptionList {
     element.tabIndex = 0;
     this.element = element;
 
-    // One viewport's height above and below the list counts as near.
+    // Within the list's own height above or below what it shows counts as near.
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) if (entry.isIntersecting) this.draw(this.blocks.indexOf(entry.target as HTMLElement));
@@ -39,7 +39,6 @@ export class LazyOptionList {
     );
     for (let first = 0; first < texts.length; first += BLOCK_SIZE) {
       const block = doc.createElement("li");
-      block.className = "page-picker-block";
       block.setAttribute("role", "none");
       block.style.height = `${Math.min(BLOCK_SIZE, texts.length - first) * ROW_ESTIMATE_PX}px`;
       this.blocks.push(block);
