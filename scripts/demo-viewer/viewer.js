@@ -44,8 +44,17 @@
     if (parentOrigin === null || !(select instanceof HTMLSelectElement) || select.disabled || select.options.length === 0) return;
     event.preventDefault();
     select.focus();
+    asking = select;
     window.parent.postMessage({ type: "vexilo:showWheelSelector", selectInfo: selectInfo(select) }, parentOrigin);
   }
+
+  // The launcher's picker is modal: while it is open this frame is inert and the select loses
+  // focus. When the launcher gives the frame focus back, it goes to the select that asked.
+  var asking = null;
+  window.addEventListener("focus", function () {
+    if (asking !== null) asking.focus();
+    asking = null;
+  });
 
   document.addEventListener("mousedown", function (event) {
     if (event.button === 0) openPicker(event);

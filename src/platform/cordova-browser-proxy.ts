@@ -1,9 +1,10 @@
 /**
  * The browser part of the app's viewer host plugin (cordova/plugins/vexilo-viewer-host). Cordova's
  * browser platform has no native side, so command proxies answer `cordova.exec` there:
- * "WebViewManager" with the browser viewer host (the frame above the launcher and its
- * change-server bar), and "SelectorCordovaPlugin", whose plugin has no browser part, with the
- * page-drawn picker. Bundled by cordova/run.mjs into the plugin's browser module.
+ * "WebViewManager" with the browser viewer host (the sandboxed frame above the launcher, its
+ * change-server bar and its failure checks), and "SelectorCordovaPlugin", whose plugin has no
+ * browser part, with the page-drawn picker. Bundled by cordova/run.mjs into the plugin's browser
+ * module.
  */
 import { VIEWER_HOST_SERVICE } from "../host/webview-manager.js";
 import { showPagePicker } from "./browser/picker.js";
@@ -41,7 +42,8 @@ function viewerHostActions(host: BrowserViewerHost): Record<string, Action> {
  * The selector plugin's script hands its native side the display texts per column and the
  * preselected text per column index; a choice answers `{ index, <displayKey>: text }` per column.
  * The page-drawn picker shows the first column, the only one the launcher uses. It gives no notice
- * of a cancel, so a cancel is not answered; the launcher ignores it on every platform.
+ * of a cancel, so a cancel is not answered; the launcher ignores it on every platform. A newer
+ * request replaces a picker still open, which then counts as cancelled.
  */
 const showSelector: Action = (ok, fail, args) => {
   const config: unknown = Array.isArray(args) ? args[0] : undefined;

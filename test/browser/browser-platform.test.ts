@@ -32,6 +32,8 @@ describe("the browser platform", () => {
     const dialog = page.getByRole("dialog", { name: "Connection Error" });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain("Cannot Connect To Server");
+    // The picker's confirming button and this one read the same word.
+    expect(await dialog.getByRole("button").textContent()).toBe("Ok");
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     expect(await screenState(page)).toMatchObject({ connect: { text: "Connect", disabled: false } });

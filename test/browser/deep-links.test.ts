@@ -124,3 +124,63 @@ describe("handleOpenURL", () => {
     expect(await page.title()).toBe("Vexilo");
   });
 });
+
+/** Records every link the page's handleOpenURL is given, then hands it on. */
+const RECORD_LINKS = `
+  window.__links = [];
+  let handler;
+  Object.defineProperty(window, "handleOpenURL", {
+    configurable: true,
+    get: () => handler && ((link) => { window.__links.push(link); handler(link); }),
+    set: (fn) => { handler = fn; },
+  });`;
+
+describe("a link in the browser edition's address, after #link=", () => {
+  async function browserLauncher(): Promise<Page> {
+    const { page } = await suite.open({ cordova: false, storage: { performedMigration: "true" }, initScript: RECORD_LINKS });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    return page;
+  }
+  const links = (page: Page) => page.evaluate(() => (window as unknown as { __links: string[] }).__links);
+  const viewerLink = (query: string) => {
+    const { hostname, port } = new URL(suite.servers.viewerUrl);
+    return `vexilo://?protocol=http&host=${hostname}&port=${port}&${query}`;
+  };
+
+  it("opened with one, the launcher hands it to handleOpenURL as it stands and opens its viewer", async () => {
+    const page = await browserLauncher();
+    const link = viewerLink("StudyUID=1.2.3&note=a b");
+    await page.evaluate((hash) => history.replaceState(null, "", hash), `#link=${link}`);
+    await page.reload();
+    await page.frameLocator(".viewer-frame").locator("#query", { hasText: "StudyUID=1.2.3" }).waitFor();
+    // The address carries the link percent-encoded, as a phone delivers it; nothing is decoded.
+    expect(await links(page)).toEqual([link.replace(" ", "%20")]);
+    expect(await page.getAttribute(".viewer-frame", "src")).toBe(`${suite.servers.viewerUrl}/v/viewer?StudyUID=1.2.3&note=a%20b`);
+    // Handed over once: the address drops it, so a reload does not open it again.
+    expect(new URL(page.url()).hash).toBe("");
+  });
+
+  it("moved to one while running, the launcher hands it over; other fragments are not links", async () => {
+    const page = await browserLauncher();
+    await page.evaluate(() => {
+      location.hash = "#other=vexilo://?host=ignored.example.com";
+    });
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, `#link=${viewerLink("second=1")}`);
+    await page.frameLocator(".viewer-frame").locator("#query", { hasText: "second=1" }).waitFor();
+    expect(await links(page)).toEqual([viewerLink("second=1")]);
+  });
+
+  it("a link there that names no server changes nothing, as on a phone", async () => {
+    const page = await browserLauncher();
+    const before = await screenState(page);
+    await page.evaluate(() => {
+      location.hash = "#link=vexilo://?a=1";
+    });
+    await page.waitForFunction(() => (window as unknown as { __links: string[] }).__links.length === 1);
+    expect(await links(page)).toEqual(["vexilo://?a=1"]);
+    expect(await screenState(page)).toEqual(before);
+    expect(await page.locator(".viewer-overlay").count()).toBe(0);
+  });
+});

@@ -187,6 +187,17 @@ describe("the launcher as a Cordova app on the browser platform", () => {
     expect(await screenState(page)).toMatchObject({ shown: true, clear: { text: "Clear", disabled: false } });
   });
 
+  it("frames the viewer sandboxed, and a viewer of the app's own origin answering 404 is a connection error", async () => {
+    const page = await open({ storage: { performedMigration: "true" } });
+    await connectToDemoViewer(page);
+    expect(await page.getAttribute(".viewer-frame", "sandbox")).toBe("allow-scripts allow-forms allow-same-origin allow-popups");
+    await page.click(".viewer-bar");
+    const { hostname, port } = new URL(app.url);
+    await page.evaluate((link) => (window as unknown as { handleOpenURL(link: string): void }).handleOpenURL(link), `vexilo://?protocol=http&host=${hostname}&port=${port}`);
+    await expect.poll(() => opened?.dialogs).toEqual(["Cannot Connect To Server"]);
+    expect(await storedValue(page, "cancelledConnection")).toBe("null");
+  });
+
   it("relays the viewer's select through the wheel selector plugin's script to the page-drawn picker and back", async () => {
     const page = await open({ storage: { performedMigration: "true" } });
     await connectToDemoViewer(page);

@@ -21,7 +21,8 @@ export function showPageAlert(doc: Document, message: string, title: string, onD
   const button = doc.createElement("button");
   button.type = "button";
   button.className = "page-dialog-dismiss";
-  button.textContent = "OK";
+  // The word the picker's confirming button uses too.
+  button.textContent = "Ok";
 
   const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   let dismissed = false;

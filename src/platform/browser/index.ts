@@ -2,19 +2,28 @@ import { VIEWER_HOST_SERVICE } from "../../host/webview-manager.js";
 import { noteForDevelopers, pageTimer, publishOnWindow } from "../page.js";
 import { safeStore } from "../safe-store.js";
 import type { Platform } from "../types.js";
+import { deliverAddressLinks } from "./address-link.js";
 import { showPageAlert } from "./dialog.js";
 import { browserFileAccess } from "./file-access.js";
 import { showPagePicker } from "./picker.js";
 import { BrowserViewerHost } from "./viewer-host.js";
 
-/** The platform of a desktop browser: page-drawn dialog and picker, and a viewer host that frames the viewer. */
+/**
+ * The platform of a desktop browser: page-drawn dialog and picker, a viewer host that frames the
+ * viewer, and links of the app's scheme taken from the page's address.
+ */
 export function createBrowserPlatform(win: Window): Platform {
   const doc = win.document;
   const viewerHost = new BrowserViewerHost(doc);
   return {
     onDeviceReady(handler) {
-      if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", () => handler(), { once: true });
-      else setTimeout(handler, 0);
+      // A link in the page's address arrives once the launcher has started, as a phone delivers one.
+      const ready = (): void => {
+        handler();
+        deliverAddressLinks(win);
+      };
+      if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", ready, { once: true });
+      else setTimeout(ready, 0);
     },
     hideLaunchScreen() {
       // A browser has no launch screen.

@@ -1,6 +1,9 @@
 import type { WheelRequest } from "../types.js";
+import { LazyOptionList } from "./option-list.js";
 
 let pickerCount = 0;
+/** Cancels the picker now open; a newer request replaces it, as a native picker does. */
+let cancelOpenPicker: (() => void) | null = null;
 
 /** Keys that move the selection, by how far. */
 const MOVES = new Map<string, number>([
@@ -26,9 +29,13 @@ function itemText(item: unknown, displayKey: string): string {
  * items with the item whose text is the selected text preselected, and the cancelling and
  * confirming buttons. The list box takes focus and points screen readers at the selected option;
  * arrow keys, Page Up/Down, Home, End and a typed letter move the selection, Enter confirms and
- * Escape cancels. Focus goes back where it was when the picker closes.
+ * Escape cancels. Focus goes back where it was when the picker closes. One picker is open at a
+ * time: a newer request cancels the older one, whose choice is then never reported.
  */
 export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (position: number) => void): void {
+  // Cancelled first, so that focus is back where the older picker found it before this one looks.
+  cancelOpenPicker?.();
+
   const id = `page-picker-${++pickerCount}`;
   const dialog = doc.createElement("dialog");
   dialog.className = "page-picker";
@@ -38,38 +45,16 @@ export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (
   title.id = `${id}-title`;
   title.textContent = text(request.title);
 
-  const list = doc.createElement("ul");
-  list.className = "page-picker-list";
-  list.setAttribute("role", "listbox");
-  list.setAttribute("aria-labelledby", `${id}-title`);
-  list.tabIndex = 0;
-
   const texts = request.items.map((item) => itemText(item, request.displayKey));
   const found = texts.indexOf(text(request.selectedText));
   let selected = found === -1 ? 0 : found;
-  const options = texts.map((label, position) => {
-    const option = doc.createElement("li");
-    option.id = `${id}-option-${position}`;
-    option.setAttribute("role", "option");
-    option.textContent = label;
-    option.addEventListener("click", () => {
-      select(position);
-      // Keeps the keyboard on the list after a tap or a click on an option.
-      list.focus({ preventScroll: true });
-    });
-    option.addEventListener("dblclick", () => finish(true));
-    return option;
-  });
-  list.append(...options);
+  const list = new LazyOptionList(doc, id, texts);
+  const listbox = list.element;
+  listbox.setAttribute("aria-labelledby", `${id}-title`);
 
   function select(position: number): void {
-    selected = Math.max(0, Math.min(options.length - 1, position));
-    options.forEach((option, i) => option.setAttribute("aria-selected", String(i === selected)));
-    const current = options[selected];
-    if (current) {
-      list.setAttribute("aria-activedescendant", current.id);
-      current.scrollIntoView({ block: "nearest" });
-    }
+    selected = Math.max(0, Math.min(texts.length - 1, position));
+    list.select(selected);
   }
 
   /** The next option after the selected one whose text starts with the typed letter, wrapping round. */
@@ -99,31 +84,46 @@ export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (
   function finish(chosen: boolean): void {
     if (done) return;
     done = true;
+    if (cancelOpenPicker === cancelThis) cancelOpenPicker = null;
     dialog.close();
     dialog.remove();
+    list.disconnect();
     if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
     if (chosen) onChoice(selected);
   }
-  cancel.addEventListener("click", () => finish(false));
+  const cancelThis = (): void => finish(false);
+  cancelOpenPicker = cancelThis;
+
+  listbox.addEventListener("click", (event) => {
+    const position = list.positionOf(event.target);
+    if (position === null) return;
+    select(position);
+    // Keeps the keyboard on the list after a tap or a click on an option.
+    listbox.focus({ preventScroll: true });
+  });
+  listbox.addEventListener("dblclick", (event) => {
+    if (list.positionOf(event.target) !== null) finish(true);
+  });
+  cancel.addEventListener("click", cancelThis);
   confirm.addEventListener("click", () => finish(true));
   dialog.addEventListener("cancel", (event) => {
     event.preventDefault();
     finish(false);
   });
-  list.addEventListener("keydown", (event) => {
+  listbox.addEventListener("keydown", (event) => {
     const move = MOVES.get(event.key);
     if (move !== undefined) select(selected + move);
     else if (event.key === "Home") select(0);
-    else if (event.key === "End") select(options.length - 1);
+    else if (event.key === "End") select(texts.length - 1);
     else if (event.key === "Enter") finish(true);
     else if (event.key.length === 1 && event.key !== " " && !event.ctrlKey && !event.metaKey && !event.altKey) select(findByLetter(event.key));
     else return;
     event.preventDefault();
   });
 
-  dialog.append(title, list, buttons);
+  dialog.append(title, listbox, buttons);
   doc.body.append(dialog);
   dialog.showModal();
   select(selected);
-  list.focus();
+  listbox.focus();
 }

@@ -1,18 +1,34 @@
 import { callPageFunction } from "../page.js";
 
-/** How long the server may take to answer before the viewer is reported as failed. */
-export const PROBE_TIMEOUT_MS = 5000;
+/**
+ * How long a viewer may take, from the request to its page's load, before it is reported as failed:
+ * a frame gives no event for a page that never finishes loading.
+ */
+export const LOAD_TIMEOUT_MS = 20_000;
+
+/**
+ * What the viewer's frame may do: run its scripts, send its forms, keep its own storage and open
+ * popups. It may not navigate the launcher's page, not even after a tap inside it.
+ */
+const VIEWER_SANDBOX = ["allow-scripts", "allow-forms", "allow-same-origin", "allow-popups"] as const;
 
 /**
  * The browser's stand-in for the native viewer host: it shows the viewer in a full-screen frame
  * above the launcher with a bar that ends it, and calls the launcher back by name, as the native
- * component does: onConnectionSuccess(url), onConnectionFailure(), onConnectionEnd().
+ * component does: onConnectionSuccess(url), onConnectionFailure(), onConnectionEnd(). A viewer
+ * fails when its server cannot be reached, when a viewer of the launcher's own origin answers with
+ * an error status (another origin's status cannot be read), and when it has not loaded in time.
  */
 export class BrowserViewerHost {
   private overlay: HTMLElement | null = null;
   private frame: HTMLIFrameElement | null = null;
   /** Each load gets a number, so the outcome of a load that a later one replaced is dropped. */
   private loadNumber = 0;
+  /** Stops the probe and the deadline of the load in progress. */
+  private cancelPending: () => void = () => undefined;
+  /** The load whose page the frame was last given, and whether the frame shows a loaded viewer. */
+  private frameLoad: number | null = null;
+  private viewing = false;
 
   constructor(private readonly doc: Document) {
     doc.defaultView?.addEventListener("message", (event) => this.onViewerMessage(event));
@@ -55,7 +71,8 @@ export class BrowserViewerHost {
   }
 
   private create(url: string, changeServerText: string): void {
-    const load = ++this.loadNumber;
+    this.settle();
+    const load = this.loadNumber;
     let target: URL;
     try {
       target = new URL(url);
@@ -67,17 +84,40 @@ export class BrowserViewerHost {
       setTimeout(() => this.fail(load), 0);
       return;
     }
-    // Probe first: a frame gives no error event for a server that cannot be reached.
-    fetch(target, { mode: "no-cors", cache: "no-store", signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) }).then(
-      () => {
-        if (load === this.loadNumber) this.show(url, changeServerText, load);
+    const probe = new AbortController();
+    const deadline = setTimeout(() => this.fail(load), LOAD_TIMEOUT_MS);
+    this.cancelPending = () => {
+      clearTimeout(deadline);
+      probe.abort();
+    };
+    // Probe first: a frame gives no error event for a server that cannot be reached, nor a status.
+    fetch(target, { mode: "no-cors", cache: "no-store", signal: probe.signal }).then(
+      (response) => {
+        if (load !== this.loadNumber) return;
+        // Only a response of the launcher's own origin shows its status; another's is opaque.
+        if (response.type !== "opaque" && !response.ok) this.fail(load);
+        else this.show(url, changeServerText, load);
       },
       () => this.fail(load),
     );
   }
 
+  /** Drops the outcome of the load in progress, if any: a later request or the end replaced it. */
+  private settle(): void {
+    this.loadNumber++;
+    this.cancelPending();
+    this.cancelPending = () => undefined;
+  }
+
   private fail(load: number): void {
     if (load !== this.loadNumber) return;
+    this.settle();
+    // A frame that started this load shows no viewer: it goes, and a viewer it showed before has ended.
+    if (this.frameLoad === load) {
+      const ended = this.viewing;
+      this.close();
+      if (ended) callPageFunction("onConnectionEnd");
+    }
     callPageFunction("onConnectionFailure");
   }
 
@@ -85,10 +125,14 @@ export class BrowserViewerHost {
     const frame = this.frame ?? this.buildOverlay();
     const bar = this.overlay?.querySelector(".viewer-bar");
     if (bar) bar.textContent = changeServerText;
+    this.frameLoad = load;
     // One report per load: later navigations inside the viewer are the viewer's own.
     frame.onload = () => {
       frame.onload = null;
-      if (load === this.loadNumber) callPageFunction("onConnectionSuccess", url);
+      if (load !== this.loadNumber) return;
+      this.settle();
+      this.viewing = true;
+      callPageFunction("onConnectionSuccess", url);
     };
     frame.src = url;
   }
@@ -112,6 +156,7 @@ export class BrowserViewerHost {
       if (this.overlay === overlay) this.end();
     });
     const frame = doc.createElement("iframe");
+    frame.sandbox.add(...VIEWER_SANDBOX);
     frame.className = "viewer-frame";
     frame.title = "Vexilo viewer";
     overlay.append(bar, frame);
@@ -123,10 +168,16 @@ export class BrowserViewerHost {
   }
 
   private end(): void {
-    this.loadNumber++;
+    this.settle();
+    this.close();
+    callPageFunction("onConnectionEnd");
+  }
+
+  private close(): void {
     this.overlay?.remove();
     this.overlay = null;
     this.frame = null;
-    callPageFunction("onConnectionEnd");
+    this.frameLoad = null;
+    this.viewing = false;
   }
 }
