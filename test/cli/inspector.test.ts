@@ -451,9 +451,10 @@ describe("vexilo-sol as a process", () => {
   });
 
   it("stops quietly with status 0 when the reader closes the pipe early", async () => {
-    // About 45 MB of JSON: far more than a pipe holds, so the inspector is still writing when the pipe closes.
+    // Some 20 MB of JSON: far more than a pipe holds, so the inspector is still writing when the pipe closes.
     const file = fileOf("wide.sol", lso([var3("servers", amf3ArrayOf(300_000, [0x05, ...new Array(8).fill(0)], [0x05, ...new Array(8).fill(0)]))], { amfVersion: 3 }));
-    const child = spawn(process.execPath, [cli, file], { stdio: ["ignore", "pipe", "pipe"] });
+    // An inspector that wrote on after the close would pass this limit and say so.
+    const child = spawn(process.execPath, [cli, "--max-output", "4000000", file], { stdio: ["ignore", "pipe", "pipe"] });
     let stderr = "";
     child.stderr.on("data", (chunk) => (stderr += chunk));
     // Like `| head -1`: take the first line, then close the pipe.
