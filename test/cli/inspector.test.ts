@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as esbuild from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { InputError, tooLarge } from "../../src/cli/input.js";
+import { failureInWords, InputError, tooLarge } from "../../src/cli/input.js";
 import { runInspector } from "../../src/cli/inspector.js";
 import { toJsonText } from "../../src/cli/json-printer.js";
 import { concat, date, nul, num, obj, raw, ref, str, strict, typed, u16, u32 } from "../support/amf0-writer.js";
@@ -333,6 +333,17 @@ describe("vexilo-sol messages", () => {
     if (typeof stdout === "string") expect(result.stdout).toBe(stdout);
     else expect(result.stdout).toMatch(stdout);
     expect(result.stderr).toBe(stderr);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["not found", Object.assign(new Error("ENOENT: no such file or directory, open 'x'"), { code: "ENOENT" }), "not found"],
+    ["a directory", Object.assign(new Error("EISDIR: illegal operation on a directory, read"), { code: "EISDIR" }), "is a directory"],
+    ["no permission", Object.assign(new Error("EACCES: permission denied, open 'x'"), { code: "EACCES" }), "permission denied"],
+    ["not permitted", Object.assign(new Error("EPERM: operation not permitted, open 'x'"), { code: "EPERM" }), "permission denied"],
+    ["a failure without words of ours", Object.assign(new Error("EROFS: read-only file system, open 'x'"), { code: "EROFS" }), "read-only file system"],
+    ["a failure without a code", new Error("the disk went away"), "the disk went away"],
+  ])("a file that cannot be read, %s, is said in words", (_why, failure, words) => {
+    expect(failureInWords(failure)).toBe(words);
   });
 
   it("- reads standard input", async () => {
