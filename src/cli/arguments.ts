@@ -1,45 +1,136 @@
 // Command-line arguments of the vexilo-sol inspector.
 
-export const USAGE = `Usage: vexilo-sol [--servers] [--trace] FILE
+import { getHeapStatistics } from "node:v8";
+
+const MIB = 1024 * 1024;
+
+/**
+ * Bytes of heap that one byte of the costliest input takes once decoded
+ * and printed, with a margin: a file of two-byte objects (each an object
+ * whose class description comes by reference) measured 135.
+ */
+const HEAP_PER_INPUT_BYTE = 208;
+
+/**
+ * Largest input read by default: what node's heap can decode whatever the
+ * input holds, in whole MiB (19 MiB with the 4 GiB heap of a 64-bit machine
+ * with 16 GB or more). A legacy settings file is a few kilobytes; the
+ * largest file the benchmarks read is 19.7 MB.
+ */
+export const DEFAULT_MAX_SIZE = Math.max(MIB, Math.floor(getHeapStatistics().heap_size_limit / HEAP_PER_INPUT_BYTE / MIB) * MIB);
+
+/**
+ * The default output limit is this many times the input size, and at least
+ * MIN_MAX_OUTPUT. Every value prints within 200 times the bytes it was read
+ * from; what can print more is a deep indentation, and member names that
+ * objects sharing one class description repeat as JSON keys at no cost in
+ * the file. The margin above 200 leaves room for the indentation.
+ */
+export const MAX_OUTPUT_PER_INPUT_BYTE = 256;
+export const MIN_MAX_OUTPUT = 64 * 1024 * 1024;
+
+export const USAGE = `Usage: vexilo-sol [--servers] [--trace] [--max-size BYTES] [--max-output BYTES] FILE
        vexilo-sol -h | --help
 
 Reads a Flash Local Shared Object (SOL) file, the legacy settings file of the
 earlier Vexilo app, and prints what it holds.
 
-  FILE        the file to read; "-" reads standard input
-  --servers   print the recent servers that the launcher's legacy import would
-              store, one per line, instead of the whole file as JSON
-  --trace     also print the AMF0 decoder's diagnostics on standard error
-  -h, --help  print this help
+  FILE                the file to read; "-" reads standard input
+  --servers           print the recent servers that the launcher's legacy
+                      import would store, one per line, instead of the whole
+                      file as JSON
+  --trace             also print the AMF0 decoder's diagnostics on standard
+                      error
+  --max-size BYTES    refuse an input larger than BYTES before decoding it
+                      (default ${DEFAULT_MAX_SIZE}, ${DEFAULT_MAX_SIZE / MIB} MiB: what node's heap
+                      holds decoded, whatever the input)
+  --max-output BYTES  stop once the output would pass BYTES (default ${MAX_OUTPUT_PER_INPUT_BYTE} times
+                      the input size, at least ${MIN_MAX_OUTPUT})
+  -h, --help          print this help
 
 The JSON shows every value as its kind ("type"), its trait fields and its
-"value". A value reached a second time (shared, or in a cycle) is shown as
-{"$ref": "<JSON pointer to its first place>"}.
+"value". A value reached more than once (shared, or in a cycle) carries
+"$id": N at its first place, and every later place prints as {"$ref": N}.
+Where that first place is a list or a text, it prints as
+{"$id": N, "$value": ...}. Names longer than 32 characters that class
+descriptions repeat (a class name, a member name in a list of members), and
+member lists longer than 32 characters that several objects share, print
+the same way: in full once, then as {"$ref": N}.
 
-Exit status: 0 on success, 1 when the file does not decode, 2 for a usage
-error or a file that cannot be opened.
+In --servers lines and in messages, control characters print as \\n, \\r, \\t
+or \\xHH, and a backslash as \\\\, so that every entry and message is one line
+and nothing from a file reaches the terminal as a control sequence.
+
+Exit status: 0 on success; 1 when the file does not decode, is empty, holds
+no LSO tag, has no servers to list (--servers), or its output passes the
+limit; 2 for a usage error, an input that cannot be read or is larger than
+the size limit, or output that cannot be written.
 `;
 
-export type Arguments =
-  | { kind: "help" }
-  | { kind: "read"; file: string; servers: boolean; trace: boolean }
-  | { kind: "usage-error"; message: string };
+export interface ReadRequest {
+  kind: "read";
+  file: string;
+  servers: boolean;
+  trace: boolean;
+  maxSize: number;
+  /** Undefined: the default, which depends on the input's size. */
+  maxOutput: number | undefined;
+}
+
+export type Arguments = { kind: "help" } | ReadRequest | { kind: "usage-error"; message: string };
+
+const BYTE_OPTIONS = ["--max-size", "--max-output"] as const;
 
 export function parseArguments(args: readonly string[]): Arguments {
-  let servers = false;
-  let trace = false;
+  const request: ReadRequest = {
+    kind: "read",
+    file: "",
+    servers: false,
+    trace: false,
+    maxSize: DEFAULT_MAX_SIZE,
+    maxOutput: undefined,
+  };
   let file: string | undefined;
   let optionsEnded = false;
-  for (const arg of args) {
-    if (!optionsEnded && (arg === "-h" || arg === "--help")) return { kind: "help" };
-    if (!optionsEnded && arg === "--servers") servers = true;
-    else if (!optionsEnded && arg === "--trace") trace = true;
-    else if (!optionsEnded && arg === "--") optionsEnded = true;
-    else if (!optionsEnded && arg.startsWith("-") && arg !== "-") {
-      return { kind: "usage-error", message: `unknown option ${JSON.stringify(arg)}` };
-    } else if (file === undefined) file = arg;
-    else return { kind: "usage-error", message: "only one FILE may be given" };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (optionsEnded || arg === "-" || !arg.startsWith("-")) {
+      if (file !== undefined) return usageError("only one FILE may be given");
+      file = arg;
+      continue;
+    }
+    if (arg === "-h" || arg === "--help") return { kind: "help" };
+    if (arg === "--servers") request.servers = true;
+    else if (arg === "--trace") request.trace = true;
+    else if (arg === "--") optionsEnded = true;
+    else {
+      const [name, inline] = splitOption(arg);
+      if (!(BYTE_OPTIONS as readonly string[]).includes(name)) return usageError(`unknown option "${arg}"`);
+      const text = inline ?? args[++i];
+      if (text === undefined) return usageError(`${name} needs a number of bytes`);
+      const bytes = parseBytes(text);
+      if (bytes === undefined) return usageError(`${name} needs a whole number of bytes above 0, not "${text}"`);
+      if (name === "--max-size") request.maxSize = bytes;
+      else request.maxOutput = bytes;
+    }
   }
-  if (file === undefined) return { kind: "usage-error", message: "no FILE given" };
-  return { kind: "read", file, servers, trace };
+  if (file === undefined) return usageError("no FILE given");
+  request.file = file;
+  return request;
+}
+
+function usageError(message: string): Arguments {
+  return { kind: "usage-error", message };
+}
+
+/** "--name=value" into its name and value; any other option has no inline value. */
+function splitOption(arg: string): [string, string | undefined] {
+  const equals = arg.indexOf("=");
+  return equals < 0 ? [arg, undefined] : [arg.slice(0, equals), arg.slice(equals + 1)];
+}
+
+function parseBytes(text: string): number | undefined {
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }

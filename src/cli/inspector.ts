@@ -1,19 +1,21 @@
 // The vexilo-sol inspector, apart from the process it runs in, so that it
 // can be driven with any input and output.
 
-import { parseArguments, USAGE } from "./arguments.js";
-import { printJson } from "./json-printer.js";
+import { MAX_OUTPUT_PER_INPUT_BYTE, MIN_MAX_OUTPUT, parseArguments, USAGE } from "./arguments.js";
+import { failureInWords, InputError } from "./input.js";
+import { JsonPrinter } from "./json-printer.js";
+import { describeReadFailure, ReadNotes, tagsPastTheEnd } from "./read-report.js";
+import { listServers } from "./servers-listing.js";
+import { escapeControls } from "./terminal-text.js";
 import { formatDiagnostic } from "./trace-format.js";
-import type { DiagnosticSink } from "../sol/diagnostics.js";
 import { GetJSONFromFlashSharedObject, type SolReadResult } from "../sol/sol-file.js";
-import { legacyServerEntries } from "../sol/servers.js";
 
 export interface InspectorIO {
-  stdout(chunk: string): void;
+  /** Writes a piece of the output; resolves once more may be written, false when nobody reads it any more. */
+  stdout(chunk: string): Promise<boolean>;
   stderr(chunk: string): void;
-  /** The whole content of a file, or a failure whose message says why it cannot be opened. */
-  readFile(path: string): Promise<Uint8Array>;
-  readStdin(): Promise<Uint8Array>;
+  /** The whole input ("-" is standard input), refused past `maxSize` bytes; fails with an `InputError`. */
+  readInput(file: string, maxSize: number): Promise<Uint8Array>;
 }
 
 export const EXIT_OK = 0;
@@ -21,47 +23,102 @@ export const EXIT_DECODE_FAILURE = 1;
 export const EXIT_USAGE = 2;
 
 const PROGRAM = "vexilo-sol";
+const LINES_PER_CHUNK = 4096;
 
 export async function runInspector(args: readonly string[], io: InspectorIO): Promise<number> {
   const parsed = parseArguments(args);
   if (parsed.kind === "help") {
-    io.stdout(USAGE);
+    await io.stdout(USAGE);
     return EXIT_OK;
   }
   if (parsed.kind === "usage-error") {
-    io.stderr(`${PROGRAM}: ${parsed.message}\n${USAGE}`);
+    io.stderr(`${PROGRAM}: ${escapeControls(parsed.message)} (see ${PROGRAM} --help)\n`);
     return EXIT_USAGE;
   }
+  const source = parsed.file === "-" ? "standard input" : parsed.file;
+  // One line per message, the input's name first; nothing from outside reaches the terminal raw.
+  const say = (text: string) => io.stderr(`${PROGRAM}: ${escapeControls(`${source}: ${text}`)}\n`);
 
   let bytes: Uint8Array;
   try {
-    bytes = parsed.file === "-" ? await io.readStdin() : await io.readFile(parsed.file);
+    bytes = await io.readInput(parsed.file, parsed.maxSize);
   } catch (failure) {
-    const source = parsed.file === "-" ? "standard input" : parsed.file;
-    io.stderr(`${PROGRAM}: cannot open ${source}: ${failureText(failure)}\n`);
+    say(failure instanceof InputError ? failure.message : failureInWords(failure));
     return EXIT_USAGE;
   }
-
-  const diagnostics: DiagnosticSink | undefined = parsed.trace
-    ? (record) => io.stderr(formatDiagnostic(record) + "\n")
-    : undefined;
-  let result: SolReadResult;
-  try {
-    result = GetJSONFromFlashSharedObject(bytes, { diagnostics });
-  } catch (failure) {
-    io.stderr(`${PROGRAM}: ${failureText(failure)}\n`);
+  if (bytes.length === 0) {
+    say("empty (0 bytes): not a SOL file");
     return EXIT_DECODE_FAILURE;
   }
 
-  if (parsed.servers) {
-    const entries = legacyServerEntries(result);
-    if (entries !== null && entries.length > 0) io.stdout(entries.join("\n") + "\n");
-  } else {
-    printJson(result, io.stdout);
+  const notes = new ReadNotes(parsed.trace ? (record) => io.stderr(formatDiagnostic(record) + "\n") : undefined);
+  let result: SolReadResult;
+  try {
+    result = GetJSONFromFlashSharedObject(bytes, { diagnostics: notes.sink });
+  } catch (failure) {
+    say(describeReadFailure(failure, notes));
+    return EXIT_DECODE_FAILURE;
   }
-  return EXIT_OK;
+  if (result.header === undefined && result.flex === undefined) {
+    say("no LSO tag found: not a SOL file?");
+    return EXIT_DECODE_FAILURE;
+  }
+  for (const warning of tagsPastTheEnd(bytes)) say(warning);
+
+  const output = new LimitedOutput(io, parsed.maxOutput ?? Math.max(MIN_MAX_OUTPUT, MAX_OUTPUT_PER_INPUT_BYTE * bytes.length));
+  let written: Written;
+  try {
+    written = parsed.servers ? await printServers(result, output, say) : await printJson(result, output);
+  } catch (failure) {
+    io.stderr(`${PROGRAM}: cannot write the output: ${escapeControls(failureInWords(failure))}\n`);
+    return EXIT_USAGE;
+  }
+  if (written === "full") {
+    say(`the output passed the limit of ${output.limit} bytes (--max-output BYTES changes it)`);
+    return EXIT_DECODE_FAILURE;
+  }
+  return written === "none" ? EXIT_DECODE_FAILURE : EXIT_OK;
 }
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+/** "all" written, the reader "closed" the output, the output is "full", or there was "none" to write. */
+type Written = "all" | "closed" | "full" | "none";
+
+async function printJson(result: SolReadResult, output: LimitedOutput): Promise<Written> {
+  const printer = new JsonPrinter(result);
+  for (let chunk = printer.nextChunk(); chunk !== null; chunk = printer.nextChunk()) {
+    const written = await output.write(chunk);
+    if (written !== "all") return written;
+  }
+  return "all";
+}
+
+async function printServers(result: SolReadResult, output: LimitedOutput, say: (text: string) => void): Promise<Written> {
+  const listing = listServers(result);
+  if ("none" in listing) {
+    say(listing.none);
+    return "none";
+  }
+  const { entries } = listing;
+  for (let start = 0; start < entries.length; start += LINES_PER_CHUNK) {
+    const lines = entries.slice(start, start + LINES_PER_CHUNK).map(escapeControls);
+    const written = await output.write(lines.join("\n") + "\n");
+    if (written !== "all") return written;
+  }
+  return "all";
+}
+
+/** Standard output that takes at most `limit` bytes: a chunk that would pass it is not written. */
+class LimitedOutput {
+  private bytes = 0;
+
+  constructor(
+    private readonly io: InspectorIO,
+    readonly limit: number,
+  ) {}
+
+  async write(chunk: string): Promise<Written> {
+    this.bytes += Buffer.byteLength(chunk);
+    if (this.bytes > this.limit) return "full";
+    return (await this.io.stdout(chunk)) ? "all" : "closed";
+  }
 }

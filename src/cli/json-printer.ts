@@ -1,67 +1,74 @@
-// Prints a read result as indented JSON. The decoded tree is a graph: a node
-// (or any container) reached a second time, shared or in a cycle, is printed
-// as {"$ref": "<JSON pointer to its first place>"}. The walk keeps its own
-// stack, so the depth of the tree never reaches the call stack, and output
-// leaves in chunks through `write`.
+// Prints a read result as indented JSON, a piece at a time, so that the
+// output can leave as it is produced and wait on a slow reader.
+//
+// The decoded tree is a graph. A value reached more than once (shared, or
+// in a cycle) carries "$id": N at its first place, and every later place
+// prints as {"$ref": N}; a list or a text cannot carry a member, so there
+// the first place prints as {"$id": N, "$value": ...}. Which values are
+// reached more than once is known only after a walk of the whole graph, so
+// the printer walks it twice: first counting, then printing. Every
+// reference so prints in constant size, and the output grows with the file.
+//
+// Traits records are printed inside their nodes, and objects that share a
+// class description share its texts: a class name or a member name that is
+// long, and a member list that is long, print in full once and then as a
+// reference like any value. Short ones repeat; they cost little more than
+// the reference would.
 //
 // Shapes: a node prints as its kind ("type"), its other trait fields, the
 // key of a dictionary entry, and "value" when it has one. Dates print as ISO
 // texts or null when invalid; NaN, the infinities and negative zero, which
 // JSON cannot hold, print as the texts "NaN", "Infinity", "-Infinity", "-0".
-// A slot without a node prints as null. A list with associative members (an
-// AMF3 array) prints as an object keyed by its member names.
+// A slot without a node prints as null. A node's own value (its member map,
+// list or record) belongs to it and prints inside it.
 //
-// Indentation stops growing below MAX_INDENT_DEPTH levels: a wide array at
-// the bottom of a deep chain would otherwise cost its depth in blanks on
-// every line, output many times the size of the file.
+// The walk keeps its own stack, so the depth of the tree never reaches the
+// call stack. Indentation stops growing below MAX_INDENT_DEPTH levels: a
+// wide array at the bottom of a deep chain would otherwise cost its depth in
+// blanks on every line.
 
-type Write = (chunk: string) => void;
-
-/** A link back to the parent place; pointers are built only when a $ref needs one. */
-interface Place {
-  readonly parent: Place | null;
-  readonly key: string;
-}
+/** How a value is reached: as a member of a container, as a trait field, or as its node's own value. */
+type Role = "member" | "trait" | "own";
 
 interface Frame {
-  readonly close: string;
+  readonly container: object;
+  /** The member names to print, in order; null for a list, printed by position. */
+  readonly keys: readonly string[] | null;
+  readonly length: number;
+  /** Node frames: the first `traitCount` keys are trait fields. */
+  readonly traitCount: number;
+  readonly node: boolean;
+  readonly role: Role;
   readonly depth: number;
-  readonly entries: Entry[];
-  readonly keyed: boolean;
-  readonly place: Place | null;
+  /** The container printed "$id" before its first member. */
+  readonly hasId: boolean;
+  readonly close: string;
   next: number;
 }
 
-/** One member of a container; `plain` entries are trait fields (texts, numbers, lists of texts). */
-interface Entry {
-  readonly key: string;
-  readonly value: unknown;
-  readonly plain: boolean;
+interface NodeLike {
+  traits: { type: string };
+  value?: unknown;
+  key?: unknown;
 }
+
+/** Texts and member lists longer than this print as a reference when they come again. */
+export const LONG_NAME = 32;
 
 const FLUSH_AT = 1 << 16;
 const MAX_INDENT_DEPTH = 32;
 const INDENTS = Array.from({ length: MAX_INDENT_DEPTH + 1 }, (_, depth) => "  ".repeat(depth));
 const indentOf = (depth: number) => INDENTS[Math.min(depth, MAX_INDENT_DEPTH)]!;
 
-export function printJson(root: unknown, write: Write): void {
-  new JsonPrinter(write).print(root);
-}
-
+/** The whole JSON text at once; for results that are known to be small. */
 export function toJsonText(root: unknown): string {
+  const printer = new JsonPrinter(root);
   const chunks: string[] = [];
-  printJson(root, (chunk) => chunks.push(chunk));
+  for (let chunk = printer.nextChunk(); chunk !== null; chunk = printer.nextChunk()) chunks.push(chunk);
   return chunks.join("");
 }
 
-export function jsonPointer(place: Place | null): string {
-  const keys: string[] = [];
-  for (let at = place; at !== null; at = at.parent) keys.push(at.key);
-  keys.reverse();
-  return keys.map((key) => "/" + key.replace(/~/g, "~0").replace(/\//g, "~1")).join("");
-}
-
-export function isNodeLike(value: unknown): value is { traits: { type: string }; value?: unknown; key?: unknown } {
+export function isNodeLike(value: unknown): value is NodeLike {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   const traits = (value as { traits?: unknown }).traits;
   return typeof traits === "object" && traits !== null && typeof (traits as { type?: unknown }).type === "string";
@@ -93,105 +100,194 @@ export function scalarJson(value: unknown): string | undefined {
   }
 }
 
-class JsonPrinter {
-  private readonly seen = new Map<object, Place | null>();
+export class JsonPrinter {
+  /**
+   * Reach of each value that may print as a reference: 1 reached once, 2
+   * reached again; once printed with an id, minus that id.
+   */
+  private readonly reach = new Map<object, number>();
+  /** The same for long texts of trait fields, by content. */
+  private readonly texts = new Map<string, number>();
   private readonly stack: Frame[] = [];
-  private buffer: string[] = [];
+  private counting = true;
+  private done = false;
+  private lastId = 0;
+  private parts: string[] = [];
   private buffered = 0;
 
-  constructor(private readonly write: Write) {}
+  constructor(root: unknown) {
+    this.emitValue(root, "member", 0);
+    this.walk();
+    this.counting = false;
+    this.emitValue(root, "member", 0);
+  }
 
-  print(root: unknown): void {
-    this.emitValue(root, false, null, 0);
-    while (this.stack.length > 0) {
-      const frame = this.stack[this.stack.length - 1]!;
-      if (frame.next === frame.entries.length) {
-        this.stack.pop();
-        if (frame.entries.length > 0) this.out("\n" + indentOf(frame.depth));
+  /** The next piece of the JSON text, or null when all of it has been given. */
+  nextChunk(): string | null {
+    if (this.done) return null;
+    if (!this.walk()) {
+      this.out("\n");
+      this.done = true;
+    }
+    const chunk = this.parts.join("");
+    this.parts = [];
+    this.buffered = 0;
+    return chunk;
+  }
+
+  /** Walks on until a chunk is ready; false when the walk is complete. */
+  private walk(): boolean {
+    const stack = this.stack;
+    while (stack.length > 0) {
+      if (this.buffered >= FLUSH_AT) return true;
+      const frame = stack[stack.length - 1]!;
+      if (frame.next === frame.length) {
+        stack.pop();
+        if (frame.length > 0 || frame.hasId) this.out("\n" + indentOf(frame.depth));
         this.out(frame.close);
         continue;
       }
-      const entry = frame.entries[frame.next]!;
-      this.out(frame.next === 0 ? "\n" : ",\n");
-      this.out(indentOf(frame.depth + 1));
-      if (frame.keyed) this.out(JSON.stringify(entry.key) + ": ");
-      frame.next += 1;
-      this.emitValue(entry.value, entry.plain, { parent: frame.place, key: entry.key }, frame.depth + 1);
+      const index = frame.next++;
+      this.out((index === 0 && !frame.hasId ? "\n" : ",\n") + indentOf(frame.depth + 1));
+      const keys = frame.keys;
+      if (keys === null) {
+        this.emitValue((frame.container as unknown[])[index], frame.role, frame.depth + 1);
+        continue;
+      }
+      const key = keys[index]!;
+      if (!this.counting) this.out(JSON.stringify(key) + ": ");
+      if (!frame.node) {
+        this.emitValue((frame.container as Record<string, unknown>)[key], frame.role, frame.depth + 1);
+      } else if (index < frame.traitCount) {
+        this.emitValue(((frame.container as NodeLike).traits as Record<string, unknown>)[key], "trait", frame.depth + 1);
+      } else {
+        this.emitValue((frame.container as Record<string, unknown>)[key], key === "value" ? "own" : "member", frame.depth + 1);
+      }
     }
-    this.out("\n");
-    this.flush();
+    return false;
   }
 
-  private emitValue(value: unknown, plain: boolean, place: Place | null, depth: number): void {
+  private emitValue(value: unknown, role: Role, depth: number): void {
+    if (role === "trait" && typeof value === "string" && value.length > LONG_NAME) {
+      this.emitLongText(value);
+      return;
+    }
     const scalar = scalarJson(value);
     if (scalar !== undefined) {
-      this.out(scalar);
+      if (!this.counting) this.out(scalar);
       return;
     }
     const container = value as object;
-    // Trait lists (sealed member names) are texts only and shared by every
-    // object that shares the traits: print them in full, not as a $ref.
-    const tracked = !(plain && Array.isArray(container));
-    if (tracked) {
-      if (this.seen.has(container)) {
-        this.out(`{"$ref": ${JSON.stringify(jsonPointer(this.seen.get(container)!))}}`);
-        return;
-      }
-      this.seen.set(container, place);
+    const node = isNodeLike(container);
+    let id = 0;
+    if (this.reach.has(container) || isTracked(container, node, role)) {
+      id = this.reached(container);
+      if (id < 0) return;
     }
-    if (isNodeLike(container)) {
-      this.open("{", "}", depth, nodeEntries(container), true, place);
-    } else if (Array.isArray(container) && isPlainList(container)) {
-      this.open("[", "]", depth, listEntries(container, plain), false, place);
+    if (node) {
+      const traitKeys = Object.keys(container.traits);
+      // "type" first, then the other trait fields in their order.
+      const keys = ["type", ...traitKeys.filter((key) => key !== "type")];
+      const traitCount = keys.length;
+      if (Object.prototype.hasOwnProperty.call(container, "key")) keys.push("key");
+      if (container.value !== undefined) keys.push("value");
+      this.open(container, keys, traitCount, true, "member", depth, id);
+    } else if (Array.isArray(container)) {
+      this.open(container, null, 0, false, role === "trait" ? "trait" : "member", depth, id);
     } else {
-      const entries = Object.keys(container).map((key) => ({
-        key,
-        value: (container as Record<string, unknown>)[key],
-        plain: false,
-      }));
-      this.open("{", "}", depth, entries, true, place);
+      this.open(container, Object.keys(container), 0, false, "member", depth, id);
     }
   }
 
-  private open(openText: string, close: string, depth: number, entries: Entry[], keyed: boolean, place: Place | null) {
-    this.out(openText);
-    this.stack.push({ close, depth, entries, keyed, place, next: 0 });
+  /**
+   * Counts a reach of a value that may print as a reference, or prints that
+   * reference. Gives the value's id when it is to print in full with one, 0
+   * when it prints in full without, and -1 when nothing more is to print.
+   */
+  private reached(container: object): number {
+    const reach = this.reach.get(container);
+    if (this.counting) {
+      this.reach.set(container, reach === undefined ? 1 : 2);
+      return reach === undefined ? 0 : -1;
+    }
+    if (reach! < 0) {
+      this.out(`{"$ref": ${-reach!}}`);
+      return -1;
+    }
+    if (reach === 1) return 0;
+    const id = ++this.lastId;
+    this.reach.set(container, -id);
+    return id;
   }
 
-  private out(chunk: string): void {
-    this.buffer.push(chunk);
-    this.buffered += chunk.length;
-    if (this.buffered >= FLUSH_AT) this.flush();
+  private emitLongText(text: string): void {
+    const reach = this.texts.get(text);
+    if (this.counting) {
+      this.texts.set(text, reach === undefined ? 1 : 2);
+    } else if (reach! < 0) {
+      this.out(`{"$ref": ${-reach!}}`);
+    } else if (reach === 1) {
+      this.out(JSON.stringify(text));
+    } else {
+      const id = ++this.lastId;
+      this.texts.set(text, -id);
+      this.out(`{"$id": ${id}, "$value": ${JSON.stringify(text)}}`);
+    }
   }
 
-  private flush(): void {
-    if (this.buffer.length === 0) return;
-    this.write(this.buffer.join(""));
-    this.buffer = [];
-    this.buffered = 0;
+  private open(container: object, keys: readonly string[] | null, traitCount: number, node: boolean, role: Role, depth: number, id: number): void {
+    const list = keys === null;
+    const length = list ? (container as unknown[]).length : keys.length;
+    let close = list ? "]" : "}";
+    if (id > 0 && list) {
+      this.out(`{"$id": ${id}, "$value": [`);
+      close = "]}";
+    } else if (id > 0) {
+      this.out(`{\n${indentOf(depth + 1)}"$id": ${id}`);
+    } else if (!this.counting) {
+      this.out(list ? "[" : "{");
+    }
+    this.stack.push({ container, keys, length, traitCount, node, role, depth, hasId: id > 0 && !list, close, next: 0 });
+  }
+
+  private out(text: string): void {
+    if (this.counting) return;
+    this.parts.push(text);
+    this.buffered += text.length;
   }
 }
 
-function nodeEntries(node: { traits: { type: string }; value?: unknown; key?: unknown }): Entry[] {
-  const traits = node.traits as unknown as Record<string, unknown>;
-  const entries: Entry[] = [{ key: "type", value: traits.type, plain: true }];
-  for (const key of Object.keys(traits)) {
-    if (key !== "type") entries.push({ key, value: traits[key], plain: true });
+/**
+ * Whether a value may print as a reference. A node's own value prints
+ * inside its node, which is tracked instead. A value with nothing inside it
+ * prints in a few bytes, which a reference would not save (a node whose
+ * value is a short text, say); a member list of a class description only
+ * when it is long.
+ */
+function isTracked(container: object, node: boolean, role: Role): boolean {
+  if (node) {
+    const { value } = container as NodeLike;
+    if (Object.prototype.hasOwnProperty.call(container, "key")) return true;
+    if (typeof value === "string") return value.length > LONG_NAME;
+    return scalarJson(value) === undefined && hasEntries(value as object);
   }
-  if (Object.prototype.hasOwnProperty.call(node, "key")) entries.push({ key: "key", value: node.key, plain: false });
-  if (node.value !== undefined) entries.push({ key: "value", value: node.value, plain: false });
-  return entries;
+  if (role === "own") return false;
+  if (role === "trait" && Array.isArray(container)) return isLongList(container);
+  return hasEntries(container);
 }
 
-/** A list whose own keys are only its positions: holes and empty slots print as null. */
-function isPlainList(list: unknown[]): boolean {
-  const keys = Object.keys(list);
-  if (keys.length === list.length) return true;
-  return keys.every((key) => String(Number(key)) === key && Number(key) < list.length);
+function hasEntries(container: object): boolean {
+  if (Array.isArray(container)) return container.length > 0;
+  for (const key in container) if (Object.prototype.hasOwnProperty.call(container, key)) return true;
+  return false;
 }
 
-function listEntries(list: unknown[], plain: boolean): Entry[] {
-  const entries: Entry[] = new Array(list.length);
-  for (let i = 0; i < list.length; i += 1) entries[i] = { key: String(i), value: list[i], plain };
-  return entries;
+/** Longer than LONG_NAME in print, counting each entry's quotes and separator; stops counting there. */
+function isLongList(list: unknown[]): boolean {
+  let size = 0;
+  for (let i = 0; i < list.length && size <= LONG_NAME; i++) {
+    const item = list[i];
+    size += (typeof item === "string" ? item.length : LONG_NAME) + 4;
+  }
+  return size > LONG_NAME;
 }

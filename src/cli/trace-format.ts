@@ -5,11 +5,12 @@
 
 import type { DiagnosticRecord } from "../sol/diagnostics.js";
 import { isNodeLike } from "./json-printer.js";
+import { escapeControls } from "./terminal-text.js";
 
 export function formatDiagnostic(record: DiagnosticRecord): string {
   const parts = record.message.map(describe);
-  // Texts from a file may hold line breaks; keep one record to one line.
-  return `[${record.type}] ${parts.join(" ")}`.replace(/[\r\n]/g, (c) => (c === "\n" ? "\\n" : "\\r"));
+  // Texts from a file may hold line breaks and escape sequences; keep one record to one line.
+  return `[${record.type}] ${escapeControls(parts.join(" "))}`;
 }
 
 function describe(value: unknown): string {

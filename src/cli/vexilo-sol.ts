@@ -1,34 +1,40 @@
 #!/usr/bin/env node
 // vexilo-sol: looks into a legacy settings file (Flash SOL) of the earlier app.
 
-import { readFile } from "node:fs/promises";
+import { readFileWithin, readStdinWithin } from "./input.js";
 import { runInspector } from "./inspector.js";
+import { escapeControls } from "./terminal-text.js";
 
-async function readStdin(): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+// Write failures arrive through each write's callback; the event would otherwise be unhandled.
+process.stdout.on("error", () => {});
+
+/**
+ * One chunk to standard output, resolved once it has left, so the output is
+ * produced no faster than the reader takes it. A reader that stops early
+ * (`vexilo-sol FILE | head`) closes the pipe: that is no failure, only the end.
+ */
+function writeOut(chunk: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    process.stdout.write(chunk, (failure) => {
+      if (!failure) resolve(true);
+      else if ((failure as NodeJS.ErrnoException).code === "EPIPE") resolve(false);
+      else reject(failure);
+    });
+  });
 }
 
-// A reader that stops early (`vexilo-sol FILE | head`) is not a failure.
-process.stdout.on("error", (failure: NodeJS.ErrnoException) => {
-  if (failure.code === "EPIPE") process.exit(process.exitCode ?? 0);
-  process.stderr.write(`vexilo-sol: cannot write the output: ${failure.message}\n`);
-  process.exit(2);
-});
-
 runInspector(process.argv.slice(2), {
-  stdout: (chunk) => void process.stdout.write(chunk),
+  stdout: writeOut,
   stderr: (chunk) => void process.stderr.write(chunk),
-  readFile: (path) => readFile(path),
-  readStdin,
+  readInput: (file, maxSize) => (file === "-" ? readStdinWithin(maxSize) : readFileWithin(file, maxSize)),
 }).then(
   (status) => {
     process.exitCode = status;
   },
   (failure: unknown) => {
     // Only a fault of the inspector itself lands here; still no stack trace.
-    process.stderr.write(`vexilo-sol: ${failure instanceof Error ? failure.message : String(failure)}\n`);
+    const text = failure instanceof Error ? failure.message : String(failure);
+    process.stderr.write(`vexilo-sol: ${escapeControls(text)}\n`);
     process.exitCode = 1;
   },
 );

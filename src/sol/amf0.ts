@@ -10,6 +10,8 @@
  *
  * Diagnostics are on: each goes, as a "debug" record, to the optional sink
  * of the options, in the order they arise; without a sink nothing is built.
+ * A diagnostic about a byte carries its `offset`: the marker's, for the
+ * markers; where the members stopped, for a typed object that failed.
  *
  * The decoder owns a `DepthGuard` and hands it to its inner AMF3 decoder, so
  * one bound covers AMF0 and AMF3 values nested in each other.
@@ -19,6 +21,7 @@ import { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { DepthGuard, isFatalReadFailure } from "./depth.js";
 import type { DiagnosticSink } from "./diagnostics.js";
+import { SolReadError } from "./errors.js";
 import {
   createMemberMap,
   makeDate,
@@ -75,7 +78,7 @@ export class AMF0 {
 
   /** One value; `marker` when the caller has read it already. No node for an unrecognised marker or reference. */
   readData(ba: ByteArray, marker: number = ba.readByte()): AmfNode | undefined {
-    this.depth.enter();
+    this.depth.enter(ba.position - 1);
     try {
       return this.readValue(ba, marker);
     } finally {
@@ -83,6 +86,7 @@ export class AMF0 {
     }
   }
 
+  /** The marker is the byte before the position. */
   private readValue(ba: ByteArray, marker: number): AmfNode | undefined {
     switch (marker) {
       case AMF0.NUMBER_TYPE:
@@ -98,11 +102,11 @@ export class AMF0 {
       case AMF0.UNDEFINED_TYPE:
         return this.readUndefined(ba);
       case AMF0.REFERENCE_TYPE:
-        return this.getObjectReference(ba.readUnsignedShort());
+        return this.getObjectReference(ba.readUnsignedShort(), ba.position - 3);
       case AMF0.ECMA_ARRAY_TYPE:
         return this.readECMAArray(ba);
       case AMF0.OBJECT_END_TYPE:
-        this.debug("AMF0::readData - Warning : Unexpected object end tag in AMF stream");
+        this.debug("AMF0::readData - Warning : Unexpected object end tag in AMF stream", ba.position - 1);
         return makeNode({ type: "Null" });
       case AMF0.STRICT_ARRAY_TYPE:
         return this.readArray(ba);
@@ -111,10 +115,10 @@ export class AMF0 {
       case AMF0.LONG_STRING_TYPE:
         return this.readLongString(ba);
       case AMF0.UNSUPPORTED_TYPE:
-        this.debug("AMF0::readData - Warning : Unsupported type found in AMF stream");
+        this.debug("AMF0::readData - Warning : Unsupported type found in AMF stream", ba.position - 1);
         return makeNode({ type: "Null" });
       case AMF0.RECORD_SET_TYPE:
-        this.debug("AMF0::readData - Warning : Unexpected recordset in AMF stream");
+        this.debug("AMF0::readData - Warning : Unexpected recordset in AMF stream", ba.position - 1);
         return makeNode({ type: "Null" });
       case AMF0.XML_OBJECT_TYPE:
         return this.readXML(ba);
@@ -125,14 +129,15 @@ export class AMF0 {
         return this.amf3.readData(ba);
       default:
         // MOVIECLIP_TYPE included: the marker is consumed and nothing else.
-        this.debug(`AMF0::readData - Error : Undefined AMF0 type encountered '${marker}'`);
+        this.debug(`AMF0::readData - Error : Undefined AMF0 type encountered '${marker}'`, ba.position - 1);
         return undefined;
     }
   }
 
-  getObjectReference(index: number): AmfNode | undefined {
+  /** `offset`: where the reference's marker is, for the diagnostic of an index not in the table. */
+  getObjectReference(index: number, offset?: number): AmfNode | undefined {
     if (index >= this.readObjectCache.length) {
-      this.debug(`AMF0::getObjectReference - Error : Undefined object reference '${index}'`);
+      this.debug(`AMF0::getObjectReference - Error : Undefined object reference '${index}'`, offset);
       return undefined;
     }
     if (this.sink) this.post(["getObjectReference", index, this.readObjectCache]);
@@ -220,7 +225,7 @@ export class AMF0 {
       node.value = map;
     } catch (failure) {
       if (isFatalReadFailure(failure)) throw failure;
-      this.debug("AMF0::readTypedObject - Error : Cannot parse custom class");
+      this.debug("AMF0::readTypedObject - Error : Cannot parse custom class", failure instanceof SolReadError ? failure.offset : undefined);
       map = undefined;
     }
     if (this.sink) {
@@ -242,14 +247,14 @@ export class AMF0 {
     }
   }
 
-  private debug(text: string): void {
-    if (this.sink) this.post([text]);
+  private debug(text: string, offset?: number): void {
+    if (this.sink) this.post([text], offset);
   }
 
   /** A sink that fails must not change the decoding. */
-  private post(message: unknown[]): void {
+  private post(message: unknown[], offset?: number): void {
     try {
-      this.sink?.({ type: "debug", message });
+      this.sink?.(offset === undefined ? { type: "debug", message } : { type: "debug", message, offset });
     } catch {
       // Diagnostics never alter a read.
     }

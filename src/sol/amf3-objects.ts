@@ -9,6 +9,7 @@
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
+import { SolReadError } from "./errors.js";
 import { FLEX_BODY_READERS } from "./flex.js";
 import { createMemberMap, makeNode, PLAIN_TRAITS, type AmfNode, type AmfValue, type ObjectTraits, type StringTraits } from "./nodes.js";
 
@@ -30,11 +31,12 @@ export const CLASS_ALIAS_REGISTRY: Readonly<Record<string, string>> = Object.fre
 );
 
 export function readObject(decoder: AMF3, ba: ByteArray, internal: boolean): AmfNode | AmfValue | undefined {
+  const start = ba.position;
   const header = decoder.readUInt29(ba);
   if ((header & 1) === 0) return decoder.getObjectReference(header >> 1);
 
   const traits = (header & 2) === 0 ? decoder.getTraitReference(header >> 2) : readInlineTraits(decoder, ba, header);
-  if (!("members" in traits)) return failOnMissingTraits(decoder, traits);
+  if (!("members" in traits)) return failOnMissingTraits(decoder, traits, start);
 
   // The record changes in place, so every object sharing it reads the target.
   const alias = CLASS_ALIAS_REGISTRY[traits.class];
@@ -77,19 +79,20 @@ function readInlineTraits(decoder: AMF3, ba: ByteArray, header: number): ObjectT
 
 /**
  * Traits that cannot be resolved describe no members: the object still takes
- * its place in the object table, with empty traits of its own, and the read fails.
+ * its place in the object table, with empty traits of its own, and the read fails
+ * at the object's header, which holds the reference.
  */
-function failOnMissingTraits(decoder: AMF3, placeholder: AmfNode<StringTraits>): never {
+function failOnMissingTraits(decoder: AMF3, placeholder: AmfNode<StringTraits>, headerOffset: number): never {
   const traits: ObjectTraits = { type: "Object", class: "Object", members: [], count: 0, externalizable: false, dynamic: false };
   decoder.readObjectCache.push(makeNode(traits, createMemberMap()));
-  throw new Error(`Cannot read an object with undefined traits: ${placeholder.value as string}`);
+  throw new SolReadError(`Cannot read an object with undefined traits: ${placeholder.value as string}`, "UNDEFINED_TRAITS", headerOffset);
 }
 
 function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: AmfNode<ObjectTraits>): void {
   const className = node.traits.class;
   const members = node.value as Record<string, AmfNode | undefined>;
   const guard = decoder.depthGuard;
-  guard.enter(EXTERNALIZED_BODY_LEVELS);
+  guard.enter(ba.position, EXTERNALIZED_BODY_LEVELS);
   try {
     if (className.startsWith("flex.")) {
       const unqualified = className.slice(className.lastIndexOf(".") + 1);

@@ -13,13 +13,14 @@
  *   `readTraitsCache`, `readObjectCache`, which persist across calls until
  *   `reset`. `AMF3.Flex` is the body-reader table of flex.ts and
  *   `AMF3.CLASS_ALIAS_REGISTRY` the class alias table.
- * - A failure is a thrown `Error` whose message is the failure's text.
+ * - A failure is a thrown `SolReadError` whose message is the failure's text.
  * Objects (marker 10) are read by amf3-objects.ts.
  */
 
 import type { ByteArray } from "./byte-array.js";
 import { DepthGuard } from "./depth.js";
 import type { DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";
+import { SolReadError } from "./errors.js";
 import { FLEX_BODY_READERS } from "./flex.js";
 import { CLASS_ALIAS_REGISTRY, readObject } from "./amf3-objects.js";
 import {
@@ -130,7 +131,7 @@ export class AMF3 {
   readData(ba: ByteArray, internal = false): AmfNode | AmfValue | undefined {
     const marker = ba.readByte();
     if (this.debug) this.trace(`readData: ${marker} : ${this.type2Name(marker)}`);
-    this.depthGuard.check();
+    this.depthGuard.check(ba.position - 1);
     switch (marker) {
       case AMF3.UNDEFINED_TYPE:
         return this.readUndefined(ba);
@@ -166,14 +167,14 @@ export class AMF3 {
       case AMF3.DICTIONARY_TYPE:
         return this.readContainer(ba, marker, internal);
       default:
-        throw new Error(`Undefined AMF3 type encountered '${marker}'`);
+        throw new SolReadError(`Undefined AMF3 type encountered '${marker}'`, "UNKNOWN_AMF3_MARKER", ba.position - 1);
     }
   }
 
   /** The kinds that hold values of their own, each one nesting level deeper. */
   private readContainer(ba: ByteArray, marker: number, internal: boolean): AmfNode | AmfValue | undefined {
     const guard = this.depthGuard;
-    guard.enter();
+    guard.enter(ba.position - 1);
     try {
       switch (marker) {
         case AMF3.ARRAY_TYPE:

@@ -7,20 +7,24 @@
  *   at 0 and may be read and assigned freely (outside 0..length the next read
  *   fails). `endian` is recorded only: every read is big-endian.
  * - Every read checks first that it fits between 0 and `length`; otherwise it
- *   throws an `EndOfDataError` and leaves `position` unchanged.
+ *   throws an `EndOfDataError` and leaves `position` unchanged. Its `offset` is
+ *   the position where that read began; a text or byte run whose length field
+ *   announces more bytes than remain fails with the code "LENGTH_PAST_END".
  * - Number reads under all their names, `readUTFChar`, `readUTFBytes`,
  *   `readUTF`, `getBytesAvailable`, `seek`; `readByteValues` reads a run of
  *   unsigned bytes at once for the AMF3 byte array.
  * Malformed UTF-8 never fails; see utf8.ts.
  */
 
+import { SolReadError } from "./errors.js";
 import { Utf8Decoder } from "./utf8.js";
 
 export type Endian = "bigEndian" | "littleEndian";
 
-export class EndOfDataError extends Error {
-  constructor(width: number, position: number, length: number) {
-    super(`End of data: cannot read ${width} byte${width === 1 ? "" : "s"} at position ${position} of ${length}`);
+/** A read past the end of the data; `position` is the one the message names. */
+export class EndOfDataError extends SolReadError {
+  constructor(width: number, position: number, length: number, offset = position, code: "END_OF_DATA" | "LENGTH_PAST_END" = "END_OF_DATA") {
+    super(`End of data: cannot read ${width} byte${width === 1 ? "" : "s"} at position ${position} of ${length}`, code, offset);
     this.name = "EndOfDataError";
   }
 }
@@ -148,7 +152,7 @@ export class ByteArray {
     }
     if (at + count > this.length) {
       this.pos = this.length;
-      throw new EndOfDataError(1, this.length, this.length);
+      throw new EndOfDataError(1, this.length, this.length, at, "LENGTH_PAST_END");
     }
     this.pos = at + count;
     return Array.from(this.bytes.subarray(at, at + count));
@@ -164,12 +168,13 @@ export class ByteArray {
     if (at < 0 || at >= this.length) throw new EndOfDataError(1, at, this.length);
     if (count > this.length - at) {
       this.pos = this.length;
-      throw new EndOfDataError(1, this.length, this.length);
+      throw new EndOfDataError(1, this.length, this.length, at, "LENGTH_PAST_END");
     }
     const text = this.utf8.decode(this.bytes, at, at + count);
     if (this.utf8.end < 0) {
+      // The last character's bytes run past the data.
       this.pos = this.length;
-      throw new EndOfDataError(1, this.length, this.length);
+      throw new EndOfDataError(1, this.length, this.length, at);
     }
     this.pos = this.utf8.end;
     return text;

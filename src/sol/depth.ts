@@ -16,18 +16,21 @@
  * count of values.
  *
  * A read nested past the bound fails the whole read with a
- * `NestingTooDeepError`. Decoders that catch failures (the externalized body
+ * `NestingTooDeepError` at the offset the caller gives: where the value
+ * that would go one level too deep starts. Decoders that catch failures (the externalized body
  * of an AMF3 object, the members of an AMF0 typed object) must let it pass:
  * test with `isFatalReadFailure`, which also covers the engine's own stack
  * overflow (a `RangeError`), so a read never goes on after either.
  */
 
+import { SolReadError } from "./errors.js";
+
 /** Far above any real settings file, and shallow enough for a phone's stack. */
 export const DEFAULT_MAX_DEPTH = 1000;
 
-export class NestingTooDeepError extends Error {
-  constructor(maxDepth: number) {
-    super(`Values nest deeper than ${maxDepth} levels`);
+export class NestingTooDeepError extends SolReadError {
+  constructor(maxDepth: number, offset: number) {
+    super(`Values nest deeper than ${maxDepth} levels`, "NESTING_TOO_DEEP", offset);
     this.name = "NestingTooDeepError";
   }
 }
@@ -43,14 +46,15 @@ export class DepthGuard {
     this.maxDepth = maxDepth;
   }
 
-  enter(levels = 1): void {
-    if (this.depth + levels > this.maxDepth) throw new NestingTooDeepError(this.maxDepth);
+  /** `offset`: where the value being entered starts. */
+  enter(offset: number, levels = 1): void {
+    if (this.depth + levels > this.maxDepth) throw new NestingTooDeepError(this.maxDepth, offset);
     this.depth += levels;
   }
 
   /** For a value that reads nothing inside it: one level, entered and left at once. */
-  check(): void {
-    if (this.depth >= this.maxDepth) throw new NestingTooDeepError(this.maxDepth);
+  check(offset: number): void {
+    if (this.depth >= this.maxDepth) throw new NestingTooDeepError(this.maxDepth, offset);
   }
 
   leave(levels = 1): void {

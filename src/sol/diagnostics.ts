@@ -10,6 +10,8 @@
 export interface DiagnosticRecord {
   type: "debug" | "warning" | "alert";
   message: unknown[];
+  /** The byte the diagnostic is about, when it is about one (an unknown marker: the marker's offset). */
+  offset?: number;
 }
 
 export type DiagnosticSink = (record: DiagnosticRecord) => void;

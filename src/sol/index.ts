@@ -3,6 +3,7 @@ export { AMF3, type AMF3Options } from "./amf3.js";
 export { CLASS_ALIAS_REGISTRY, EXTERNALIZED_MEMBER } from "./amf3-objects.js";
 export { DEFAULT_MAX_DEPTH, DepthGuard, NestingTooDeepError, isFatalReadFailure } from "./depth.js";
 export type { DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";
+export { SolReadError, type SolReadErrorCode } from "./errors.js";
 export { FLEX_BODY_READERS, type FlexBodyRecord } from "./flex.js";
 export {
   createMemberMap,

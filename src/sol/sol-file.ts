@@ -4,13 +4,15 @@
  *
  * `GetJSONFromFlashSharedObject` is a pure function of its input: each call
  * makes its own byte reader and one decoder of each kind, and keeps nothing.
- * It catches nothing: a failure of the byte reader or a decoder ends the call.
+ * It catches nothing: a failure of the byte reader or a decoder ends the call
+ * with a `SolReadError`.
  */
 
 import { AMF0 } from "./amf0.js";
 import { AMF3 } from "./amf3.js";
 import { ByteArray } from "./byte-array.js";
 import type { DiagnosticSink } from "./diagnostics.js";
+import { SolReadError } from "./errors.js";
 import { createMemberMap, type MemberMap } from "./nodes.js";
 
 export interface SolReadOptions {
@@ -61,7 +63,8 @@ export class DefineLSO {
   constructor(ba: ByteArray, amf0: AMF0, amf3: AMF3) {
     const start = ba.position;
     const tagHeader = new DefineHeader(ba);
-    if (ba.readUTFBytes(4) !== "TCSO") throw new Error("Missing TCSO signature, not a SOL file");
+    const signatureAt = ba.position;
+    if (ba.readUTFBytes(4) !== "TCSO") throw new SolReadError("Missing TCSO signature, not a SOL file", "NOT_A_SOL_FILE", signatureAt);
     ba.readUTFBytes(6);
     let fileName = ba.readUTF();
     const amfVersion = ba.readUI32();
@@ -119,7 +122,9 @@ export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3): SolReadResult {
     const start = ba.position;
     const { type, tagLength } = new DefineHeader(ba);
     // A length that does not move past the header would read the same bytes again and again.
-    if (tagLength <= 0) throw new Error(`Invalid tag length ${tagLength} in the tag header at offset ${start}`);
+    if (tagLength <= 0) {
+      throw new SolReadError(`Invalid tag length ${tagLength} in the tag header at offset ${start}`, "BAD_TAG_LENGTH", start);
+    }
     ba.position = start;
     if (type === LSO_TAG) {
       const lso = new DefineLSO(ba, amf0, amf3);

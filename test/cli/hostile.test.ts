@@ -1,7 +1,9 @@
 // The built inspector, dist/cli/vexilo-sol.js, under hostile files: each one
 // that does not decode ends with status 1 and one line on standard error, the
-// reader's own message, never a stack trace; each one that decodes prints
-// JSON that parses. Inputs: hand-made damage, and a sample of the fuzzer's.
+// file's name and the reader's own message, never a stack trace; each one
+// that decodes prints JSON that parses. Inputs: hand-made damage, and a
+// sample of the fuzzer's. Names and texts from a file or the command line
+// never reach the terminal with their control characters.
 import { execFile, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -34,11 +36,16 @@ function inspect(args: string[]): Promise<Outcome> {
   });
 }
 
-/** The reader's own message for bytes that do not decode, or null when they decode. */
+/**
+ * The message for bytes that do not give a SOL file's content, or null when
+ * they do: the reader's own message, or what the inspector says of an empty
+ * input and of one in which the reader found no tag it knows.
+ */
 function readerFailure(bytes: Uint8Array): string | null {
+  if (bytes.length === 0) return "empty (0 bytes): not a SOL file";
   try {
-    GetJSONFromFlashSharedObject(bytes);
-    return null;
+    const { header, flex } = GetJSONFromFlashSharedObject(bytes);
+    return header === undefined && flex === undefined ? "no LSO tag found: not a SOL file?" : null;
   } catch (failure) {
     return (failure as Error).message;
   }
@@ -63,20 +70,34 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** What every run must show for its input. */
 function expectJudged(outcome: Outcome, failure: string | null, args: string[]): void {
+  const path = args[args.length - 1]!;
   expect(outcome.stderr).not.toMatch(/^\s+at /m);
+  const lines = outcome.stderr.split("\n");
+  expect(lines.pop()).toBe("");
+  // With --trace the diagnostics come first, one line each.
+  const messages = lines.filter((line) => !/^\[(debug|warning|alert)\] /.test(line));
+  if (args.includes("--trace")) expect(messages).toEqual(lines.slice(lines.length - messages.length));
+  else expect(messages).toEqual(lines);
   if (failure === null) {
+    // A tag that runs past the end of the file is read as far as it goes, with a warning.
+    const warnings = messages.filter((line) => line.startsWith(`vexilo-sol: ${path}: warning: `));
+    if (args.includes("--servers")) {
+      // Either the entries, or one line that says why there are none.
+      if (outcome.status === 0) expect(outcome.stdout).toMatch(/^([^\n]*\n)+$/);
+      else expect([outcome.status, outcome.stdout, messages.length - warnings.length]).toEqual([1, "", 1]);
+      return;
+    }
+    expect(messages).toEqual(warnings);
     expect(outcome.status).toBe(0);
-    if (args.includes("--servers")) expect(outcome.stdout).toMatch(/^(|([^\n]*\n)+)$/);
-    else expect(() => JSON.parse(outcome.stdout)).not.toThrow();
+    expect(() => JSON.parse(outcome.stdout)).not.toThrow();
     return;
   }
   expect(outcome.status).toBe(1);
   expect(outcome.stdout).toBe("");
-  const lines = outcome.stderr.split("\n");
-  expect(lines.pop()).toBe("");
-  // With --trace the diagnostics come first, one line each; the message is last.
-  expect(lines.pop()).toBe(`vexilo-sol: ${failure}`);
-  for (const line of lines) expect(line).toMatch(/^\[(debug|warning|alert)\] /);
+  expect(messages).toHaveLength(1);
+  // The message, then for a read that failed where it stopped and what the reader noted before.
+  expect(messages[0]!.startsWith(`vexilo-sol: ${path}: ${failure}`)).toBe(true);
+  expect(messages[0]!.slice(`vexilo-sol: ${path}: ${failure}`.length)).toMatch(/^( \(at offset \d+(; .* came before)?\))?$/);
 }
 
 const nested = (open: number[], close: number[], leaf: number[], depth: number): Uint8Array => {
@@ -91,6 +112,8 @@ const servers = lso([var0("servers", obj([["h_443", raw(5)], ["k_80", raw(5)]]))
 
 const HOSTILE: [string, Uint8Array][] = [
   ["an empty file", raw()],
+  ["a PNG file", raw(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0)],
+  ["a text file", new TextEncoder().encode("[settings]\nservers = viewer.example.com\n")],
   ["one byte", raw(0x00)],
   ["a tag header cut short", raw(0x00, 0xbf, 0x00)],
   ["a long-form tag whose length points back at itself", concat(raw(0x00, 0xbf), u32(-6 >>> 0), raw(0, 0, 0, 0))],
@@ -122,8 +145,9 @@ describe.concurrent("vexilo-sol on hand-made damage", () => {
 
   it("a servers file cut at every length: status 1 and the one-line message for each cut that does not decode", async () => {
     const cuts = Array.from({ length: servers.length }, (_, length) => servers.subarray(0, length));
-    const outcomes = await Promise.all(cuts.map((bytes) => inspect(["--servers", fileOf(bytes)])));
-    outcomes.forEach((outcome, length) => expectJudged(outcome, readerFailure(cuts[length]!), ["--servers"]));
+    const args = cuts.map((bytes) => ["--servers", fileOf(bytes)]);
+    const outcomes = await Promise.all(args.map(inspect));
+    outcomes.forEach((outcome, length) => expectJudged(outcome, readerFailure(cuts[length]!), args[length]!));
   }, 60_000);
 });
 
@@ -154,7 +178,48 @@ describe.concurrent("vexilo-sol on the fuzzer's inputs", () => {
     const args = [fileOf(bytes)];
     const outcome = await inspect(args);
     expectJudged(outcome, readerFailure(bytes), args);
-    // Proxies share what they copy: the JSON stays within a small multiple of the file.
-    expect(outcome.stdout.length).toBeLessThan(bytes.length * 400);
+    // Proxies share what they copy, and what is reached again prints as a reference.
+    expect(Buffer.byteLength(outcome.stdout)).toBeLessThanOrEqual(bytes.length * 200);
   }, 30_000);
+});
+
+describe.concurrent("vexilo-sol keeps control characters from the terminal", () => {
+  // Names that would break a line, clear the screen, set the window title, or start a C1 sequence.
+  const names: [string, string][] = [
+    ["two\nlines_443", "two\\nlines:443"],
+    ["\x1b[2J\x1b[Hclear_80", "\\x1b[2J\\x1b[Hclear:80"],
+    ["\x1b]0;owned\x07title", "\\x1b]0;owned\\x07title"],
+    ["c1\u009b31m\u0085_1", "c1\\x9b31m\\x85:1"],
+    ["tab\tcr\rdel\x7f", "tab\\tcr\\rdel\\x7f"],
+    ["back\\slash_n", "back\\\\slash:n"],
+    ["caf\u00e9.example.org_8443", "caf\u00e9.example.org:8443"],
+  ];
+
+  it("--servers prints each entry on one line, its control characters escaped", async () => {
+    const path = fileOf(lso([var0("servers", obj(names.map(([name]) => [name, raw(5)])))]));
+    const outcome = await inspect(["--servers", path]);
+    expect(outcome.status).toBe(0);
+    expect(outcome.stdout).toBe(names.map(([, shown]) => shown + "\n").join(""));
+  });
+
+  it.each<[string, (at: string) => string[], Uint8Array | undefined, number, string]>([
+    ["a file name that holds a line break and an escape sequence", (at) => [join(at, "bad\nname\x1b[2J.sol")], raw(1, 2, 3), 1, "bad\\nname\\x1b[2J.sol: no LSO tag found"],
+    ["a missing file named with a window-title sequence", (at) => [join(at, "\x1b]0;owned\x07.sol")], undefined, 2, "\\x1b]0;owned\\x07.sol: not found"],
+    ["an unknown option that holds an escape sequence", () => ["--\x1b[2J", "f"], undefined, 2, 'vexilo-sol: unknown option "--\\x1b[2J" (see vexilo-sol --help)'],
+  ])("%s: one line, escaped", async (_why, args, content, status, shown) => {
+    const at = mkdtempSync(join(dir, "names-"));
+    const argv = args(at);
+    if (content !== undefined) writeFileSync(argv[0]!, content);
+    const outcome = await inspect(argv);
+    expect(outcome.status).toBe(status);
+    expect(outcome.stderr.split("\n")).toHaveLength(2);
+    expect(outcome.stderr).toContain(shown);
+    expect(outcome.stderr).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f-\x9f]/);
+  });
+
+  it("--trace escapes a class name's control characters", async () => {
+    const outcome = await inspect(["--trace", fileOf(lso([var0("t", typed("\x1b[2JC\nD"))]))]);
+    expect(outcome.status).toBe(0);
+    expect(outcome.stderr).toContain("[debug] \\x1b[2JC\\nD\n");
+  });
 });

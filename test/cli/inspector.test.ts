@@ -1,29 +1,33 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as esbuild from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { failureInWords, InputError, tooLarge } from "../../src/cli/input.js";
 import { runInspector } from "../../src/cli/inspector.js";
 import { toJsonText } from "../../src/cli/json-printer.js";
-import { concat, date, nul, num, obj, raw, ref, str, strict, typed } from "../support/amf0-writer.js";
-import { A } from "../support/amf3-writer.js";
-import { filePath, lso, var0, var3 } from "../support/sol-writer.js";
+import { concat, date, nul, num, obj, raw, ref, str, strict, typed, u16, u32 } from "../support/amf0-writer.js";
+import { A, str as name3, u29 } from "../support/amf3-writer.js";
+import { filePath, lso, tag, var0, var3 } from "../support/sol-writer.js";
 
 async function run(args: string[], files: Record<string, Uint8Array> = {}, stdin: Uint8Array = new Uint8Array()) {
-  let stdout = "";
+  const chunks: string[] = [];
   let stderr = "";
   const status = await runInspector(args, {
-    stdout: (c) => (stdout += c),
-    stderr: (c) => (stderr += c),
-    readFile: async (path) => {
-      const file = files[path];
-      if (file === undefined) throw new Error(`ENOENT: no such file or directory, open '${path}'`);
+    stdout: async (chunk) => {
+      chunks.push(chunk);
+      return true;
+    },
+    stderr: (chunk) => (stderr += chunk),
+    readInput: async (path, maxSize) => {
+      const file = path === "-" ? stdin : files[path];
+      if (file === undefined) throw new InputError("not found");
+      if (file.length > maxSize) throw tooLarge(file.length, maxSize);
       return file;
     },
-    readStdin: async () => stdin,
   });
-  return { status, stdout, stderr };
+  return { status, stdout: chunks.join(""), stderr };
 }
 
 const sharedFile = lso([
@@ -32,17 +36,18 @@ const sharedFile = lso([
 ]);
 
 describe("vexilo-sol JSON", () => {
-  it("prints a node reached a second time, shared or in a cycle, as a $ref to its first place", async () => {
+  it("gives a value reached more than once an id at its first place and prints later places as a reference to it", async () => {
     const { status, stdout } = await run(["f.sol"], { "f.sol": sharedFile });
     expect(status).toBe(0);
     const json = JSON.parse(stdout);
     const servers = json.body.servers;
-    expect(servers.type).toBe("Object");
-    expect(servers.value["a/b~c"]).toEqual({ type: "Object", value: { x: { type: "Number", value: 1 } } });
-    expect(servers.value.again).toEqual({ $ref: "/body/servers/value/a~1b~0c" });
-    expect(servers.value.self).toEqual({ $ref: "/body/servers" });
-    expect(json.body.later).toEqual({ $ref: "/body/servers/value/a~1b~0c" });
+    expect(servers).toMatchObject({ $id: 1, type: "Object" });
+    expect(servers.value["a/b~c"]).toEqual({ $id: 2, type: "Object", value: { x: { type: "Number", value: 1 } } });
+    expect(servers.value.again).toEqual({ $ref: 2 });
+    expect(servers.value.self).toEqual({ $ref: 1 });
+    expect(json.body.later).toEqual({ $ref: 2 });
     expect(json.header).toMatchObject({ name: "LSO", fileName: "vexiloSettings", amfVersion: 0 });
+    expect(stdout).toContain('"servers": {\n      "$id": 1,\n      "type": "Object",');
   });
 
   it("prints the kinds, trait fields and values, and what JSON cannot hold as texts", async () => {
@@ -86,7 +91,7 @@ describe("vexilo-sol JSON", () => {
       { amfVersion: 3 },
     );
     const json = JSON.parse((await run(["f.sol"], { "f.sol": file })).stdout);
-    expect(json.body.arr).toMatchObject({ type: "Array", strict: false, value: { 0: { value: 1 }, k: { value: 2 } } });
+    expect(json.body.arr).toMatchObject({ $id: 1, type: "Array", strict: false, value: { 0: { value: 1 }, k: { value: 2 } } });
     expect(json.body.bytes.value).toEqual([1, 255]);
     expect(json.body.dict.value).toEqual([
       { type: "DictionaryItem", key: { type: "String", value: "key" }, value: { type: "Integer", value: 3 } },
@@ -95,14 +100,45 @@ describe("vexilo-sol JSON", () => {
       type: "Object",
       class: "flex.messaging.io.ArrayCollection",
       externalizable: true,
-      value: { source: { $ref: "/body/arr" } },
+      value: { source: { $ref: 1 } },
     });
   });
 
-  it("prints sealed member lists in full for every object that shares the traits", () => {
-    const first = { value: 1, traits: { type: "Object", members: ["a"] } };
-    const second = { value: 2, traits: first.traits };
-    expect(JSON.parse(toJsonText([first, second]))[1]).toEqual({ type: "Object", members: ["a"], value: 2 });
+  const longName = "com.example.settings.RecentServerList"; // 37 characters
+  it.each<[string, { traits: { type: string; class?: string; members?: string[] } }[], unknown[]]>([
+    [
+      "a short member list repeats in full",
+      [{ traits: { type: "Object", members: ["a"] } }],
+      [{ type: "Object", members: ["a"] }, { type: "Object", members: ["a"] }],
+    ],
+    [
+      "a long member list prints once, then as a reference",
+      [{ traits: { type: "Object", members: ["host", "port", "user", "path", "mode", "zone"] } }],
+      [
+        { type: "Object", members: { $id: 1, $value: ["host", "port", "user", "path", "mode", "zone"] } },
+        { type: "Object", members: { $ref: 1 } },
+      ],
+    ],
+    [
+      "a long class name prints once, then as a reference",
+      [{ traits: { type: "Object", class: longName } }, { traits: { type: "Object", class: longName } }],
+      [
+        { type: "Object", class: { $id: 1, $value: longName } },
+        { type: "Object", class: { $ref: 1 } },
+      ],
+    ],
+    [
+      "a long member name in lists of members prints once, then as a reference",
+      [{ traits: { type: "Object", members: [longName] } }, { traits: { type: "Object", members: [longName] } }],
+      [
+        { type: "Object", members: [{ $id: 1, $value: longName }] },
+        { type: "Object", members: [{ $ref: 1 }] },
+      ],
+    ],
+  ])("%s", (_why, objects, expected) => {
+    // Each object given once, or twice when there is one: two objects that share a traits record.
+    const nodes = (objects.length === 1 ? [objects[0]!, { traits: objects[0]!.traits }] : objects).map((o) => ({ ...o }));
+    expect(JSON.parse(toJsonText(nodes))).toEqual(expected);
   });
 
   it("walks a tree nested far deeper than the call stack could", () => {
@@ -114,28 +150,200 @@ describe("vexilo-sol JSON", () => {
   });
 });
 
-describe("vexilo-sol options and statuses", () => {
-  const servers = lso([var0("servers", obj([["a_b_c", num(1)], ["d", num(1)]]))]);
+/** An AMF3 array holding `count` copies of one element, the first written as `first`. */
+function amf3ArrayOf(count: number, first: number[], each: number[]): Uint8Array {
+  const head = [0x09, ...u29((count << 1) | 1), 0x01, ...first];
+  const out = new Uint8Array(head.length + (count - 1) * each.length);
+  out.set(head);
+  for (let i = 1; i < count; i++) out.set(each, head.length + (i - 1) * each.length);
+  return out;
+}
 
-  it.each<[string, string[], Record<string, Uint8Array>, number, string | RegExp, string | RegExp]>([
+/** A chain of `depth` dynamic objects under one long member name, each level referring to its parent twice. */
+function pointerChain(depth: number, name: string): Uint8Array {
+  const parts: number[][] = [];
+  // Strings: 0 "servers", 1 the long name, 2 "r", 3 "s".
+  for (let i = 0; i < depth; i++) {
+    const traits = i === 0 ? [0x0b, 0x01] : [0x01];
+    const refs = i === 0 ? [] : [...name3(i === 1 ? "r" : { ref: 2 }), ...A.objectRef(i - 1), ...name3(i === 1 ? "s" : { ref: 3 }), ...A.objectRef(i - 1)];
+    parts.push([0x0a, ...traits, ...refs, ...name3(i === 0 ? name : { ref: 1 })]);
+  }
+  parts.push(new Array(depth + 1).fill(0x01));
+  return lso([var3("servers", parts.flat())], { amfVersion: 3 });
+}
+
+describe("vexilo-sol output grows with the file", () => {
+  const long = (n: number) => "N".repeat(n);
+  it.each<[string, Uint8Array]>([
+    ["a chain of 300 objects under a 250-character name, each referring to its parent twice", pointerChain(300, long(250))],
+    [
+      "5,000 objects whose class descriptions name an 11,000-character class by reference",
+      lso([var3("servers", amf3ArrayOf(5_000, [0x0a, 0x03, ...name3(long(11_000))], [0x0a, 0x03, ...name3({ ref: 1 })]))], { amfVersion: 3 }),
+    ],
+    [
+      "5,000 objects whose class descriptions list 20 names of 500 characters by reference",
+      lso(
+        [
+          var3(
+            "servers",
+            amf3ArrayOf(
+              5_000,
+              // Externalizable traits of 20 members and the body of one null: member names, no member values.
+              [0x0a, ...u29((20 << 4) | 7), ...name3("X"), ...Array.from({ length: 20 }, (_, i) => name3(String(i).padEnd(500, "n"))).flat(), 0x01],
+              [0x0a, ...u29((20 << 4) | 7), ...name3({ ref: 1 }), ...Array.from({ length: 20 }, (_, i) => name3({ ref: i + 2 })).flat(), 0x01],
+            ),
+          ),
+        ],
+        { amfVersion: 3 },
+      ),
+    ],
+    [
+      "20,000 objects sharing a class of 6 members, its list printed once",
+      lso(
+        [
+          var3(
+            "servers",
+            amf3ArrayOf(
+              20_000,
+              [0x0a, ...u29((6 << 4) | 3), ...name3(""), ...["host", "port", "user", "path", "mode", "zone"].flatMap((n) => name3(n)), 1, 1, 1, 1, 1, 1],
+              [0x0a, 0x01, 1, 1, 1, 1, 1, 1],
+            ),
+          ),
+        ],
+        { amfVersion: 3 },
+      ),
+    ],
+  ])("%s: at most 200 times the file", async (_why, file) => {
+    const { status, stdout, stderr } = await run(["f.sol"], { "f.sol": file });
+    expect(stderr).toBe("");
+    expect(status).toBe(0);
+    expect(() => JSON.parse(stdout)).not.toThrow();
+    expect(Buffer.byteLength(stdout)).toBeLessThanOrEqual(200 * file.length);
+  });
+
+  // Member names of a shared class description print as JSON keys for every object, and a key cannot be a reference.
+  const keyedFile = lso(
+    [
+      var3(
+        "servers",
+        amf3ArrayOf(1_000, [0x0a, ...u29((4 << 4) | 3), ...name3(""), ...[0, 1, 2, 3].flatMap((i) => name3(String(i).padEnd(2_000, "k"))), 1, 1, 1, 1], [0x0a, 0x01, 1, 1, 1, 1]),
+      ),
+    ],
+    { amfVersion: 3 },
+  );
+
+  it("stops with one line once the output would pass --max-output, printing no more than the limit", async () => {
+    const { status, stdout, stderr } = await run(["--max-output", "200000", "f.sol"], { "f.sol": keyedFile });
+    expect(status).toBe(1);
+    expect(Buffer.byteLength(stdout)).toBeLessThanOrEqual(200_000);
+    expect(Buffer.byteLength(stdout)).toBeGreaterThan(100_000);
+    expect(stderr).toBe("vexilo-sol: f.sol: the output passed the limit of 200000 bytes (--max-output BYTES changes it)\n");
+  });
+
+  it("prints member names used as keys in full within the default limit", async () => {
+    const { status, stdout } = await run(["f.sol"], { "f.sol": keyedFile });
+    expect(status).toBe(0);
+    expect(Object.keys(JSON.parse(stdout).body.servers.value[999].value)[3]).toBe("3".padEnd(2_000, "k"));
+  });
+});
+
+describe("vexilo-sol messages", () => {
+  const servers = lso([var0("servers", obj([["a_b_c", num(1)], ["d", num(1)]]))]);
+  const notSol = raw(0x00, 0xbf, 0, 0, 0, 4, 0x41, 0x42, 0x43, 0x44);
+
+  it.each<[string, string[], Record<string, Uint8Array>, number, string | RegExp, string]>([
     ["--servers lists the entries", ["--servers", "f"], { f: servers }, 0, "a:b_c\nd\n", ""],
-    ["--servers prints nothing when there are none", ["--servers", "f"], { f: lso([var0("servers", nul())]) }, 0, "", ""],
+    ["--servers with no LSO tag", ["--servers", "f"], { f: filePath("/p") }, 1, "", "vexilo-sol: f: no LSO tag found: not a SOL file?\n"],
+    [
+      "--servers with no servers variable",
+      ["--servers", "f"],
+      { f: lso([var0("other", nul())]) },
+      1,
+      "",
+      'vexilo-sol: f: no "servers" variable in the LSO tag\n',
+    ],
+    [
+      "--servers on an AMF version without variables",
+      ["--servers", "f"],
+      { f: lso([], { amfVersion: 1 }) },
+      1,
+      "",
+      'vexilo-sol: f: no "servers" variable: the LSO tag is of AMF version 1, whose variables are not read\n',
+    ],
+    [
+      "--servers of another kind",
+      ["--servers", "f"],
+      { f: lso([var0("servers", nul())]) },
+      1,
+      "",
+      'vexilo-sol: f: "servers" holds no list of servers but a value of the kind "Null"\n',
+    ],
+    [
+      "--servers that is a text",
+      ["--servers", "f"],
+      { f: lso([var0("servers", str("abc"))]) },
+      1,
+      "",
+      'vexilo-sol: f: "servers" holds no list of servers but a value of the kind "String"\n',
+    ],
+    [
+      "--servers whose marker was not recognised",
+      ["--servers", "f"],
+      { f: lso([var0("servers", raw(4))]) },
+      1,
+      "",
+      'vexilo-sol: f: "servers" holds no value (an unknown type marker or a broken reference)\n',
+    ],
+    ["--servers that is an empty list", ["--servers", "f"], { f: lso([var0("servers", obj())]) }, 1, "", 'vexilo-sol: f: "servers" lists no servers (an empty "Object")\n'],
     ["-h prints usage", ["-h"], {}, 0, /^Usage: vexilo-sol/, ""],
     ["--help prints usage", ["--help"], {}, 0, /^Usage: vexilo-sol/, ""],
-    ["a file that does not decode", ["f"], { f: raw(0x00, 0xbf, 0, 0, 0, 4, 0x41, 0x42, 0x43, 0x44) }, 1, "", "vexilo-sol: Missing TCSO signature, not a SOL file\n"],
-    ["an empty file", ["f"], { f: raw() }, 1, "", /^vexilo-sol: End of data/],
-    ["a file that cannot be opened", ["missing.sol"], {}, 2, "", /^vexilo-sol: cannot open missing.sol: ENOENT/],
-    ["no FILE", [], {}, 2, "", /^vexilo-sol: no FILE given\nUsage:/],
-    ["an unknown option", ["--json", "f"], {}, 2, "", /^vexilo-sol: unknown option "--json"/],
-    ["two files", ["f", "g"], {}, 2, "", /^vexilo-sol: only one FILE may be given/],
+    ["a file that does not decode", ["f"], { f: notSol }, 1, "", "vexilo-sol: f: Missing TCSO signature, not a SOL file (at offset 6)\n"],
+    [
+      "an unknown AMF0 marker before the end of the data",
+      ["f"],
+      { f: lso([var0("servers", obj([["a", raw(0x1f, 0xff, 0xff)]]))]) },
+      1,
+      "",
+      "vexilo-sol: f: End of data: cannot read 1 byte at position 56 of 56 (at offset 52; an unknown AMF0 marker 0x1f at offset 49 came before)\n",
+    ],
+    ["an empty file", ["f"], { f: raw() }, 1, "", "vexilo-sol: f: empty (0 bytes): not a SOL file\n"],
+    ["empty standard input", ["-"], {}, 1, "", "vexilo-sol: standard input: empty (0 bytes): not a SOL file\n"],
+    ["a text file", ["notes.txt"], { "notes.txt": new TextEncoder().encode("hello world\n") }, 1, "", "vexilo-sol: notes.txt: no LSO tag found: not a SOL file?\n"],
+    [
+      "a tag whose length runs past the end of the file",
+      ["f"],
+      { f: tag(2, concat(raw(0x54, 0x43, 0x53, 0x4f, 0, 4, 0, 0, 0, 0), u16(1), raw(0x6e), u32(0), u16(1), raw(0x61), nul(), raw(0)), { contentLength: 500 }) },
+      0,
+      /"a": \{\n\s+"type": "Null"/,
+      "vexilo-sol: f: warning: the LSO tag at offset 0 is 506 bytes long, past the end of the file (28 bytes)\n",
+    ],
+    ["a file that cannot be opened", ["missing.sol"], {}, 2, "", "vexilo-sol: missing.sol: not found\n"],
+    ["a file over --max-size", ["--max-size", "20", "f"], { f: servers }, 2, "", `vexilo-sol: f: ${servers.length} bytes, larger than the limit of 20 bytes (--max-size BYTES changes it)\n`],
+    ["--max-size=N", [`--max-size=${servers.length}`, "--servers", "f"], { f: servers }, 0, "a:b_c\nd\n", ""],
+    ["no FILE", [], {}, 2, "", "vexilo-sol: no FILE given (see vexilo-sol --help)\n"],
+    ["an unknown option", ["--json", "f"], {}, 2, "", 'vexilo-sol: unknown option "--json" (see vexilo-sol --help)\n'],
+    ["two files", ["f", "g"], {}, 2, "", "vexilo-sol: only one FILE may be given (see vexilo-sol --help)\n"],
+    ["a size that is no number", ["--max-size", "1e6", "f"], {}, 2, "", 'vexilo-sol: --max-size needs a whole number of bytes above 0, not "1e6" (see vexilo-sol --help)\n'],
+    ["an output limit of 0", ["--max-output=0", "f"], {}, 2, "", 'vexilo-sol: --max-output needs a whole number of bytes above 0, not "0" (see vexilo-sol --help)\n'],
+    ["a size option without its number", ["f", "--max-output"], {}, 2, "", "vexilo-sol: --max-output needs a number of bytes (see vexilo-sol --help)\n"],
     ["-- ends the options", ["--", "--servers"], { "--servers": servers }, 0, /"servers"/, ""],
   ])("%s", async (_why, args, files, status, stdout, stderr) => {
     const result = await run(args, files);
     expect(result.status).toBe(status);
     if (typeof stdout === "string") expect(result.stdout).toBe(stdout);
     else expect(result.stdout).toMatch(stdout);
-    if (typeof stderr === "string") expect(result.stderr).toBe(stderr);
-    else expect(result.stderr).toMatch(stderr);
+    expect(result.stderr).toBe(stderr);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["not found", Object.assign(new Error("ENOENT: no such file or directory, open 'x'"), { code: "ENOENT" }), "not found"],
+    ["a directory", Object.assign(new Error("EISDIR: illegal operation on a directory, read"), { code: "EISDIR" }), "is a directory"],
+    ["no permission", Object.assign(new Error("EACCES: permission denied, open 'x'"), { code: "EACCES" }), "permission denied"],
+    ["not permitted", Object.assign(new Error("EPERM: operation not permitted, open 'x'"), { code: "EPERM" }), "permission denied"],
+    ["a failure without words of ours", Object.assign(new Error("EROFS: read-only file system, open 'x'"), { code: "EROFS" }), "read-only file system"],
+    ["a failure without a code", new Error("the disk went away"), "the disk went away"],
+  ])("a file that cannot be read, %s, is said in words", (_why, failure, words) => {
+    expect(failureInWords(failure)).toBe(words);
   });
 
   it("- reads standard input", async () => {
@@ -184,29 +392,87 @@ describe("vexilo-sol as a process", () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  const exec = (args: string[], input?: Uint8Array) =>
-    spawnSync(process.execPath, [cli, ...args], { input, encoding: "utf8" });
+  const exec = (args: string[], input?: Uint8Array) => spawnSync(process.execPath, [cli, ...args], { input, encoding: "utf8" });
+  const fileOf = (name: string, bytes: Uint8Array) => {
+    const path = join(dir, name);
+    writeFileSync(path, bytes);
+    return path;
+  };
 
   it("exits 0 with the JSON, reading a file", () => {
-    const path = join(dir, "ok.sol");
-    writeFileSync(path, sharedFile);
-    const result = exec([path]);
+    const result = exec([fileOf("ok.sol", sharedFile)]);
     expect(result.status).toBe(0);
-    expect(JSON.parse(result.stdout).body.servers.value.self).toEqual({ $ref: "/body/servers" });
+    expect(JSON.parse(result.stdout).body.servers.value.self).toEqual({ $ref: 1 });
   });
 
-  it.each([
-    ["bad bytes on standard input", ["-"], lso([], { signature: "XXXX" }), 1, "vexilo-sol: Missing TCSO signature"],
-    ["a cut file on standard input", ["-"], raw(1, 2, 3, 4, 5), 1, "vexilo-sol: End of data"],
-    ["a directory", [tmpdir()], undefined, 2, "vexilo-sol: cannot open"],
-    ["a missing file", ["/nonexistent/x.sol"], undefined, 2, "vexilo-sol: cannot open /nonexistent/x.sol"],
-    ["100,000 nested arrays", ["-"], lso([var3("x", nestedArrays(100_000))], { amfVersion: 3 }), 1, "vexilo-sol: Values nest deeper"],
-  ])("%s: its exit status, a one-line message and no stack trace", (_why, args, input, status, message) => {
-    const result = exec(args, input);
+  const root = process.getuid?.() === 0;
+  it.each<[string, () => string[], Uint8Array | undefined, number, string]>([
+    ["bad bytes on standard input", () => ["-"], lso([], { signature: "XXXX" }), 1, "vexilo-sol: standard input: Missing TCSO signature, not a SOL file (at offset 6)\n"],
+    ["a cut file on standard input", () => ["-"], raw(1, 2, 3, 4, 5), 1, "vexilo-sol: standard input: End of data: cannot read 2 bytes at position 4 of 5 (at offset 4)\n"],
+    ["a directory", () => [dir], undefined, 2, "vexilo-sol: <dir>: is a directory\n"],
+    ["a missing file", () => ["/nonexistent/x.sol"], undefined, 2, "vexilo-sol: /nonexistent/x.sol: not found\n"],
+    ["a path through a file", () => [join(fileOf("plain.sol", raw(1)), "x.sol")], undefined, 2, "vexilo-sol: <dir>/plain.sol/x.sol: not found (a part of the path is not a directory)\n"],
+    ["an empty file", () => [fileOf("empty.sol", raw())], undefined, 1, "vexilo-sol: <dir>/empty.sol: empty (0 bytes): not a SOL file\n"],
+    [
+      "a file over --max-size",
+      () => ["--max-size", "10", fileOf("eleven.sol", new Uint8Array(11))],
+      undefined,
+      2,
+      "vexilo-sol: <dir>/eleven.sol: 11 bytes, larger than the limit of 10 bytes (--max-size BYTES changes it)\n",
+    ],
+    ["standard input over --max-size", () => ["--max-size", "1000", "-"], new Uint8Array(5000), 2, "vexilo-sol: standard input: more than 1000 bytes, larger than the limit of 1000 bytes (--max-size BYTES changes it)\n"],
+    ["/dev/zero, endless, at the default limit", () => ["/dev/zero"], undefined, 2, "/dev/zero: more than "],
+    [
+      "100,000 nested arrays",
+      () => ["-"],
+      lso([var3("x", nestedArrays(100_000))], { amfVersion: 3 }),
+      1,
+      "vexilo-sol: standard input: Values nest deeper than 1000 levels",
+    ],
+  ])("%s: its exit status, a one-line message and no stack trace", (_why, args, input, status, expected) => {
+    const result = exec(args(), input);
+    const message = expected.replaceAll("<dir>", dir);
     expect(result.status).toBe(status);
-    expect(result.stderr.startsWith(message)).toBe(true);
-    expect(result.stderr).not.toMatch(/\n\s+at /);
+    if (message.endsWith("\n")) expect(result.stderr).toBe(message);
+    else expect(result.stderr).toContain(message);
+    expect(result.stderr.split("\n")).toHaveLength(2);
     expect(result.stdout).toBe("");
+  });
+
+  it.skipIf(root)("a file that may not be read: permission denied", () => {
+    const path = fileOf("secret.sol", sharedFile);
+    chmodSync(path, 0);
+    const result = exec([path]);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toBe(`vexilo-sol: ${path}: permission denied\n`);
+  });
+
+  it("standard input from a FIFO that passes --max-size stops at the limit", async () => {
+    const fifo = join(dir, "endless.fifo");
+    expect(spawnSync("mkfifo", [fifo]).status).toBe(0);
+    const child = spawn(process.execPath, [cli, "--max-size", "65536", fifo], { stdio: ["ignore", "pipe", "pipe"] });
+    // The writer never ends on its own: only the inspector's stop closes the FIFO.
+    const writer = spawn("sh", ["-c", `yes > '${fifo}'`], { stdio: "ignore" });
+    let stderr = "";
+    child.stderr.on("data", (chunk) => (stderr += chunk));
+    const status = await new Promise((resolve) => child.on("close", resolve));
+    writer.kill();
+    expect(status).toBe(2);
+    expect(stderr).toBe(`vexilo-sol: ${fifo}: more than 65536 bytes, larger than the limit of 65536 bytes (--max-size BYTES changes it)\n`);
+  });
+
+  it("stops quietly with status 0 when the reader closes the pipe early", async () => {
+    // Some 20 MB of JSON: far more than a pipe holds, so the inspector is still writing when the pipe closes.
+    const file = fileOf("wide.sol", lso([var3("servers", amf3ArrayOf(300_000, [0x05, ...new Array(8).fill(0)], [0x05, ...new Array(8).fill(0)]))], { amfVersion: 3 }));
+    // An inspector that wrote on after the close would pass this limit and say so.
+    const child = spawn(process.execPath, [cli, "--max-output", "4000000", file], { stdio: ["ignore", "pipe", "pipe"] });
+    let stderr = "";
+    child.stderr.on("data", (chunk) => (stderr += chunk));
+    // Like `| head -1`: take the first line, then close the pipe.
+    child.stdout.once("data", () => child.stdout.destroy());
+    const status = await new Promise((resolve) => child.on("close", resolve));
+    expect(status).toBe(0);
+    expect(stderr).toBe("");
   });
 
   it("--help exits 0", () => {

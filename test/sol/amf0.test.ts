@@ -74,7 +74,8 @@ describe("AMF0 markers", () => {
     [raw(0xff), "AMF0::readData - Error : Undefined AMF0 type encountered '-1'"],
   ])("diagnostic for marker %o", (bytes, text) => {
     const { records } = readOne(bytes);
-    expect(records).toEqual([{ type: "debug", message: [text] }]);
+    // The marker is the value's first byte, at offset 0.
+    expect(records).toEqual([{ type: "debug", message: [text], offset: 0 }]);
   });
 
   it("an unrecognised marker gives no node and reading goes on right after it", () => {
@@ -191,7 +192,7 @@ describe("AMF0 references", () => {
     const { node, records } = readOne(ref(5));
     expect(node).toBeUndefined();
     expect(records).toEqual([
-      { type: "debug", message: ["AMF0::getObjectReference - Error : Undefined object reference '5'"] },
+      { type: "debug", message: ["AMF0::getObjectReference - Error : Undefined object reference '5'"], offset: 0 },
     ]);
   });
 

@@ -314,8 +314,8 @@ describe("AMF3 nesting bound", () => {
 
   it("counts values read through a shared guard against one bound", () => {
     const guard = new DepthGuard(5);
-    guard.enter();
-    guard.enter();
+    guard.enter(0);
+    guard.enter(0);
     const decoder = new AMF3({ depthGuard: guard });
     expect(() => read(nestedArrays(3), decoder)).toThrow(NestingTooDeepError);
     expect(guard.depth).toBe(2);

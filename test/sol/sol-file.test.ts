@@ -126,7 +126,8 @@ describe("SOL variables", () => {
     const records: DiagnosticRecord[] = [];
     const file = v0File(var0("a", raw(13)));
     const traced = read(file, { diagnostics: (r) => records.push(r) });
-    expect(records).toEqual([{ type: "debug", message: ["AMF0::readData - Warning : Unsupported type found in AMF stream"] }]);
+    // The marker follows the 6-byte tag header, "TCSO", 6 bytes, the name (2 + 14), the version (4) and "a" (3).
+    expect(records).toEqual([{ type: "debug", message: ["AMF0::readData - Warning : Unsupported type found in AMF stream"], offset: 39 }]);
     expect(traced).toEqual(read(file));
   });
 
