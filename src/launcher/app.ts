@@ -98,6 +98,10 @@ export function createLauncher(options: LauncherOptions) {
     connection.launchCancelledConnection();
   }
 
+  // Reached by name from the moment the launcher is loaded: the link handler and the viewer host call them.
+  platform.publish("handleOpenURL", handleOpenURL);
+  platform.publish("showWheelSelector", (selectInfo: unknown) => wheel.showWheelSelector(selectInfo));
+
   // Page handlers, attached as the page is built: the key-release rule comes before the Enter handler.
   screen.serverActionStatus.addEventListener("click", () => connection.launchNew());
   screen.connectionsActionStatus.addEventListener("click", () => recent.clearRecentConnections());
@@ -113,7 +117,5 @@ export function createLauncher(options: LauncherOptions) {
       },
     },
     LOCALE: locale,
-    handleOpenURL,
-    showWheelSelector: (selectInfo: unknown) => wheel.showWheelSelector(selectInfo),
   };
 }

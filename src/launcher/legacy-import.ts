@@ -1,5 +1,6 @@
 import type { FileAccess, KeyValueStore, StoredFile } from "../platform/types.js";
 import { CONSTANTS, STORE_KEYS } from "./constants.js";
+import type { RecentStore } from "./recent-store.js";
 
 /**
  * Decodes a legacy settings file into the entries to store as the recent list, or null when the
@@ -86,7 +87,7 @@ export class LegacyImport {
   }
 
   /** The import step of a rendering: takes the pending bytes once and replaces the stored list with their servers. */
-  importPending(store: KeyValueStore): void {
+  importPending(list: RecentStore): void {
     const bytes = this.rawFlashSharedObject;
     const reader = this.reader;
     if (bytes === null || reader === null) return;
@@ -98,6 +99,6 @@ export class LegacyImport {
       this.deps.diagnostics(`legacy import: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    if (entries !== null) store.setItem(STORE_KEYS.CONNECTIONS_LIST, JSON.stringify(entries));
+    if (entries !== null) list.write(entries);
   }
 }
