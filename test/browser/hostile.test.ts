@@ -237,6 +237,7 @@ const resumeCases: [string, string, string | null][] = [
   ["null with a blank", "null ", "https://null "],
   ["a script URL", "javascript:window.__owned='resume'", "https://javascript:window.__owned='resume'"],
   ["a script URL that names a web scheme later", "JavaScript:window.__owned='resume'//http://h.example.com", null],
+  ["a script URL with a line feed in its scheme", "java\nscript:window.__owned='resume'//https://", null],
   ["markup", MARKUP[0]!, "https://" + MARKUP[0]!.toLowerCase()],
   ["a percent-encoded zero", "%00", "https://%00"],
   ["a zero character", "\u0000", "https://\u0000"],
@@ -615,21 +616,28 @@ describe.concurrent("only web pages reach the viewer host", () => {
     return (await hostRequests(page, "create")).map((args) => args[1]).filter((url) => !isWeb(url));
   };
 
-  it("from a recent entry", async () => {
-    const opened = await openLauncher(browser, servers, { storage: { performedMigration: "true", connectionsList: JSON.stringify([MARKUP[3]]) } });
-    try {
-      await opened.page.click("#connectionsList button");
-      expect(await createsOtherThanWebPages(opened.page)).toEqual([]);
-    } finally {
-      await opened.context.close();
-    }
-  });
+  const entry = (text: string): Store => ({ performedMigration: "true", connectionsList: JSON.stringify([text]) });
+  const resumed = (text: string): Store => ({ performedMigration: "true", cancelledConnection: text });
 
-  it("from a resumed text", async () => {
-    const opened = await openLauncher(browser, servers, {
-      storage: { performedMigration: "true", cancelledConnection: "JavaScript:window.__owned='resume'//http://h.example.com" },
-    });
+  // Where the text comes from, and whether a recent row must be tapped to send it.
+  it.each<[string, { storage: Store; cordova?: FakeCordovaOptions }, boolean]>([
+    ["a recent entry", { storage: entry(MARKUP[3]!) }, true],
+    ["a recent entry with a tab inside javascript:", { storage: entry("java\tscript:window.__owned='tab'") }, true],
+    ["a recent entry with a tab inside file:", { storage: entry("fi\tle:///etc/passwd") }, true],
+    ["a recent entry with a carriage return inside data:", { storage: entry("da\rta:text/html,x") }, true],
+    ["a recent entry with a tab inside intent:", { storage: entry("in\ttent://x#Intent;end") }, true],
+    ["a recent entry of a script that starts like a port", { storage: entry("javascript:0/(window.__owned='port')") }, true],
+    ["a resumed text", { storage: resumed("JavaScript:window.__owned='resume'//http://h.example.com") }, false],
+    ["a resumed text with a line feed inside javascript:", { storage: resumed("java\nscript:fetch('//x')//https://") }, false],
+    [
+      "a legacy member name with a tab inside javascript:",
+      { storage: { performedMigration: "false" }, cordova: { files: { [ANDROID_FILE]: serversFile(["java\tscript_alert(document.domain)"]) } } },
+      true,
+    ],
+  ])("from %s", async (_why, options, tap) => {
+    const opened = await openLauncher(browser, servers, options);
     try {
+      if (tap) await opened.page.click("#connectionsList button");
       expect(await createsOtherThanWebPages(opened.page)).toEqual([]);
     } finally {
       await opened.context.close();
