@@ -20,6 +20,14 @@ export interface LegacyImportDeps {
 
 const MIGRATION_DONE = "true";
 
+/**
+ * The earlier edition's settings file is a few kilobytes; a larger one is not its file, and its
+ * decoding would hold up the first start. 256 KiB leaves room for fifty times a normal file.
+ */
+export const MAX_LEGACY_FILE_BYTES = 256 * 1024;
+/** The earlier edition kept a few dozen servers; the newest this many are imported. */
+export const MAX_IMPORTED_ENTRIES = 1000;
+
 /** The one-time import of the earlier edition's recent servers from its SOL settings file. */
 export class LegacyImport {
   /** The legacy file's bytes, from the end of its read to the next rendering of the list. */
@@ -64,6 +72,11 @@ export class LegacyImport {
           this.deps.renderConnectionsForm();
           return;
         }
+        if (bytes.length > MAX_LEGACY_FILE_BYTES) {
+          this.deps.diagnostics(`legacy import: the settings file has ${bytes.length} bytes, more than ${MAX_LEGACY_FILE_BYTES}: not read`);
+          this.deps.renderConnectionsForm();
+          return;
+        }
         reader.then(
           (read) => {
             this.reader = read;
@@ -99,6 +112,12 @@ export class LegacyImport {
       this.deps.diagnostics(`legacy import: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    if (entries !== null) list.write(entries);
+    if (entries === null) return;
+    if (entries.length > MAX_IMPORTED_ENTRIES) {
+      this.deps.diagnostics(`legacy import: ${entries.length} servers, the newest ${MAX_IMPORTED_ENTRIES} kept`);
+      // The stored list is oldest first: the newest are at its end.
+      entries = entries.slice(-MAX_IMPORTED_ENTRIES);
+    }
+    list.write(entries);
   }
 }
