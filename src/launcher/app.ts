@@ -30,10 +30,11 @@ export function createLauncher(options: LauncherOptions) {
   const host = createWebViewManager(platform.bridge);
   let notificationOpen = false;
 
-  function alert(message: string, title: string): void {
+  function alert(message: string, title: string, onDismiss?: () => void): void {
     notificationOpen = true;
     platform.alert(message, title, () => {
       notificationOpen = false;
+      onDismiss?.();
     });
   }
 
@@ -47,8 +48,10 @@ export function createLauncher(options: LauncherOptions) {
   const recent: RecentConnections = new RecentConnections({
     screen,
     store,
+    timer: platform.timer,
     importPendingLegacy: (s) => legacy.importPending(s),
     setActionStatusButtons: (busy) => screen.setActionStatusButtons(busy),
+    openedFrom: (returnFocus) => connection.openedFrom(returnFocus),
     loadVexilo: (server, url) => connection.loadVexilo(server, url),
   });
   const connection: Connection = new Connection({
@@ -68,6 +71,7 @@ export function createLauncher(options: LauncherOptions) {
     const url = getUrlFromLink(link);
     if (url === null) return;
     screen.setActionStatusButtons(true);
+    connection.openedFrom(null);
     connection.loadVexilo(undefined, url);
   }
 

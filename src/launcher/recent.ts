@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform/types.js";
+import type { KeyValueStore, Timer } from "../platform/types.js";
 import { getBaseAddressFromUrl } from "./address.js";
 import { RecentStore } from "./recent-store.js";
 import { RecentListView } from "./recent-view.js";
@@ -7,9 +7,12 @@ import type { Screen } from "./screen.js";
 export interface RecentDeps {
   screen: Screen;
   store: KeyValueStore | null;
+  timer: Timer;
   /** Imports pending legacy bytes into the stored list, if any are pending. */
   importPendingLegacy(list: RecentStore): void;
   setActionStatusButtons(isConnecting: boolean): void;
+  /** Records what focus goes back to when the viewer ends or fails. */
+  openedFrom(returnFocus: () => void): void;
   loadVexilo(server: undefined, url: string): void;
 }
 
@@ -20,7 +23,7 @@ export class RecentConnections {
 
   constructor(private readonly deps: RecentDeps) {
     this.list = deps.store === null ? null : new RecentStore(deps.store);
-    this.view = new RecentListView(deps.screen, (entry) => this.launchRecent(entry));
+    this.view = new RecentListView(deps.screen, deps.timer, (entry) => this.launchRecent(entry));
   }
 
   renderConnectionsForm(newConnection?: string): void {
@@ -33,6 +36,10 @@ export class RecentConnections {
   /** A tap on an entry; the only guard is the Connect button's busy text. */
   launchRecent(entry: string): void {
     if (this.deps.screen.isConnectButtonBusy()) return;
+    // The row is drawn again by then: focus goes to the row of the same entry, else to the field.
+    this.deps.openedFrom(() => {
+      if (!this.view.focusEntry(entry)) this.deps.screen.server.focus();
+    });
     this.deps.setActionStatusButtons(true);
     this.deps.loadVexilo(undefined, entry);
   }

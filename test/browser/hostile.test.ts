@@ -213,7 +213,8 @@ describe.concurrent('"connectionsList" holding', () => {
     const newest = entries?.at(-1);
     await runCase({
       storage: { connectionsList: stored },
-      rows: entries === null ? [] : [...entries].reverse(),
+      // A long list draws the 1,000 rows at the top of the box, the newest.
+      rows: entries === null ? [] : [...entries].reverse().slice(0, 1000),
       act: async (page) => {
         // A tap on the newest row goes through with the entry unchanged.
         const row = await page.$("#connectionsList button");
