@@ -289,6 +289,22 @@ describe("focus after the viewer", () => {
     expect(await focused(page)).toBe(A);
   });
 
+  it.each(["field", "row"])("in the browser's own viewer frame, opened from the %s: leaving it puts focus back there", async (from) => {
+    const viewer = suite.servers.viewerUrl;
+    const { page } = await suite.open({ cordova: false, storage: { performedMigration: "true", connectionsList: JSON.stringify([viewer]) } });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    if (from === "field") {
+      await page.fill("#server", viewer);
+      await page.click("#serverActionStatus");
+    } else {
+      await entry(page, viewer).click();
+    }
+    await page.frameLocator(".viewer-frame").locator("#series").waitFor();
+    await page.click(".viewer-bar");
+    await page.waitForSelector(".viewer-overlay", { state: "detached" });
+    expect(await focused(page)).toBe(from === "field" ? "server" : viewer);
+  });
+
   it("ends, opened by a link: focus stays where it was", async () => {
     const page = await started(JSON.stringify([A, B]));
     await callGlobal(page, "handleOpenURL", "vexilo://?host=link.example.com");
