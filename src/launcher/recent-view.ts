@@ -13,6 +13,8 @@ const EDGE_ROWS = 200;
 export const LONG_PRESS_MS = 500;
 /** A press that moves further than this is a scroll, not a long press. */
 const LONG_PRESS_SLOP_PX = 10;
+/** Room between a row and its whole address. */
+const DETAIL_GAP_PX = 4;
 
 /** The recent-connections form on screen: one row per entry, newest first; a tap on a row reports its entry. */
 export class RecentListView {
@@ -49,6 +51,8 @@ export class RecentListView {
     screen.doc.addEventListener("keydown", (event) => {
       if (event.key === "Escape") this.hideFullAddress();
     });
+    // The address stands where its row was: a scroll of the page moves the row away from it.
+    screen.doc.defaultView?.addEventListener("scroll", () => this.hideFullAddress(), { passive: true });
     const box = screen.connectionsBox;
     box.addEventListener("scroll", () => {
       this.hideFullAddress();
@@ -188,11 +192,19 @@ export class RecentListView {
     this.press = null;
   }
 
-  /** Shows a row's whole address below the list, wrapped, while the row itself stays one line. */
+  /** Shows a row's whole address, wrapped, just below the row (above it near the screen's foot); the row stays one line. */
   private showFullAddress(row: HTMLButtonElement): void {
     const detail = this.screen.connectionDetail;
     detail.textContent = row.textContent;
     detail.hidden = false;
+    const rect = row.getBoundingClientRect();
+    const style = detail.style;
+    style.left = `${rect.left}px`;
+    style.width = `${rect.width}px`;
+    const height = detail.getBoundingClientRect().height;
+    const viewportHeight = this.screen.doc.documentElement.clientHeight;
+    const below = rect.bottom + DETAIL_GAP_PX;
+    style.top = `${below + height <= viewportHeight ? below : Math.max(0, rect.top - DETAIL_GAP_PX - height)}px`;
   }
 
   private hideFullAddress(): void {

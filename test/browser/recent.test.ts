@@ -194,7 +194,7 @@ describe("the full address of a row", () => {
     expect(await detail(page)).toBe(null);
   });
 
-  it.each(["mouse", "touch"])("shows under the list on a long %s press, which does not connect", async (pointer) => {
+  it.each(["mouse", "touch"])("shows beside its row on a long %s press, which does not connect", async (pointer) => {
     const page = await started(JSON.stringify([ALPHA_1, ALPHA_2]), { width: 360, height: 740 });
     await page.clock.install();
     const box = (await entry(page, ALPHA_1).boundingBox())!;
@@ -211,6 +211,10 @@ describe("the full address of a row", () => {
     expect(await detail(page), "before the press is long").toBe(null);
     await page.clock.runFor(300);
     expect(await detail(page)).toBe(ALPHA_1);
+    // On screen, next to the row and not over it.
+    const shown = (await page.locator("#connectionDetail").boundingBox())!;
+    expect(shown.y >= box.y + box.height || shown.y + shown.height <= box.y).toBe(true);
+    expect(shown.y >= 0 && shown.y + shown.height <= 740).toBe(true);
     if (pointer === "mouse") await page.mouse.up();
     else await touch("touchEnd", []);
     await page.clock.runFor(500);
