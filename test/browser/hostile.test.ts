@@ -11,7 +11,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { concat, raw, utf } from "../support/amf0-writer.js";
 import { callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowser, openLauncher, repoRoot, type Servers, startServers } from "../support/browser.js";
-import { lso, var0 } from "../support/sol-writer.js";
+import { A } from "../support/amf3-writer.js";
+import { lso, var0, var3 } from "../support/sol-writer.js";
 
 let browser: Browser;
 let servers: Servers;
@@ -584,6 +585,12 @@ function serversFile(names: string[]): number[] {
   return [...lso([var0("servers", concat(raw(0x03), members))])];
 }
 
+/** A version-3 file whose `servers` is an array of 200,000 nulls: 200,000 positions to import. */
+const nullsFile = [...lso([var3("servers", Uint8Array.from(A.array(Array.from({ length: 200_000 }, () => A.null()))))], { amfVersion: 3 })];
+const newest1000 = JSON.stringify(Array.from({ length: 1000 }, (_, i) => String(199_000 + i)));
+/** 300 KB of a well-formed file that names one server, past the size the import reads. */
+const oversizedFile = serversFile(["big.example.com", ..."abcde".split("").map((letter) => letter.repeat(60_000))]);
+
 const deepFile = [...lso([var0("servers", concat(new Uint8Array(100_000 * 5).map((_, i) => [0x0a, 0, 0, 0, 1][i % 5]!), raw(0x05)))])];
 
 describe.concurrent("legacy settings files", () => {
@@ -591,6 +598,8 @@ describe.concurrent("legacy settings files", () => {
     ["random bytes", Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24), OLD_LIST],
     ["100,000 nested arrays", deepFile, OLD_LIST],
     ["ObjectProxy references the fuzzer found", fixture("sol-s4-i1560.bin"), undefined],
+    ["200,000 servers: the newest 1,000 are imported", nullsFile, newest1000],
+    ["a file of 300 KB: not read", oversizedFile, OLD_LIST],
     ["member names with markup and control characters", serversFile([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))]), JSON.stringify([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))].map((name) => name.replace("_", ":")))],
   ])("%s: imported as text, or nothing lost", async (_why, bytes, list) => {
     await runCase({
