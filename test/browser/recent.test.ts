@@ -163,6 +163,22 @@ describe("a long stored list", () => {
     expect(rows[999]).toEqual(["e4000", "1000", "5000"]);
   });
 
+  it("moves its window as the box scrolls, and a focused row keeps its focus", async () => {
+    const page = await started(JSON.stringify(many));
+    await entry(page, "e4100").focus();
+    // Row 900 (e4099) at the top of the box: the window moves on, keeping the rows it shares.
+    await page.locator("#connectionsBox").evaluate((box) => {
+      const row = box.querySelector("li + li")!.getBoundingClientRect().height;
+      box.scrollTo(0, 900 * row);
+    });
+    await page.waitForFunction(() => document.querySelector("#connectionsList li")?.textContent !== "e4999");
+    const drawn = await page.evaluate(() => Array.from(document.querySelectorAll("#connectionsList li"), (li) => li.textContent!));
+    const first = 4999 - Number(drawn[0]!.slice(1));
+    expect(drawn).toEqual(Array.from({ length: 1000 }, (_, i) => `e${4999 - first - i}`));
+    expect(drawn).toContain("e4099");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("e4100");
+  });
+
   it("scrolls to its oldest entry, which a tap then loads", async () => {
     const page = await started(JSON.stringify(many));
     const box = page.locator("#connectionsBox");
