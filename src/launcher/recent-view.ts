@@ -10,7 +10,7 @@ const WINDOW_ROWS = 1000;
 /** The window moves when the visible rows come this close to one of its ends. */
 const EDGE_ROWS = 200;
 /** How long a press on a row lasts before it shows the row's full address instead of connecting. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** A press that moves further than this is a scroll, not a long press. */
 const LONG_PRESS_SLOP_PX = 10;
 /** Room between a row and its whole address. */
