@@ -31,9 +31,12 @@ async function screenReady(page) {
   });
 }
 
-async function openLauncher(browser, launcherUrl, { viewport, scale }) {
+// Two servers that differ only at the end, cut alike on a phone: a long press shows which is which.
+const LOOK_ALIKE = JSON.stringify([...JSON.parse(RECENT), "https://play.example.org/room/alpha-2", "https://play.example.org/room/alpha-1"]);
+
+async function openLauncher(browser, launcherUrl, { viewport, scale }, connectionsList = RECENT) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: scale });
-  await context.addInitScript(seedStorageScript({ performedMigration: "true", connectionsList: RECENT }));
+  await context.addInitScript(seedStorageScript({ performedMigration: "true", connectionsList }));
   const page = await context.newPage();
   await page.goto(`${launcherUrl}/app.html`);
   await screenReady(page);
@@ -53,6 +56,19 @@ async function main() {
       await page.screenshot({ path: join(outdir, `launcher-${shot.name}.png`) });
       await context.close();
       console.log(`screenshots: docs/screenshots/launcher-${shot.name}.png`);
+    }
+
+    // A long press on a cut row shows its whole address under the list.
+    {
+      const { context, page } = await openLauncher(browser, launcher.url, SHOTS[0], LOOK_ALIKE);
+      const row = await page.getByRole("button", { name: "https://play.example.org/room/alpha-1", exact: true }).boundingBox();
+      await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+      await page.mouse.down();
+      await page.waitForSelector("#connectionDetail:not([hidden])");
+      await page.screenshot({ path: join(outdir, "full-address-phone.png") });
+      await page.mouse.up();
+      await context.close();
+      console.log("screenshots: docs/screenshots/full-address-phone.png");
     }
 
     // The demo viewer opened through the launcher, in the browser platform's viewer frame.

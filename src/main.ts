@@ -5,7 +5,6 @@ import { createLauncher } from "./launcher/app.js";
 import { createBrowserPlatform } from "./platform/browser/index.js";
 import { createCordovaPlatform } from "./platform/cordova/index.js";
 import type { CordovaWindow } from "./platform/cordova/globals.js";
-import { publishOnWindow } from "./platform/page.js";
 
 // The one place that picks the platform: Cordova when cordova.js has run, else the desktop browser.
 const win = window as CordovaWindow;
@@ -19,8 +18,4 @@ const launcher = createLauncher({
   urlExceptions: urlExceptionsText(urlExceptionsFor(PRODUCTION_HOST)),
   loadLegacyReader: () => import("./launcher/legacy-reader.js").then((module) => module.readLegacyServers),
 });
-
-// Reached by name from the moment the launcher is loaded: the link handler and the viewer host call them.
-publishOnWindow("handleOpenURL", launcher.handleOpenURL);
-publishOnWindow("showWheelSelector", launcher.showWheelSelector);
 launcher.APP.init();

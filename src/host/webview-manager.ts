@@ -1,7 +1,4 @@
-import type { NativeBridge } from "../platform/types.js";
-
-/** The native service that shows the viewer in a web view of its own. */
-export const VIEWER_HOST_SERVICE = "WebViewManager";
+import { type NativeBridge, VIEWER_HOST_SERVICE } from "../platform/types.js";
 
 /** The launcher's two requests to the viewer host. Replies are not awaited: the host answers through page callbacks. */
 export interface WebViewManager {

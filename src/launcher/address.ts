@@ -21,9 +21,13 @@ export function getBaseAddressFromUrl(url: string): string {
   return slash === -1 ? url : url.slice(0, slash);
 }
 
-// A scheme at the start of a URL, as a URL parser would take it (after leading blanks and control
-// characters). A ":" followed by a digit is a port ("host:8443"), not a scheme.
-const LEADING_SCHEME = /^[\u0000-\u0020]*([a-z][a-z0-9+.-]*):(?![0-9])/i;
+// A URL parser drops tab, line feed and carriage return wherever they stand, and leading blanks and
+// control characters, before it looks for the scheme: "java\tscript:" is "javascript:" to it.
+const PARSER_DROPPED = /[\t\n\r]/g;
+const LEADING_SCHEME = /^[\u0000-\u0020]*([a-z][a-z0-9+.-]*):/i;
+// A host and port without a scheme ("host:8443") is what an imported entry looks like. Only digits
+// to the end count as a port: "javascript:0/alert(1)" is a script that starts with a digit.
+const HOST_AND_PORT = /^[\u0000-\u0020]*[a-z][a-z0-9+.-]*:[0-9]+[\u0000-\u0020]*$/i;
 const WEB_SCHEMES = new Set(["http", "https"]);
 
 /**
@@ -33,6 +37,8 @@ const WEB_SCHEMES = new Set(["http", "https"]);
  * that is not a viewer.
  */
 export function isViewerUrl(url: string): boolean {
-  const scheme = LEADING_SCHEME.exec(url)?.[1];
+  const parsed = url.replace(PARSER_DROPPED, "");
+  if (HOST_AND_PORT.test(parsed)) return true;
+  const scheme = LEADING_SCHEME.exec(parsed)?.[1];
   return scheme === undefined || WEB_SCHEMES.has(scheme.toLowerCase());
 }

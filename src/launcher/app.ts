@@ -30,10 +30,11 @@ export function createLauncher(options: LauncherOptions) {
   const host = createWebViewManager(platform.bridge);
   let notificationOpen = false;
 
-  function alert(message: string, title: string): void {
+  function alert(message: string, title: string, onDismiss?: () => void): void {
     notificationOpen = true;
     platform.alert(message, title, () => {
       notificationOpen = false;
+      onDismiss?.();
     });
   }
 
@@ -47,8 +48,10 @@ export function createLauncher(options: LauncherOptions) {
   const recent: RecentConnections = new RecentConnections({
     screen,
     store,
+    timer: platform.timer,
     importPendingLegacy: (s) => legacy.importPending(s),
     setActionStatusButtons: (busy) => screen.setActionStatusButtons(busy),
+    openedFrom: (returnFocus) => connection.openedFrom(returnFocus),
     loadVexilo: (server, url) => connection.loadVexilo(server, url),
   });
   const connection: Connection = new Connection({
@@ -68,6 +71,7 @@ export function createLauncher(options: LauncherOptions) {
     const url = getUrlFromLink(link);
     if (url === null) return;
     screen.setActionStatusButtons(true);
+    connection.openedFrom(null);
     connection.loadVexilo(undefined, url);
   }
 
@@ -98,6 +102,10 @@ export function createLauncher(options: LauncherOptions) {
     connection.launchCancelledConnection();
   }
 
+  // Reached by name from the moment the launcher is loaded: the link handler and the viewer host call them.
+  platform.publish("handleOpenURL", handleOpenURL);
+  platform.publish("showWheelSelector", (selectInfo: unknown) => wheel.showWheelSelector(selectInfo));
+
   // Page handlers, attached as the page is built: the key-release rule comes before the Enter handler.
   screen.serverActionStatus.addEventListener("click", () => connection.launchNew());
   screen.connectionsActionStatus.addEventListener("click", () => recent.clearRecentConnections());
@@ -113,7 +121,5 @@ export function createLauncher(options: LauncherOptions) {
       },
     },
     LOCALE: locale,
-    handleOpenURL,
-    showWheelSelector: (selectInfo: unknown) => wheel.showWheelSelector(selectInfo),
   };
 }

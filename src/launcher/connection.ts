@@ -15,7 +15,8 @@ export interface ConnectionDeps {
   store: KeyValueStore | null;
   host: WebViewManager;
   urlExceptions: string;
-  alert(message: string, title: string): void;
+  /** `onDismiss` runs once the user has dismissed the alert. */
+  alert(message: string, title: string, onDismiss?: () => void): void;
   renderConnectionsForm(newConnection?: string): void;
 }
 
@@ -26,6 +27,8 @@ export class Connection {
   private cancelTimer: (() => void) | null = null;
   /** Whether a `create` request has been sent since the page loaded. */
   private loaded = false;
+  /** Puts focus back on the control that started the connection under way; none for a link or a resume. */
+  private returnFocus: (() => void) | null = null;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
@@ -33,6 +36,7 @@ export class Connection {
     const { screen, locale } = this.deps;
     const content = screen.server.value;
     if (isValidUrl(content)) {
+      this.openedFrom(() => screen.server.focus());
       screen.setActionStatusButtons(true);
       this.loadVexilo(content);
     } else {
@@ -52,6 +56,17 @@ export class Connection {
     }
     this.cancelTimer?.();
     this.cancelTimer = this.deps.timer.start(LOAD_WAIT_MS, () => this.sendPendingLoad());
+  }
+
+  /** Records what focus goes back to when the viewer ends or fails to load. */
+  openedFrom(returnFocus: (() => void) | null): void {
+    this.returnFocus = returnFocus;
+  }
+
+  private focusOpener(): void {
+    const returnFocus = this.returnFocus;
+    this.returnFocus = null;
+    returnFocus?.();
   }
 
   private sendPendingLoad(): void {
@@ -101,11 +116,12 @@ export class Connection {
     const { screen, locale } = this.deps;
     screen.setActionStatusButtons(false);
     screen.showApp();
-    this.deps.alert(locale.getString("CANT_CONNECT"), locale.getString("TITLE_CANT_CONNECT"));
+    this.deps.alert(locale.getString("CANT_CONNECT"), locale.getString("TITLE_CANT_CONNECT"), () => this.focusOpener());
   }
 
   onConnectionEnd(): void {
     this.deps.screen.setActionStatusButtons(false);
     this.deps.store?.setItem(STORE_KEYS.CANCELLED_CONNECTION, STORED_NULL);
+    this.focusOpener();
   }
 }

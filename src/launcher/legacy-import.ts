@@ -1,5 +1,6 @@
 import type { FileAccess, KeyValueStore, StoredFile } from "../platform/types.js";
 import { CONSTANTS, STORE_KEYS } from "./constants.js";
+import type { RecentStore } from "./recent-store.js";
 
 /**
  * Decodes a legacy settings file into the entries to store as the recent list, or null when the
@@ -18,6 +19,14 @@ export interface LegacyImportDeps {
 }
 
 const MIGRATION_DONE = "true";
+
+/**
+ * The earlier edition's settings file is a few kilobytes; a larger one is not its file, and its
+ * decoding would hold up the first start. 256 KiB leaves room for fifty times a normal file.
+ */
+export const MAX_LEGACY_FILE_BYTES = 256 * 1024;
+/** The earlier edition kept a few dozen servers; the newest this many are imported. */
+export const MAX_IMPORTED_ENTRIES = 1000;
 
 /** The one-time import of the earlier edition's recent servers from its SOL settings file. */
 export class LegacyImport {
@@ -63,6 +72,11 @@ export class LegacyImport {
           this.deps.renderConnectionsForm();
           return;
         }
+        if (bytes.length > MAX_LEGACY_FILE_BYTES) {
+          this.deps.diagnostics(`legacy import: the settings file has ${bytes.length} bytes, more than ${MAX_LEGACY_FILE_BYTES}: not read`);
+          this.deps.renderConnectionsForm();
+          return;
+        }
         reader.then(
           (read) => {
             this.reader = read;
@@ -86,7 +100,7 @@ export class LegacyImport {
   }
 
   /** The import step of a rendering: takes the pending bytes once and replaces the stored list with their servers. */
-  importPending(store: KeyValueStore): void {
+  importPending(list: RecentStore): void {
     const bytes = this.rawFlashSharedObject;
     const reader = this.reader;
     if (bytes === null || reader === null) return;
@@ -98,6 +112,12 @@ export class LegacyImport {
       this.deps.diagnostics(`legacy import: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    if (entries !== null) store.setItem(STORE_KEYS.CONNECTIONS_LIST, JSON.stringify(entries));
+    if (entries === null) return;
+    if (entries.length > MAX_IMPORTED_ENTRIES) {
+      this.deps.diagnostics(`legacy import: ${entries.length} servers, the newest ${MAX_IMPORTED_ENTRIES} kept`);
+      // The stored list is oldest first: the newest are at its end.
+      entries = entries.slice(-MAX_IMPORTED_ENTRIES);
+    }
+    list.write(entries);
   }
 }

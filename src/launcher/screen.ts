@@ -18,6 +18,10 @@ export class Screen {
   readonly recentConnectionsForm: HTMLElement;
   readonly headingConnections: HTMLElement;
   readonly connectionsList: HTMLElement;
+  /** The scrolling box around the list. */
+  readonly connectionsBox: HTMLElement;
+  /** Where a row's whole address is shown on demand. */
+  readonly connectionDetail: HTMLElement;
   readonly connectionsActionStatus: HTMLButtonElement;
   readonly buildNumber: HTMLElement;
   /** A polite live region: screen readers hear "Connecting..." when the buttons turn busy. */
@@ -35,6 +39,8 @@ export class Screen {
     this.recentConnectionsForm = element(doc, "recentConnectionsForm");
     this.headingConnections = element(doc, "headingConnections");
     this.connectionsList = element(doc, "connectionsList");
+    this.connectionsBox = element(doc, "connectionsBox");
+    this.connectionDetail = element(doc, "connectionDetail");
     this.connectionsActionStatus = element(doc, "connectionsActionStatus");
     this.buildNumber = element(doc, "buildNumber");
     this.connectionStatus = element(doc, "connectionStatus");

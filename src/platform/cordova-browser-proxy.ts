@@ -6,7 +6,7 @@
  * browser part, with the page-drawn picker. Bundled by cordova/run.mjs into the plugin's browser
  * module.
  */
-import { VIEWER_HOST_SERVICE } from "../host/webview-manager.js";
+import { VIEWER_HOST_SERVICE } from "./types.js";
 import { showPagePicker } from "./browser/picker.js";
 import { BrowserViewerHost } from "./browser/viewer-host.js";
 import type { CordovaWindow } from "./cordova/globals.js";

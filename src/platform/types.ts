@@ -37,6 +37,9 @@ export interface WheelPicker {
   show(request: WheelRequest, onChoice: (position: unknown) => void): void;
 }
 
+/** The native service that shows the viewer in a web view of its own, as the bridge names it. */
+export const VIEWER_HOST_SERVICE = "WebViewManager";
+
 /** The bridge to native services: a call names a service and an action and passes ordered arguments. */
 export interface NativeBridge {
   exec(service: string, action: string, args: readonly unknown[]): void;

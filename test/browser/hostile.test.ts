@@ -11,7 +11,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { concat, raw, utf } from "../support/amf0-writer.js";
 import { callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowser, openLauncher, repoRoot, type Servers, startServers } from "../support/browser.js";
-import { lso, var0 } from "../support/sol-writer.js";
+import { A } from "../support/amf3-writer.js";
+import { lso, var0, var3 } from "../support/sol-writer.js";
 
 let browser: Browser;
 let servers: Servers;
@@ -213,7 +214,8 @@ describe.concurrent('"connectionsList" holding', () => {
     const newest = entries?.at(-1);
     await runCase({
       storage: { connectionsList: stored },
-      rows: entries === null ? [] : [...entries].reverse(),
+      // A long list draws the 1,000 rows at the top of the box, the newest.
+      rows: entries === null ? [] : [...entries].reverse().slice(0, 1000),
       act: async (page) => {
         // A tap on the newest row goes through with the entry unchanged.
         const row = await page.$("#connectionsList button");
@@ -237,6 +239,7 @@ const resumeCases: [string, string, string | null][] = [
   ["null with a blank", "null ", "https://null "],
   ["a script URL", "javascript:window.__owned='resume'", "https://javascript:window.__owned='resume'"],
   ["a script URL that names a web scheme later", "JavaScript:window.__owned='resume'//http://h.example.com", null],
+  ["a script URL with a line feed in its scheme", "java\nscript:window.__owned='resume'//https://", null],
   ["markup", MARKUP[0]!, "https://" + MARKUP[0]!.toLowerCase()],
   ["a percent-encoded zero", "%00", "https://%00"],
   ["a zero character", "\u0000", "https://\u0000"],
@@ -582,6 +585,12 @@ function serversFile(names: string[]): number[] {
   return [...lso([var0("servers", concat(raw(0x03), members))])];
 }
 
+/** A version-3 file whose `servers` is an array of 200,000 nulls: 200,000 positions to import. */
+const nullsFile = [...lso([var3("servers", Uint8Array.from(A.array(Array.from({ length: 200_000 }, () => A.null()))))], { amfVersion: 3 })];
+const newest1000 = JSON.stringify(Array.from({ length: 1000 }, (_, i) => String(199_000 + i)));
+/** 300 KB of a well-formed file that names one server, past the size the import reads. */
+const oversizedFile = serversFile(["big.example.com", ..."abcde".split("").map((letter) => letter.repeat(60_000))]);
+
 const deepFile = [...lso([var0("servers", concat(new Uint8Array(100_000 * 5).map((_, i) => [0x0a, 0, 0, 0, 1][i % 5]!), raw(0x05)))])];
 
 describe.concurrent("legacy settings files", () => {
@@ -589,6 +598,8 @@ describe.concurrent("legacy settings files", () => {
     ["random bytes", Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24), OLD_LIST],
     ["100,000 nested arrays", deepFile, OLD_LIST],
     ["ObjectProxy references the fuzzer found", fixture("sol-s4-i1560.bin"), undefined],
+    ["200,000 servers: the newest 1,000 are imported", nullsFile, newest1000],
+    ["a file of 300 KB: not read", oversizedFile, OLD_LIST],
     ["member names with markup and control characters", serversFile([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))]), JSON.stringify([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))].map((name) => name.replace("_", ":")))],
   ])("%s: imported as text, or nothing lost", async (_why, bytes, list) => {
     await runCase({
@@ -615,21 +626,28 @@ describe.concurrent("only web pages reach the viewer host", () => {
     return (await hostRequests(page, "create")).map((args) => args[1]).filter((url) => !isWeb(url));
   };
 
-  it("from a recent entry", async () => {
-    const opened = await openLauncher(browser, servers, { storage: { performedMigration: "true", connectionsList: JSON.stringify([MARKUP[3]]) } });
-    try {
-      await opened.page.click("#connectionsList button");
-      expect(await createsOtherThanWebPages(opened.page)).toEqual([]);
-    } finally {
-      await opened.context.close();
-    }
-  });
+  const entry = (text: string): Store => ({ performedMigration: "true", connectionsList: JSON.stringify([text]) });
+  const resumed = (text: string): Store => ({ performedMigration: "true", cancelledConnection: text });
 
-  it("from a resumed text", async () => {
-    const opened = await openLauncher(browser, servers, {
-      storage: { performedMigration: "true", cancelledConnection: "JavaScript:window.__owned='resume'//http://h.example.com" },
-    });
+  // Where the text comes from, and whether a recent row must be tapped to send it.
+  it.each<[string, { storage: Store; cordova?: FakeCordovaOptions }, boolean]>([
+    ["a recent entry", { storage: entry(MARKUP[3]!) }, true],
+    ["a recent entry with a tab inside javascript:", { storage: entry("java\tscript:window.__owned='tab'") }, true],
+    ["a recent entry with a tab inside file:", { storage: entry("fi\tle:///etc/passwd") }, true],
+    ["a recent entry with a carriage return inside data:", { storage: entry("da\rta:text/html,x") }, true],
+    ["a recent entry with a tab inside intent:", { storage: entry("in\ttent://x#Intent;end") }, true],
+    ["a recent entry of a script that starts like a port", { storage: entry("javascript:0/(window.__owned='port')") }, true],
+    ["a resumed text", { storage: resumed("JavaScript:window.__owned='resume'//http://h.example.com") }, false],
+    ["a resumed text with a line feed inside javascript:", { storage: resumed("java\nscript:fetch('//x')//https://") }, false],
+    [
+      "a legacy member name with a tab inside javascript:",
+      { storage: { performedMigration: "false" }, cordova: { files: { [ANDROID_FILE]: serversFile(["java\tscript_alert(document.domain)"]) } } },
+      true,
+    ],
+  ])("from %s", async (_why, options, tap) => {
+    const opened = await openLauncher(browser, servers, options);
     try {
+      if (tap) await opened.page.click("#connectionsList button");
       expect(await createsOtherThanWebPages(opened.page)).toEqual([]);
     } finally {
       await opened.context.close();

@@ -23,6 +23,16 @@ const list = (bytesOfFile: Uint8Array) => Array.from(bytesOfFile);
 
 const suite = useLauncherSuite();
 
+/** A version-0 file of exactly `size` bytes whose servers are six members with long names of "a" to "f". */
+function fileOfSize(size: number): Uint8Array {
+  const names = (last: number) => ["a", "b", "c", "d", "e", "f"].map((letter, i) => letter.repeat(i === 5 ? last : 50_000));
+  const base = version0(serversObject(...names(0))).length;
+  return version0(serversObject(...names(size - base)));
+}
+const KIB_256 = 262_144;
+const nulls200k = solFile(lso([var3("servers", bytes(A.array(Array.from({ length: 200_000 }, () => A.null()))))], { amfVersion: 3 }));
+const newest1000 = Array.from({ length: 1000 }, (_, i) => String(199_000 + i));
+
 async function start(cordova: FakeCordovaOptions, storage: Record<string, string> = {}) {
   const opened = await suite.open({ cordova, storage });
   const page = opened.page;
@@ -70,11 +80,13 @@ describe("the import", () => {
     ],
     ["servers of kind Number", version0(amf0.num(5)), "[]", []],
     ["servers without members", version0(serversObject()), "[]", []],
-  ])("of %s stores %s", async (_name, file, stored, shown) => {
+    ["an AMF3 array of 200,000 nulls: the newest 1,000 positions", nulls200k, JSON.stringify(newest1000), [...newest1000].reverse()],
+    ["a file of exactly 256 KiB", fileOfSize(KIB_256), JSON.stringify(["a", "b", "c", "d", "e", "f"].map((l, i) => l.repeat(i === 5 ? 12_070 : 50_000))), undefined],
+  ])("of %s stores its servers", async (_name, file, stored, shown) => {
     const page = await start({ files: { [ANDROID_FILE]: list(file) } }, { connectionsList: '["https://old.example.com"]' });
     await page.waitForFunction((text) => localStorage.getItem("connectionsList") === text, stored);
     await page.waitForTimeout(50);
-    expect(await screenState(page)).toMatchObject({ recentHidden: false, recent: shown });
+    if (shown !== undefined) expect(await screenState(page)).toMatchObject({ recentHidden: false, recent: shown });
   });
 
   it.each([
@@ -86,6 +98,7 @@ describe("the import", () => {
     ["a truncated file", { [ANDROID_FILE]: list(version0(serversObject("a", "b")).subarray(0, 30)) }],
     ["a file that cannot be opened", { [ANDROID_FILE]: "open-fails" as const }],
     ["a file whose read fails", { [ANDROID_FILE]: "read-fails" as const }],
+    ["a file one byte over 256 KiB", { [ANDROID_FILE]: list(fileOfSize(KIB_256 + 1)) }],
   ])("imports nothing from %s and still renders the stored list", async (_name, files) => {
     const page = await start({ files }, { connectionsList: '["https://old.example.com"]' });
     await settled(page);
@@ -120,13 +133,16 @@ describe("the import", () => {
 });
 
 describe("the decoding failure", () => {
-  it("is noted on the launcher's diagnostics channel with the failure text, not shown to the user", async () => {
-    const opened = await suite.open({ cordova: { manualReady: true, files: { [ANDROID_FILE]: [] } } });
+  it.each([
+    ["an empty file", [], "[vexilo] legacy import: "],
+    ["a file over 256 KiB", list(fileOfSize(KIB_256 + 1)), "[vexilo] legacy import: the settings file has 262145 bytes"],
+  ])("of %s is noted on the launcher's diagnostics channel, not shown to the user", async (_name, file, note) => {
+    const opened = await suite.open({ cordova: { manualReady: true, files: { [ANDROID_FILE]: file } } });
     const page = opened.page;
     const notes: string[] = [];
     page.on("console", (message) => notes.push(message.text()));
     await page.evaluate(() => (window as unknown as { __fake: { fireDeviceReady(): void } }).__fake.fireDeviceReady());
-    await expect.poll(() => notes.find((note) => note.startsWith("[vexilo] legacy import: "))).toBeTruthy();
+    await expect.poll(() => notes.find((text) => text.startsWith(note))).toBeTruthy();
     expect(await fakeCalls(page, "notification.alert")).toEqual([]);
   });
 });

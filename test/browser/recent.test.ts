@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  callFake,
   callGlobal,
   hostRequests,
   screenState,
@@ -145,5 +146,191 @@ describe("the entries", () => {
     await entry(page, list[0]!).click();
     await waitForCalls(page, "exec");
     expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([list[0]]);
+  });
+});
+
+describe("a long stored list", () => {
+  // Entries "e0" (oldest) to "e4999" (newest).
+  const many = Array.from({ length: 5000 }, (_, i) => `e${i}`);
+
+  it("draws 1,000 rows at a time, each telling its place in the whole list", async () => {
+    const page = await started(JSON.stringify(many));
+    const rows = await page.evaluate(() =>
+      Array.from(document.querySelectorAll("#connectionsList li"), (li) => [li.textContent, li.getAttribute("aria-posinset"), li.getAttribute("aria-setsize")]),
+    );
+    expect(rows.length).toBe(1000);
+    expect(rows[0]).toEqual(["e4999", "1", "5000"]);
+    expect(rows[999]).toEqual(["e4000", "1000", "5000"]);
+  });
+
+  it("moves its window as the box scrolls, and a focused row keeps its focus", async () => {
+    const page = await started(JSON.stringify(many));
+    await entry(page, "e4100").focus();
+    // Row 900 (e4099) at the top of the box: the window moves on, keeping the rows it shares.
+    await page.locator("#connectionsBox").evaluate((box) => {
+      const row = box.querySelector("li + li")!.getBoundingClientRect().height;
+      box.scrollTo(0, 900 * row);
+    });
+    await page.waitForFunction(() => document.querySelector("#connectionsList li")?.textContent !== "e4999");
+    const drawn = await page.evaluate(() => Array.from(document.querySelectorAll("#connectionsList li"), (li) => li.textContent!));
+    const first = 4999 - Number(drawn[0]!.slice(1));
+    expect(drawn).toEqual(Array.from({ length: 1000 }, (_, i) => `e${4999 - first - i}`));
+    expect(drawn).toContain("e4099");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("e4100");
+  });
+
+  it("scrolls to its oldest entry, which a tap then loads", async () => {
+    const page = await started(JSON.stringify(many));
+    const box = page.locator("#connectionsBox");
+    const heights = await box.evaluate((element) => ({ scroll: element.scrollHeight, row: element.querySelector("li + li")!.getBoundingClientRect().height }));
+    // The box scrolls as far as if every row were drawn.
+    expect(heights.scroll).toBeGreaterThanOrEqual(5000 * heights.row - 5);
+    await box.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await entry(page, "e0").click();
+    await waitForCalls(page, "exec");
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["e0"]);
+  });
+});
+
+describe("the full address of a row", () => {
+  const ALPHA_1 = "https://play.example.org/room/" + "long-room-name-".repeat(6) + "alpha-1";
+  const ALPHA_2 = ALPHA_1.replace("alpha-1", "alpha-2");
+  const detail = (page: Page) => page.evaluate(() => {
+    const element = document.getElementById("connectionDetail")!;
+    return element.hidden || element.getBoundingClientRect().height === 0 ? null : element.textContent;
+  });
+
+  it("is the row's title, and the rows stay one line", async () => {
+    const page = await started(JSON.stringify([A, ALPHA_1, ALPHA_2]), { width: 360, height: 740 });
+    const rows = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLButtonElement>("#connectionsList button"), (b) => [b.title, Math.round(b.getBoundingClientRect().height)]),
+    );
+    expect(rows.map(([title]) => title)).toEqual([ALPHA_2, ALPHA_1, A]);
+    expect(new Set(rows.map(([, height]) => height)).size).toBe(1);
+    expect(await detail(page)).toBe(null);
+  });
+
+  it.each(["mouse", "touch"])("shows beside its row on a long %s press, which does not connect", async (pointer) => {
+    const page = await started(JSON.stringify([ALPHA_1, ALPHA_2]), { width: 360, height: 740 });
+    await page.clock.install();
+    const box = (await entry(page, ALPHA_1).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchEnd", points: { x: number; y: number }[]) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    if (pointer === "mouse") {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+    } else {
+      await touch("touchStart", [{ x, y }]);
+    }
+    await page.clock.runFor(300);
+    expect(await detail(page), "before the press is long").toBe(null);
+    await page.clock.runFor(300);
+    expect(await detail(page)).toBe(ALPHA_1);
+    // On screen, next to the row and not over it.
+    const shown = (await page.locator("#connectionDetail").boundingBox())!;
+    expect(shown.y >= box.y + box.height || shown.y + shown.height <= box.y).toBe(true);
+    expect(shown.y >= 0 && shown.y + shown.height <= 740).toBe(true);
+    if (pointer === "mouse") await page.mouse.up();
+    else await touch("touchEnd", []);
+    await page.clock.runFor(500);
+    expect(await detail(page)).toBe(ALPHA_1);
+    expect(await hostRequests(page, "create")).toEqual([]);
+    expect(await screenState(page)).toMatchObject({ connect: { disabled: false }, clear: { text: "Clear" } });
+    // The next tap puts it away, and connects as ever.
+    await entry(page, ALPHA_2).click();
+    expect(await detail(page)).toBe(null);
+    await page.clock.runFor(200);
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([ALPHA_2]);
+  });
+
+  it("shows on a right click, and Escape puts it away", async () => {
+    const page = await started(JSON.stringify([ALPHA_1, ALPHA_2]));
+    await entry(page, ALPHA_2).click({ button: "right" });
+    expect(await detail(page)).toBe(ALPHA_2);
+    await page.keyboard.press("Escape");
+    expect(await detail(page)).toBe(null);
+    expect(await hostRequests(page, "create")).toEqual([]);
+  });
+
+  it("a press that moves is a scroll, not a long press", async () => {
+    const page = await started(JSON.stringify([ALPHA_1, ALPHA_2]));
+    await page.clock.install();
+    const box = (await entry(page, ALPHA_1).boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.clock.runFor(600);
+    expect(await detail(page)).toBe(null);
+    await page.mouse.up();
+  });
+});
+
+describe("focus after the viewer", () => {
+  const focused = (page: Page) => page.evaluate(() => {
+    const element = document.activeElement;
+    return element === document.body ? "BODY" : element?.id || element?.textContent;
+  });
+
+  it.each<[string, string, (page: Page) => Promise<void>]>([
+    ["ends, opened from the field", "server", async (page) => {
+      await callGlobal(page, "onConnectionSuccess", "https://typed.example.com/v/viewer?");
+      await callGlobal(page, "onConnectionEnd");
+    }],
+    ["fails, opened from the field", "server", async (page) => {
+      await callGlobal(page, "onConnectionFailure");
+      await callFake(page, "dismissAlert");
+    }],
+  ])("%s: back on %s", async (_why, expected, outcome) => {
+    const page = await started(JSON.stringify([A, B]));
+    await page.fill("#server", "typed.example.com");
+    await page.click("#serverActionStatus");
+    await waitForCalls(page, "exec");
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await outcome(page);
+    expect(await focused(page)).toBe(expected);
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ["ends", async (page) => {
+      await callGlobal(page, "onConnectionSuccess", `${A}/v/viewer?x=1`);
+      await callGlobal(page, "onConnectionEnd");
+    }],
+    ["fails", async (page) => {
+      await callGlobal(page, "onConnectionFailure");
+      await callFake(page, "dismissAlert");
+    }],
+  ])("%s, opened from a recent row: back on that row, drawn anew", async (_why, outcome) => {
+    const page = await started(JSON.stringify([A, B]));
+    await entry(page, A).click();
+    await waitForCalls(page, "exec");
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await outcome(page);
+    expect(await focused(page)).toBe(A);
+  });
+
+  it.each(["field", "row"])("in the browser's own viewer frame, opened from the %s: leaving it puts focus back there", async (from) => {
+    const viewer = suite.servers.viewerUrl;
+    const { page } = await suite.open({ cordova: false, storage: { performedMigration: "true", connectionsList: JSON.stringify([viewer]) } });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    if (from === "field") {
+      await page.fill("#server", viewer);
+      await page.click("#serverActionStatus");
+    } else {
+      await entry(page, viewer).click();
+    }
+    await page.frameLocator(".viewer-frame").locator("#series").waitFor();
+    await page.click(".viewer-bar");
+    await page.waitForSelector(".viewer-overlay", { state: "detached" });
+    expect(await focused(page)).toBe(from === "field" ? "server" : viewer);
+  });
+
+  it("ends, opened by a link: focus stays where it was", async () => {
+    const page = await started(JSON.stringify([A, B]));
+    await callGlobal(page, "handleOpenURL", "vexilo://?host=link.example.com");
+    await waitForCalls(page, "exec");
+    await callGlobal(page, "onConnectionSuccess", "https://link.example.com/v/viewer?");
+    await callGlobal(page, "onConnectionEnd");
+    expect(await focused(page)).toBe("BODY");
   });
 });

@@ -80,6 +80,17 @@ describe("isViewerUrl", () => {
     ["data:text/html,<script>x</script>", false, "a data document"],
     ["intent://scan/#Intent;scheme=zxing;end", false, "an app intent"],
     ["file:///etc/passwd", false, "a local file"],
+    ["java\tscript:alert(1)", false, "a tab inside the scheme: the parser drops it"],
+    ["java\nscript:fetch('//x')//https://", false, "a line feed inside the scheme"],
+    ["fi\tle:///etc/passwd", false, "a tab inside file:"],
+    ["da\rta:text/html,x", false, "a carriage return inside data:"],
+    ["in\ttent://x#Intent;end", false, "a tab inside intent:"],
+    ["\tjava\r\nscript:alert(1)", false, "several of them, one leading"],
+    ["ht\ttp://h.example.com", true, "a tab inside a web scheme still names the web scheme"],
+    ["javascript:0||alert(1)", false, "a digit after the colon does not make a script a port"],
+    ["javascript:0/alert(1)", false, "nor a digit and a path"],
+    ["java\tscript:0//x", false, "nor with a tab"],
+    ["localhost:8081", true, "a port without a scheme"],
   ])("%j: %s (%s)", (url, expected) => {
     expect(isViewerUrl(url)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addConnection, parseConnectionsList } from "../../src/launcher/recent.js";
+import { addConnection, parseConnectionsList } from "../../src/launcher/recent-store.js";
 
 describe("parseConnectionsList", () => {
   it.each<[string | null, string[] | null, string]>([

@@ -1,4 +1,4 @@
-import { VIEWER_HOST_SERVICE } from "../../host/webview-manager.js";
+import { VIEWER_HOST_SERVICE } from "../types.js";
 import { noteForDevelopers, pageTimer, publishOnWindow } from "../page.js";
 import { safeStore } from "../safe-store.js";
 import type { Platform } from "../types.js";
