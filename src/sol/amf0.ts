@@ -22,6 +22,7 @@ import type { ByteArray } from "./byte-array.js";
 import { DepthGuard, isFatalReadFailure } from "./depth.js";
 import type { DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
+import { ReadContext } from "./read-context.js";
 import {
   createMemberMap,
   makeDate,
@@ -37,6 +38,8 @@ export interface AMF0Options {
   diagnostics?: DiagnosticSink;
   /** Deepest nesting of values, AMF3 values behind the AVM+ marker included. */
   maxDepth?: number;
+  /** The context of the read, handed to the inner AMF3 decoder; a fresh one when absent. */
+  context?: ReadContext;
 }
 
 export class AMF0 {
@@ -65,10 +68,12 @@ export class AMF0 {
   private amf3: AMF3 | undefined;
   private readonly sink: DiagnosticSink | undefined;
   private readonly depth: DepthGuard;
+  private readonly context: ReadContext;
 
   constructor(options: AMF0Options = {}) {
     this.sink = options.diagnostics;
     this.depth = new DepthGuard(options.maxDepth);
+    this.context = options.context ?? new ReadContext();
   }
 
   reset(): void {
@@ -125,7 +130,7 @@ export class AMF0 {
       case AMF0.TYPED_OBJECT_TYPE:
         return this.readTypedObject(ba);
       case AMF0.AVMPLUS_OBJECT_TYPE:
-        this.amf3 ??= new AMF3({ depthGuard: this.depth });
+        this.amf3 ??= new AMF3({ depthGuard: this.depth, context: this.context });
         return this.amf3.readData(ba);
       default:
         // MOVIECLIP_TYPE included: the marker is consumed and nothing else.

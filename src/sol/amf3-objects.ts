@@ -9,7 +9,6 @@
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
-import { SolReadError } from "./errors.js";
 import { FLEX_BODY_READERS } from "./flex.js";
 import { createMemberMap, makeNode, PLAIN_TRAITS, type AmfNode, type AmfValue, type ObjectTraits, type StringTraits } from "./nodes.js";
 
@@ -85,7 +84,7 @@ function readInlineTraits(decoder: AMF3, ba: ByteArray, header: number): ObjectT
 function failOnMissingTraits(decoder: AMF3, placeholder: AmfNode<StringTraits>, headerOffset: number): never {
   const traits: ObjectTraits = { type: "Object", class: "Object", members: [], count: 0, externalizable: false, dynamic: false };
   decoder.readObjectCache.push(makeNode(traits, createMemberMap()));
-  throw new SolReadError(`Cannot read an object with undefined traits: ${placeholder.value as string}`, "UNDEFINED_TRAITS", headerOffset);
+  return decoder.fail("UNDEFINED_TRAITS", headerOffset, placeholder.value as string);
 }
 
 function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: AmfNode<ObjectTraits>): void {
@@ -93,6 +92,7 @@ function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: AmfNode<Object
   const members = node.value as Record<string, AmfNode | undefined>;
   const guard = decoder.depthGuard;
   guard.enter(ba.position, EXTERNALIZED_BODY_LEVELS);
+  decoder.context.openBodies++;
   try {
     if (className.startsWith("flex.")) {
       const unqualified = className.slice(className.lastIndexOf(".") + 1);
@@ -114,6 +114,7 @@ function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: AmfNode<Object
     members[EXTERNALIZED_MEMBER] = makeNode(PLAIN_TRAITS.String, text);
     node.value = members;
   } finally {
+    decoder.context.openBodies--;
     guard.leave(EXTERNALIZED_BODY_LEVELS);
   }
 }

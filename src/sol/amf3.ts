@@ -20,9 +20,10 @@
 import type { ByteArray } from "./byte-array.js";
 import { DepthGuard } from "./depth.js";
 import type { DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";
-import { SolReadError } from "./errors.js";
+import { SolReadError, type SolReadErrorCode } from "./errors.js";
 import { FLEX_BODY_READERS } from "./flex.js";
 import { CLASS_ALIAS_REGISTRY, readObject } from "./amf3-objects.js";
+import { ReadContext, UNSEEN_BODY_FAILURE } from "./read-context.js";
 import {
   createMemberMap,
   makeDate,
@@ -45,9 +46,20 @@ export interface AMF3Options {
   maxDepth?: number;
   /** A guard shared with an enclosing decoder. */
   depthGuard?: DepthGuard;
+  /** The context of the read this decoder takes part in; a fresh one when absent. */
+  context?: ReadContext;
   /** The debug switch; off for the system's own reads. */
   debug?: boolean;
 }
+
+/** The failures that the AMF3 decoder and its object and body readers raise themselves. */
+export type AMF3FailureCode = Extract<SolReadErrorCode, "UNKNOWN_AMF3_MARKER" | "UNDEFINED_TRAITS" | "COPY_BUDGET_SPENT">;
+
+const FAILURE_TEXTS: Readonly<Record<AMF3FailureCode, (detail: string | number) => string>> = {
+  UNKNOWN_AMF3_MARKER: (marker) => `Undefined AMF3 type encountered '${marker}'`,
+  UNDEFINED_TRAITS: (placeholder) => `Cannot read an object with undefined traits: ${placeholder}`,
+  COPY_BUDGET_SPENT: (length) => `ObjectProxy bodies copy more members by reference than the ${length} bytes of input can back`,
+};
 
 const MARKER_NAMES: readonly string[] = [
   "UNDEFINED_TYPE",
@@ -103,11 +115,13 @@ export class AMF3 {
   readObjectCache: AmfNode[] = [];
 
   readonly depthGuard: DepthGuard;
+  readonly context: ReadContext;
   readonly debug: boolean;
   private readonly sink: DiagnosticSink | undefined;
 
   constructor(options: AMF3Options = {}) {
     this.depthGuard = options.depthGuard ?? new DepthGuard(options.maxDepth);
+    this.context = options.context ?? new ReadContext();
     this.sink = options.diagnostics;
     this.debug = options.debug === true;
   }
@@ -167,7 +181,7 @@ export class AMF3 {
       case AMF3.DICTIONARY_TYPE:
         return this.readContainer(ba, marker, internal);
       default:
-        throw new SolReadError(`Undefined AMF3 type encountered '${marker}'`, "UNKNOWN_AMF3_MARKER", ba.position - 1);
+        return this.fail("UNKNOWN_AMF3_MARKER", ba.position - 1, marker);
     }
   }
 
@@ -189,6 +203,17 @@ export class AMF3 {
     } finally {
       guard.leave();
     }
+  }
+
+  /**
+   * Fails the read with the text of `code` about `detail`. Inside an
+   * externalized body with the debug switch off the failure is caught at the
+   * body's object and shown to no one, so the shared one is thrown instead
+   * and no text is composed.
+   */
+  fail(code: AMF3FailureCode, offset: number, detail: string | number): never {
+    if (this.context.openBodies > 0 && !this.debug) throw UNSEEN_BODY_FAILURE;
+    throw new SolReadError(FAILURE_TEXTS[code](detail), code, offset);
   }
 
   /** The format's variable-length unsigned 29-bit integer, 1 to 4 bytes. */

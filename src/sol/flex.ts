@@ -16,6 +16,7 @@
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { isMemberMap, type AmfNode, type MemberMap } from "./nodes.js";
+import type { ReadContext } from "./read-context.js";
 
 export interface FlexBodyRecord {
   readExternal(ba: ByteArray, decoder: AMF3): unknown;
@@ -220,9 +221,14 @@ export class ObjectProxy implements FlexBodyRecord {
     const proxied = decoder.readData(ba, true);
     const map = proxiedMembers(proxied);
     if (map !== undefined) {
-      const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, map);
+      const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, decoder.context, map);
+      // The object reader then gives the object its placeholder member.
+      if (names === undefined) return decoder.fail("COPY_BUDGET_SPENT", ba.position, ba.length);
+      // One descriptor serves every member: defining a field copies what it holds.
+      const field = { value: undefined as AmfNode | undefined, enumerable: true, writable: true, configurable: true };
       for (const name of names) {
-        Object.defineProperty(this, name, { value: map[name], enumerable: true, writable: true, configurable: true });
+        field.value = map[name];
+        Object.defineProperty(this, name, field);
       }
     }
     return this;
@@ -238,24 +244,19 @@ export class ObjectProxy implements FlexBodyRecord {
  * from the input, so copying them needs no budget.
  */
 const REFERENCED_COPIES_PER_BYTE = 1;
-const referencedCopies = new WeakMap<ByteArray, number>();
 
 /**
  * The names of a map that a proxy takes by reference, charged to the read's
- * budget. Listing the names costs as much as copying them, so once the budget
- * is spent nothing is listed any more. Fails the body (the object reader then
- * gives the object its placeholder member) when the budget runs out.
+ * budget; none once the budget runs out. Listing the names costs as much as
+ * copying them, so once the budget is spent nothing is listed any more.
  */
-function namesCopiedByReference(ba: ByteArray, map: MemberMap): string[] {
+function namesCopiedByReference(ba: ByteArray, context: ReadContext, map: MemberMap): string[] | undefined {
   const budget = ba.length * REFERENCED_COPIES_PER_BYTE;
-  const spent = referencedCopies.get(ba) ?? 0;
+  const spent = context.copiesFrom(ba);
   const names = spent > budget ? undefined : Object.keys(map);
   const total = spent + (names?.length ?? 1);
-  referencedCopies.set(ba, total);
-  if (names === undefined || total > budget) {
-    throw new Error(`ObjectProxy bodies copy more members by reference than the ${ba.length} bytes of input can back`);
-  }
-  return names;
+  context.recordCopies(ba, total);
+  return total > budget ? undefined : names;
 }
 
 function proxiedMembers(proxied: unknown): MemberMap | undefined {

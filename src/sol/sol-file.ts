@@ -13,6 +13,7 @@ import { AMF3 } from "./amf3.js";
 import { ByteArray } from "./byte-array.js";
 import type { DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
+import { ReadContext } from "./read-context.js";
 import { createMemberMap, type MemberMap } from "./nodes.js";
 
 export interface SolReadOptions {
@@ -146,8 +147,9 @@ export function GetJSONFromFlashSharedObject(
   if (!(bytes instanceof Uint8Array) && !(bytes instanceof ArrayBuffer)) {
     throw new TypeError("A SOL file is read from a Uint8Array or an ArrayBuffer");
   }
-  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth });
-  const amf3 = new AMF3({ maxDepth: options.maxDepth });
+  const context = new ReadContext();
+  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, context });
+  const amf3 = new AMF3({ maxDepth: options.maxDepth, context });
   amf0.reset();
   amf3.reset();
   return readTags(new ByteArray(bytes, ByteArray.BIG_ENDIAN), amf0, amf3);
