@@ -26,6 +26,7 @@ export type SolReadErrorCode =
    */
   | "COPY_BUDGET_SPENT";
 
+/** A failed read: the reader's message, the cause's `code`, the `offset` where reading stopped. */
 export class SolReadError extends Error {
   readonly code: SolReadErrorCode;
   readonly offset: number;

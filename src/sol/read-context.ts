@@ -10,6 +10,15 @@
  */
 
 import type { ByteArray } from "./byte-array.js";
+import type { DepthGuard } from "./depth.js";
+
+/** What the decoders of one read hand each other beside their public options. */
+export interface SharedReadState {
+  /** The nesting guard of an enclosing decoder; `maxDepth` is then ignored. */
+  depthGuard?: DepthGuard;
+  /** The context of the read; a fresh one when absent. */
+  context?: ReadContext;
+}
 
 export class ReadContext {
   /** Externalized bodies whose reading has begun and not ended. */

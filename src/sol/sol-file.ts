@@ -16,6 +16,7 @@ import { SolReadError } from "./errors.js";
 import { ReadContext } from "./read-context.js";
 import { createMemberMap, type MemberMap } from "./nodes.js";
 
+/** Options of a SOL read. */
 export interface SolReadOptions {
   /** Receives the AMF0 decoder's diagnostics. */
   diagnostics?: DiagnosticSink;
@@ -50,6 +51,7 @@ export class DefineHeader {
   }
 }
 
+/** The header of an LSO tag, with the shared object's name and AMF version. */
 export interface LSOHeader extends DefineHeader {
   readonly fileName: string;
   readonly amfVersion: number;
@@ -81,7 +83,7 @@ function readVariables(ba: ByteArray, tagEnd: number, amfVersion: number, amf0: 
   const body = createMemberMap();
   while (ba.getBytesAvailable() >= 2 && ba.position < tagEnd) {
     if (amfVersion === 3) {
-      const name = amf3.readString(ba).value as string;
+      const name = amf3.readName(ba);
       const value = amf3.readData(ba);
       ba.readUnsignedByte();
       body[name] = value;
@@ -140,6 +142,7 @@ export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3): SolReadResult {
   }
 }
 
+/** Reads a whole SOL file; fails with a `SolReadError`. */
 export function GetJSONFromFlashSharedObject(
   bytes: Uint8Array | ArrayBuffer,
   options: SolReadOptions = {},

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   AMF3,
   ByteArray,
-  DepthGuard,
   EndOfDataError,
   NestingTooDeepError,
   memberNames,
@@ -10,6 +9,7 @@ import {
   type DiagnosticRecord,
   type MemberMap,
 } from "../../src/sol/index.js";
+import { DepthGuard } from "../../src/sol/depth.js";
 import { A, bytes, hex, rawStr, u29 } from "../support/amf3-writer.js";
 
 const read = (data: Uint8Array, decoder = new AMF3()) => decoder.readData(new ByteArray(data));
