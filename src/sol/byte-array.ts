@@ -157,7 +157,10 @@ export class ByteArray {
       throw new EndOfDataError(1, this.length, this.length, at, "LENGTH_PAST_END");
     }
     this.pos = at + count;
-    return Array.from(this.bytes.subarray(at, at + count));
+    // Reserved once at the length, which the data has just been seen to back.
+    const values = new Array<number>(count);
+    for (let i = 0; i < count; i++) values[i] = this.bytes[at + i]!;
+    return values;
   }
 
   /**
