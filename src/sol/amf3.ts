@@ -2,18 +2,23 @@
  * `AMF3`: the AMF 3 decoder (with the Flash Player 10 vectors and dictionary).
  *
  * Contract for the AMF0 decoder, the SOL reader and the Flex body readers:
- * - `new AMF3({ diagnostics?, maxDepth?, depthGuard?, debug? })`. The AMF0
- *   decoder passes its own `depthGuard` so that one nesting bound covers both
- *   encodings (see depth.ts); otherwise the decoder makes a guard of
- *   `maxDepth` levels. The debug switch is off unless `debug` is set; while
- *   off, no diagnostic is emitted or even composed.
+ * - `new AMF3({ diagnostics?, maxDepth?, debug?, depthGuard?, context? })`.
+ *   The AMF0 decoder passes its own `depthGuard` so that one nesting bound
+ *   covers both encodings (see depth.ts), and its read's `context`
+ *   (read-context.ts); otherwise the decoder makes a guard of `maxDepth`
+ *   levels and a context of its own. The debug switch is off unless `debug`
+ *   is set; while off, no diagnostic is emitted or even composed.
+ * - `readReferenceOrInline(ba)` opens every value that the object table can
+ *   hold: the referenced node, or the inline header's bits.
  * - `readData(ba, internal?)`, `readString(ba)`, `readUInt29(ba)`, `reset()`,
  *   the per-kind readers, `getStringReference`, `getTraitReference`,
  *   `getObjectReference`, `type2Name`, and the tables `readStringCache`,
  *   `readTraitsCache`, `readObjectCache`, which persist across calls until
  *   `reset`. `AMF3.Flex` is the body-reader table of flex.ts and
  *   `AMF3.CLASS_ALIAS_REGISTRY` the class alias table.
- * - A failure is a thrown `SolReadError` whose message is the failure's text.
+ * - A failure is a thrown `SolReadError` whose message is the failure's text
+ *   (`fail`); inside an externalized body with the debug switch off it is the
+ *   one shared failure that the body's object catches.
  * Objects (marker 10) are read by amf3-objects.ts.
  */
 
