@@ -9,16 +9,19 @@
  *   by earlier calls (the AMF0 decoder with a diagnostics sink, so its
  *   diagnostics are built too).
  *
- * Property: the call returns, or throws an `Error` with a non-empty message
- * that the reader raised for the input. A violation is any other thrown
- * value, an empty message, the engine's stack overflow, an engine error
- * (TypeError, RangeError, ...: a fault of the reader, not a judgement on the
- * input), a listing that is not texts, or a call longer than the bound.
+ * Property: the call returns, or throws a `SolReadError` with a non-empty
+ * message that the reader raised for the input. A violation is any other
+ * thrown value (another Error included: the one shared failure of unseen
+ * externalized bodies must never leave its body), an empty message, the
+ * engine's stack overflow, an engine error (TypeError, RangeError, ...: a
+ * fault of the reader, not a judgement on the input), a listing that is not
+ * texts, or a call longer than the bound.
  */
 
 import { AMF0 } from "../src/sol/amf0.js";
 import { AMF3 } from "../src/sol/amf3.js";
 import { ByteArray } from "../src/sol/byte-array.js";
+import { SolReadError } from "../src/sol/errors.js";
 import { legacyServerEntries } from "../src/sol/servers.js";
 import { GetJSONFromFlashSharedObject } from "../src/sol/sol-file.js";
 import type { Target } from "./sample.js";
@@ -83,6 +86,9 @@ export function judgeFailure(failure: unknown): Verdict {
   }
   if (ENGINE_ERRORS.some((kind) => failure.constructor === kind)) {
     return { kind: "violation", problem: `engine error ${failure.name}`, detail: firstFrames(failure) };
+  }
+  if (!(failure instanceof SolReadError)) {
+    return { kind: "violation", problem: "threw an Error that is not a SolReadError", detail: firstFrames(failure) };
   }
   return { kind: "failed", message };
 }

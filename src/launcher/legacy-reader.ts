@@ -1,5 +1,4 @@
-import { legacyServerEntries } from "../sol/servers.js";
-import { GetJSONFromFlashSharedObject } from "../sol/sol-file.js";
+import { GetJSONFromFlashSharedObject, legacyServerEntries } from "../sol/index.js";
 import type { LegacyServersReader } from "./legacy-import.js";
 
 /** Loaded on demand: the recent servers a legacy settings file holds, by the same rule as `vexilo-sol --servers`. */

@@ -22,23 +22,28 @@ import type { ByteArray } from "./byte-array.js";
 import { DepthGuard, isFatalReadFailure } from "./depth.js";
 import type { DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
+import { ReadContext, type SharedReadState } from "./read-context.js";
 import {
   createMemberMap,
   makeDate,
   makeNode,
+  PLAIN_TRAITS,
   type AmfNode,
-  type ArrayTraits,
-  type DateTraits,
+  type ArrayNode,
+  type DateNode,
   type MemberMap,
-  type TypedObjectTraits,
+  type ObjectNode,
 } from "./nodes.js";
 
+/** Options of an AMF0 decoder. */
 export interface AMF0Options {
+  /** Receives the decoder's diagnostics. */
   diagnostics?: DiagnosticSink;
   /** Deepest nesting of values, AMF3 values behind the AVM+ marker included. */
   maxDepth?: number;
 }
 
+/** The AMF0 decoder: one value per `readData`, into `AmfNode` trees. */
 export class AMF0 {
   static readonly NUMBER_TYPE = 0;
   static readonly BOOLEAN_TYPE = 1;
@@ -65,10 +70,13 @@ export class AMF0 {
   private amf3: AMF3 | undefined;
   private readonly sink: DiagnosticSink | undefined;
   private readonly depth: DepthGuard;
+  private readonly context: ReadContext;
 
-  constructor(options: AMF0Options = {}) {
+  /** The read's context, when given, goes on to the inner AMF3 decoder. */
+  constructor(options: AMF0Options & Pick<SharedReadState, "context"> = {}) {
     this.sink = options.diagnostics;
     this.depth = new DepthGuard(options.maxDepth);
+    this.context = options.context ?? new ReadContext();
   }
 
   reset(): void {
@@ -107,7 +115,7 @@ export class AMF0 {
         return this.readECMAArray(ba);
       case AMF0.OBJECT_END_TYPE:
         this.debug("AMF0::readData - Warning : Unexpected object end tag in AMF stream", ba.position - 1);
-        return makeNode({ type: "Null" });
+        return makeNode(PLAIN_TRAITS.Null, undefined);
       case AMF0.STRICT_ARRAY_TYPE:
         return this.readArray(ba);
       case AMF0.DATE_TYPE:
@@ -116,16 +124,16 @@ export class AMF0 {
         return this.readLongString(ba);
       case AMF0.UNSUPPORTED_TYPE:
         this.debug("AMF0::readData - Warning : Unsupported type found in AMF stream", ba.position - 1);
-        return makeNode({ type: "Null" });
+        return makeNode(PLAIN_TRAITS.Null, undefined);
       case AMF0.RECORD_SET_TYPE:
         this.debug("AMF0::readData - Warning : Unexpected recordset in AMF stream", ba.position - 1);
-        return makeNode({ type: "Null" });
+        return makeNode(PLAIN_TRAITS.Null, undefined);
       case AMF0.XML_OBJECT_TYPE:
         return this.readXML(ba);
       case AMF0.TYPED_OBJECT_TYPE:
         return this.readTypedObject(ba);
       case AMF0.AVMPLUS_OBJECT_TYPE:
-        this.amf3 ??= new AMF3({ depthGuard: this.depth });
+        this.amf3 ??= new AMF3({ depthGuard: this.depth, context: this.context });
         return this.amf3.readData(ba);
       default:
         // MOVIECLIP_TYPE included: the marker is consumed and nothing else.
@@ -145,68 +153,68 @@ export class AMF0 {
   }
 
   readNumber(ba: ByteArray): AmfNode {
-    return makeNode({ type: "Number" }, ba.readDouble());
+    return makeNode(PLAIN_TRAITS.Number, ba.readDouble());
   }
 
   /** The byte as read, 0 to 255. */
   readBoolean(ba: ByteArray): AmfNode {
-    return makeNode({ type: "Boolean" }, ba.readBoolean());
+    return makeNode(PLAIN_TRAITS.Boolean, ba.readBoolean());
   }
 
   readString(ba: ByteArray): AmfNode {
-    return makeNode({ type: "String" }, ba.readUTF());
+    return makeNode(PLAIN_TRAITS.String, ba.readUTF());
   }
 
   readObject(ba: ByteArray): AmfNode {
     const map = createMemberMap();
-    const node = makeNode({ type: "Object" }, map);
+    const node = makeNode(PLAIN_TRAITS.Object, map);
     this.readObjectCache.push(node);
     this.readMembers(ba, map);
     return node;
   }
 
   readNull(_ba: ByteArray): AmfNode {
-    return makeNode({ type: "Null" });
+    return makeNode(PLAIN_TRAITS.Null, undefined);
   }
 
   readUndefined(_ba: ByteArray): AmfNode {
-    return makeNode({ type: "Undefined" });
+    return makeNode(PLAIN_TRAITS.Undefined, undefined);
   }
 
   /** The count field is not trusted: the member loop decides how many members there are. */
   readECMAArray(ba: ByteArray): AmfNode {
     ba.readUnsignedInt();
     const map = createMemberMap();
-    const node = makeNode({ type: "ECMAArray" }, map);
+    const node = makeNode(PLAIN_TRAITS.ECMAArray, map);
     this.readObjectCache.push(node);
     this.readMembers(ba, map);
     return node;
   }
 
   /** The list grows as elements are read: a count the data cannot back ends in end of data. */
-  readArray(ba: ByteArray): AmfNode<ArrayTraits> {
+  readArray(ba: ByteArray): ArrayNode {
     const count = ba.readUnsignedInt();
     const list: (AmfNode | undefined)[] = [];
-    const node = makeNode<ArrayTraits>({ type: "Array", strict: true }, list);
+    const node = makeNode(PLAIN_TRAITS.StrictArray, list);
     this.readObjectCache.push(node);
     for (let i = 0; i < count; i++) list.push(this.readData(ba));
     return node;
   }
 
-  readDate(ba: ByteArray): AmfNode<DateTraits> {
+  readDate(ba: ByteArray): DateNode {
     const time = ba.readDouble();
     let zone = ba.readShort();
     if (zone > 720) zone -= 65536;
     // `+ 0` keeps a zero field from giving negative zero.
-    return makeNode<DateTraits>({ type: "Date", timezone: zone * -60 + 0 }, makeDate(time));
+    return makeNode(Object.freeze({ type: "Date", timezone: zone * -60 + 0 }), makeDate(time));
   }
 
   readLongString(ba: ByteArray): AmfNode {
-    return makeNode({ type: "LongString" }, ba.readUTFBytes(ba.readUnsignedInt()));
+    return makeNode(PLAIN_TRAITS.LongString, ba.readUTFBytes(ba.readUnsignedInt()));
   }
 
   readXML(ba: ByteArray): AmfNode {
-    return makeNode({ type: "XML" }, ba.readUTFBytes(ba.readUnsignedInt()));
+    return makeNode(PLAIN_TRAITS.XML, ba.readUTFBytes(ba.readUnsignedInt()));
   }
 
   /**
@@ -215,9 +223,9 @@ export class AMF0 {
    * caught: the node keeps no value and reading goes on where the failure
    * left the position. Nesting past the bound is not caught: it ends the read.
    */
-  readTypedObject(ba: ByteArray): AmfNode<TypedObjectTraits> {
+  readTypedObject(ba: ByteArray): ObjectNode {
     const className = ba.readUTF();
-    const node = makeNode<TypedObjectTraits>({ type: "Object", class: className });
+    const node = makeNode(Object.freeze({ type: "Object", class: className }), undefined);
     this.readObjectCache.push(node);
     let map: MemberMap | undefined = createMemberMap();
     try {

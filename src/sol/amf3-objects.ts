@@ -9,10 +9,10 @@
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
-import { SolReadError } from "./errors.js";
 import { FLEX_BODY_READERS } from "./flex.js";
-import { createMemberMap, makeNode, PLAIN_TRAITS, type AmfNode, type AmfValue, type ObjectTraits, type StringTraits } from "./nodes.js";
+import { createMemberMap, makeNode, PLAIN_TRAITS, type AmfNode, type MemberMap, type ObjectNode, type ObjectTraits, type StringNode } from "./nodes.js";
 
+/** The member under which an externalized object keeps its one-value body, or the text of its failure. */
 export const EXTERNALIZED_MEMBER = "??? Warning: Externalized ???";
 
 /**
@@ -30,24 +30,21 @@ export const CLASS_ALIAS_REGISTRY: Readonly<Record<string, string>> = Object.fre
   }),
 );
 
-export function readObject(decoder: AMF3, ba: ByteArray, internal: boolean): AmfNode | AmfValue | undefined {
+export function readObject(decoder: AMF3, ba: ByteArray, internal: boolean): AmfNode | ObjectNode["value"] {
   const start = ba.position;
-  const header = decoder.readUInt29(ba);
-  if ((header & 1) === 0) return decoder.getObjectReference(header >> 1);
+  // Above the reference bit: the traits-reference bit, then the index, or the flags and count.
+  const bits = decoder.readReferenceOrInline(ba);
+  if (typeof bits !== "number") return bits;
 
-  const traits = (header & 2) === 0 ? decoder.getTraitReference(header >> 2) : readInlineTraits(decoder, ba, header);
+  const traits = (bits & 1) === 0 ? decoder.getTraitReference(bits >> 1) : readInlineTraits(decoder, ba, bits);
   if (!("members" in traits)) return failOnMissingTraits(decoder, traits, start);
-
-  // The record changes in place, so every object sharing it reads the target.
-  const alias = CLASS_ALIAS_REGISTRY[traits.class];
-  if (alias !== undefined) traits.class = alias;
 
   const members = createMemberMap();
   const node = makeNode(traits, members);
   decoder.readObjectCache.push(node);
 
   if (traits.externalizable) {
-    readExternalizedBody(decoder, ba, node);
+    readExternalizedBody(decoder, ba, node, traits.class, members);
   } else {
     for (const name of traits.members) members[name] = decoder.readData(ba);
     if (traits.dynamic) {
@@ -59,20 +56,24 @@ export function readObject(decoder: AMF3, ba: ByteArray, internal: boolean): Amf
   return internal ? node.value : node;
 }
 
-function readInlineTraits(decoder: AMF3, ba: ByteArray, header: number): ObjectTraits {
-  const className = decoder.readName(ba);
-  const count = header >> 4;
+/**
+ * The record is frozen with its alias applied: every object that shares it
+ * reads the alias's target, as if the first object had replaced the class.
+ */
+function readInlineTraits(decoder: AMF3, ba: ByteArray, bits: number): ObjectTraits {
+  const className = decoder.readName(ba) || "Object";
+  const count = bits >> 3;
   // Names are appended as read, so a count the input cannot back reserves nothing.
   const members: string[] = [];
   for (let i = 0; i < count; i++) members.push(decoder.readName(ba));
-  const traits: ObjectTraits = {
+  const traits: ObjectTraits = Object.freeze({
     type: "Object",
-    class: className || "Object",
-    members,
+    class: CLASS_ALIAS_REGISTRY[className] ?? className,
+    members: Object.freeze(members),
     count,
-    externalizable: (header & 4) !== 0,
-    dynamic: (header & 8) !== 0,
-  };
+    externalizable: (bits & 2) !== 0,
+    dynamic: (bits & 4) !== 0,
+  });
   decoder.readTraitsCache.push(traits);
   return traits;
 }
@@ -82,23 +83,31 @@ function readInlineTraits(decoder: AMF3, ba: ByteArray, header: number): ObjectT
  * its place in the object table, with empty traits of its own, and the read fails
  * at the object's header, which holds the reference.
  */
-function failOnMissingTraits(decoder: AMF3, placeholder: AmfNode<StringTraits>, headerOffset: number): never {
-  const traits: ObjectTraits = { type: "Object", class: "Object", members: [], count: 0, externalizable: false, dynamic: false };
-  decoder.readObjectCache.push(makeNode(traits, createMemberMap()));
-  throw new SolReadError(`Cannot read an object with undefined traits: ${placeholder.value as string}`, "UNDEFINED_TRAITS", headerOffset);
+function failOnMissingTraits(decoder: AMF3, placeholder: StringNode, headerOffset: number): never {
+  decoder.readObjectCache.push(makeNode(EMPTY_TRAITS, createMemberMap()));
+  return decoder.fail("UNDEFINED_TRAITS", headerOffset, placeholder.value);
 }
 
-function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: AmfNode<ObjectTraits>): void {
-  const className = node.traits.class;
-  const members = node.value as Record<string, AmfNode | undefined>;
+/** The traits of an object whose own traits could not be resolved. */
+const EMPTY_TRAITS: ObjectTraits = Object.freeze({
+  type: "Object",
+  class: "Object",
+  members: Object.freeze([]),
+  count: 0,
+  externalizable: false,
+  dynamic: false,
+});
+
+function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: ObjectNode, className: string, members: MemberMap): void {
   const guard = decoder.depthGuard;
   guard.enter(ba.position, EXTERNALIZED_BODY_LEVELS);
+  decoder.context.openBodies++;
   try {
     if (className.startsWith("flex.")) {
       const unqualified = className.slice(className.lastIndexOf(".") + 1);
       const makeRecord =
         unqualified !== "" && Object.hasOwn(FLEX_BODY_READERS, unqualified) ? FLEX_BODY_READERS[unqualified] : undefined;
-      node.value = (makeRecord ? makeRecord().readExternal(ba, decoder) : decoder.readData(ba)) as AmfValue;
+      node.value = makeRecord ? makeRecord().readExternal(ba, decoder) : decoder.readData(ba);
     } else {
       members[EXTERNALIZED_MEMBER] = decoder.readData(ba);
       if (decoder.debug) {
@@ -114,6 +123,7 @@ function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: AmfNode<Object
     members[EXTERNALIZED_MEMBER] = makeNode(PLAIN_TRAITS.String, text);
     node.value = members;
   } finally {
+    decoder.context.openBodies--;
     guard.leave(EXTERNALIZED_BODY_LEVELS);
   }
 }

@@ -2,27 +2,33 @@
  * `AMF3`: the AMF 3 decoder (with the Flash Player 10 vectors and dictionary).
  *
  * Contract for the AMF0 decoder, the SOL reader and the Flex body readers:
- * - `new AMF3({ diagnostics?, maxDepth?, depthGuard?, debug? })`. The AMF0
- *   decoder passes its own `depthGuard` so that one nesting bound covers both
- *   encodings (see depth.ts); otherwise the decoder makes a guard of
- *   `maxDepth` levels. The debug switch is off unless `debug` is set; while
- *   off, no diagnostic is emitted or even composed.
+ * - `new AMF3({ diagnostics?, maxDepth?, debug?, depthGuard?, context? })`.
+ *   The AMF0 decoder passes its own `depthGuard` so that one nesting bound
+ *   covers both encodings (see depth.ts), and its read's `context`
+ *   (read-context.ts); otherwise the decoder makes a guard of `maxDepth`
+ *   levels and a context of its own. The debug switch is off unless `debug`
+ *   is set; while off, no diagnostic is emitted or even composed.
+ * - `readReferenceOrInline(ba)` opens every value that the object table can
+ *   hold: the referenced node, or the inline header's bits.
  * - `readData(ba, internal?)`, `readString(ba)`, `readUInt29(ba)`, `reset()`,
  *   the per-kind readers, `getStringReference`, `getTraitReference`,
  *   `getObjectReference`, `type2Name`, and the tables `readStringCache`,
  *   `readTraitsCache`, `readObjectCache`, which persist across calls until
  *   `reset`. `AMF3.Flex` is the body-reader table of flex.ts and
  *   `AMF3.CLASS_ALIAS_REGISTRY` the class alias table.
- * - A failure is a thrown `SolReadError` whose message is the failure's text.
+ * - A failure is a thrown `SolReadError` whose message is the failure's text
+ *   (`fail`); inside an externalized body with the debug switch off it is the
+ *   one shared failure that the body's object catches.
  * Objects (marker 10) are read by amf3-objects.ts.
  */
 
 import type { ByteArray } from "./byte-array.js";
 import { DepthGuard } from "./depth.js";
 import type { DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";
-import { SolReadError } from "./errors.js";
+import { SolReadError, type SolReadErrorCode } from "./errors.js";
 import { FLEX_BODY_READERS } from "./flex.js";
 import { CLASS_ALIAS_REGISTRY, readObject } from "./amf3-objects.js";
+import { ReadContext, UNSEEN_BODY_FAILURE, type SharedReadState } from "./read-context.js";
 import {
   createMemberMap,
   makeDate,
@@ -30,24 +36,32 @@ import {
   makePlaceholder,
   PLAIN_TRAITS,
   type AmfNode,
-  type AmfValue,
-  type ArrayTraits,
   type DictionaryItem,
-  type DictionaryTraits,
+  type IntegerNode,
+  type NumberNode,
+  type ObjectNode,
   type ObjectTraits,
-  type StringTraits,
-  type VectorTraits,
+  type StringNode,
 } from "./nodes.js";
 
+/** Options of an AMF3 decoder. */
 export interface AMF3Options {
+  /** Receives the decoder's diagnostics while `debug` is set. */
   diagnostics?: DiagnosticSink;
-  /** Deepest nesting that one read follows; ignored when `depthGuard` is given. */
+  /** Deepest nesting that one read follows. */
   maxDepth?: number;
-  /** A guard shared with an enclosing decoder. */
-  depthGuard?: DepthGuard;
   /** The debug switch; off for the system's own reads. */
   debug?: boolean;
 }
+
+/** The failures that the AMF3 decoder and its object and body readers raise themselves. */
+export type AMF3FailureCode = Extract<SolReadErrorCode, "UNKNOWN_AMF3_MARKER" | "UNDEFINED_TRAITS" | "COPY_BUDGET_SPENT">;
+
+const FAILURE_TEXTS: Readonly<Record<AMF3FailureCode, (detail: string | number) => string>> = {
+  UNKNOWN_AMF3_MARKER: (marker) => `Undefined AMF3 type encountered '${marker}'`,
+  UNDEFINED_TRAITS: (placeholder) => `Cannot read an object with undefined traits: ${placeholder}`,
+  COPY_BUDGET_SPENT: (length) => `ObjectProxy bodies copy more members by reference than the ${length} bytes of input can back`,
+};
 
 const MARKER_NAMES: readonly string[] = [
   "UNDEFINED_TYPE",
@@ -70,6 +84,7 @@ const MARKER_NAMES: readonly string[] = [
   "DICTIONARY_TYPE",
 ];
 
+/** The AMF3 decoder, whose string, traits and object tables last until `reset`. */
 export class AMF3 {
   static readonly UNDEFINED_TYPE = 0;
   static readonly NULL_TYPE = 1;
@@ -91,23 +106,22 @@ export class AMF3 {
   static readonly DICTIONARY_TYPE = 17;
 
   static readonly INT28_MAX_VALUE = 268435455;
-  static readonly INT28_MIN_VALUE = -268435456;
-  static readonly UINT29_MASK = 0x1fffffff;
-  static readonly EMPTY_STRING = "";
 
   static readonly CLASS_ALIAS_REGISTRY: Readonly<Record<string, string>> = CLASS_ALIAS_REGISTRY;
   static readonly Flex = FLEX_BODY_READERS;
 
-  readStringCache: AmfNode<StringTraits>[] = [];
+  readStringCache: StringNode[] = [];
   readTraitsCache: ObjectTraits[] = [];
   readObjectCache: AmfNode[] = [];
 
   readonly depthGuard: DepthGuard;
+  readonly context: ReadContext;
   readonly debug: boolean;
   private readonly sink: DiagnosticSink | undefined;
 
-  constructor(options: AMF3Options = {}) {
+  constructor(options: AMF3Options & SharedReadState = {}) {
     this.depthGuard = options.depthGuard ?? new DepthGuard(options.maxDepth);
+    this.context = options.context ?? new ReadContext();
     this.sink = options.diagnostics;
     this.debug = options.debug === true;
   }
@@ -127,8 +141,8 @@ export class AMF3 {
    * its value (member map or externalized body) instead of its node.
    */
   readData(ba: ByteArray): AmfNode;
-  readData(ba: ByteArray, internal: boolean): AmfNode | AmfValue | undefined;
-  readData(ba: ByteArray, internal = false): AmfNode | AmfValue | undefined {
+  readData(ba: ByteArray, internal: boolean): AmfNode | ObjectNode["value"];
+  readData(ba: ByteArray, internal = false): AmfNode | ObjectNode["value"] {
     const marker = ba.readByte();
     if (this.debug) this.trace(`readData: ${marker} : ${this.type2Name(marker)}`);
     this.depthGuard.check(ba.position - 1);
@@ -167,12 +181,12 @@ export class AMF3 {
       case AMF3.DICTIONARY_TYPE:
         return this.readContainer(ba, marker, internal);
       default:
-        throw new SolReadError(`Undefined AMF3 type encountered '${marker}'`, "UNKNOWN_AMF3_MARKER", ba.position - 1);
+        return this.fail("UNKNOWN_AMF3_MARKER", ba.position - 1, marker);
     }
   }
 
   /** The kinds that hold values of their own, each one nesting level deeper. */
-  private readContainer(ba: ByteArray, marker: number, internal: boolean): AmfNode | AmfValue | undefined {
+  private readContainer(ba: ByteArray, marker: number, internal: boolean): AmfNode | ObjectNode["value"] {
     const guard = this.depthGuard;
     guard.enter(ba.position - 1);
     try {
@@ -189,6 +203,27 @@ export class AMF3 {
     } finally {
       guard.leave();
     }
+  }
+
+  /**
+   * Fails the read with the text of `code` about `detail`. Inside an
+   * externalized body with the debug switch off the failure is caught at the
+   * body's object and shown to no one, so the shared one is thrown instead
+   * and no text is composed.
+   */
+  fail(code: AMF3FailureCode, offset: number, detail: string | number): never {
+    if (this.context.openBodies > 0 && !this.debug) throw UNSEEN_BODY_FAILURE;
+    throw new SolReadError(FAILURE_TEXTS[code](detail), code, offset);
+  }
+
+  /**
+   * The opening U29 of a value that the object table can hold: the node that
+   * it refers to, or, for a value given inline, the header's bits above the
+   * low one (a length, a count, or an object's traits bits).
+   */
+  readReferenceOrInline(ba: ByteArray): AmfNode | number {
+    const header = this.readUInt29(ba);
+    return (header & 1) === 0 ? this.getObjectReference(header >> 1) : header >> 1;
   }
 
   /** The format's variable-length unsigned 29-bit integer, 1 to 4 bytes. */
@@ -229,7 +264,7 @@ export class AMF3 {
   }
 
   /** One string without a marker: a reference, or a length and its UTF-8 bytes. */
-  readString(ba: ByteArray): AmfNode<StringTraits> {
+  readString(ba: ByteArray): StringNode {
     const header = this.readUInt29(ba);
     if ((header & 1) === 0) return this.getStringReference(header >> 1);
     const length = header >> 1;
@@ -241,7 +276,7 @@ export class AMF3 {
 
   /** The text of a string read as a name (class, member or associative key). */
   readName(ba: ByteArray): string {
-    return this.readString(ba).value as string;
+    return this.readString(ba).value;
   }
 
   readXMLDoc(ba: ByteArray): AmfNode {
@@ -253,48 +288,46 @@ export class AMF3 {
   }
 
   private readXMLText(ba: ByteArray, type: "XML" | "XMLDocument"): AmfNode {
-    const header = this.readUInt29(ba);
-    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
-    const node = makeNode(PLAIN_TRAITS[type], ba.readUTFBytes(header >> 1));
+    const length = this.readReferenceOrInline(ba);
+    if (typeof length !== "number") return length;
+    const node = makeNode(PLAIN_TRAITS[type], ba.readUTFBytes(length));
     this.readObjectCache.push(node);
     return node;
   }
 
   readDate(ba: ByteArray): AmfNode {
-    const header = this.readUInt29(ba);
-    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
+    const referenced = this.readReferenceOrInline(ba);
+    if (typeof referenced !== "number") return referenced;
     const node = makeNode(PLAIN_TRAITS.Date, makeDate(ba.readDouble()));
     this.readObjectCache.push(node);
     return node;
   }
 
   readByteArray(ba: ByteArray): AmfNode {
-    const header = this.readUInt29(ba);
-    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
-    const node = makeNode(PLAIN_TRAITS.ByteArray, ba.readByteValues(header >> 1));
+    const length = this.readReferenceOrInline(ba);
+    if (typeof length !== "number") return length;
+    const node = makeNode(PLAIN_TRAITS.ByteArray, ba.readByteValues(length));
     this.readObjectCache.push(node);
     return node;
   }
 
   readArray(ba: ByteArray): AmfNode {
-    const header = this.readUInt29(ba);
-    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
-    const count = header >> 1;
+    const count = this.readReferenceOrInline(ba);
+    if (typeof count !== "number") return count;
     const slots = createMemberMap();
-    const traits: ArrayTraits = { type: "Array", strict: true };
-    const node = makeNode(traits, slots);
+    const node = makeNode(PLAIN_TRAITS.StrictArray, slots);
     this.readObjectCache.push(node);
     // Associative members come first; an index name among them addresses a
     // position, which a dense element read later overwrites.
-    for (let name = this.readName(ba); name !== AMF3.EMPTY_STRING; name = this.readName(ba)) {
+    for (let name = this.readName(ba); name !== ""; name = this.readName(ba)) {
       slots[name] = this.readData(ba);
-      traits.strict = false;
+      node.traits = PLAIN_TRAITS.AssociativeArray;
     }
     for (let i = 0; i < count; i++) slots[i] = this.readData(ba);
     return node;
   }
 
-  readObject(ba: ByteArray, internal = false): AmfNode | AmfValue | undefined {
+  readObject(ba: ByteArray, internal = false): AmfNode | ObjectNode["value"] {
     return readObject(this, ba, internal);
   }
 
@@ -312,25 +345,23 @@ export class AMF3 {
 
   /** Elements are appended as read: the count alone reserves nothing. */
   private readNumberVector(ba: ByteArray, elementClass: "int" | "uint" | "Number", readElement: (ba: ByteArray) => AmfNode): AmfNode {
-    const header = this.readUInt29(ba);
-    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
-    const count = header >> 1;
+    const count = this.readReferenceOrInline(ba);
+    if (typeof count !== "number") return count;
     const fixed = ba.readBoolean() !== 0;
     const elements: AmfNode[] = [];
-    const node = makeNode<VectorTraits>({ type: `Vector.<${elementClass}>`, fixed, class: elementClass }, elements);
+    const node = makeNode(Object.freeze({ type: `Vector.<${elementClass}>` as const, fixed, class: elementClass }), elements);
     this.readObjectCache.push(node);
     for (let i = 0; i < count; i++) elements.push(readElement(ba));
     return node;
   }
 
   readVectorObject(ba: ByteArray): AmfNode {
-    const header = this.readUInt29(ba);
-    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
-    const count = header >> 1;
+    const count = this.readReferenceOrInline(ba);
+    if (typeof count !== "number") return count;
     const fixed = ba.readBoolean() !== 0;
     const name = this.readName(ba) || "Object";
     const elements: AmfNode[] = [];
-    const traits: VectorTraits = { type: `Vector.<${name}>`, fixed, class: AMF3.CLASS_ALIAS_REGISTRY[name] ?? name };
+    const traits = Object.freeze({ type: `Vector.<${name}>` as const, fixed, class: AMF3.CLASS_ALIAS_REGISTRY[name] ?? name });
     const node = makeNode(traits, elements);
     this.readObjectCache.push(node);
     for (let i = 0; i < count; i++) elements.push(this.readData(ba));
@@ -338,28 +369,27 @@ export class AMF3 {
   }
 
   readDictionary(ba: ByteArray): AmfNode {
-    const header = this.readUInt29(ba);
-    if ((header & 1) === 0) return this.getObjectReference(header >> 1);
-    const count = header >> 1;
+    const count = this.readReferenceOrInline(ba);
+    if (typeof count !== "number") return count;
     const weakKeys = ba.readBoolean() !== 0;
     const entries: DictionaryItem[] = [];
-    const node = makeNode<DictionaryTraits>({ type: "Dictionary", weakKeys }, entries);
+    const node = makeNode(Object.freeze({ type: "Dictionary" as const, weakKeys }), entries);
     this.readObjectCache.push(node);
     for (let i = 0; i < count; i++) {
       const key = this.readData(ba);
       const value = this.readData(ba);
-      entries.push({ key, value, traits: { type: "DictionaryItem" } });
+      entries.push({ key, value, traits: PLAIN_TRAITS.DictionaryItem });
     }
     return node;
   }
 
-  getStringReference(index: number): AmfNode<StringTraits> {
+  getStringReference(index: number): StringNode {
     if (index < this.readStringCache.length) return this.readStringCache[index]!;
     if (this.debug) this.WARNING(`Warning: Undefined string reference '${index}'`);
     return makePlaceholder("Str", index);
   }
 
-  getTraitReference(index: number): ObjectTraits | AmfNode<StringTraits> {
+  getTraitReference(index: number): ObjectTraits | StringNode {
     if (index < this.readTraitsCache.length) return this.readTraitsCache[index]!;
     if (this.debug) this.WARNING(`Warning: Undefined trait reference '${index}'`);
     return makePlaceholder("Trait", index);
@@ -394,14 +424,14 @@ export class AMF3 {
   }
 }
 
-function readSignedElement(ba: ByteArray): AmfNode {
+function readSignedElement(ba: ByteArray): IntegerNode {
   return makeNode(PLAIN_TRAITS.Integer, ba.readInt());
 }
 
-function readUnsignedElement(ba: ByteArray): AmfNode {
+function readUnsignedElement(ba: ByteArray): IntegerNode {
   return makeNode(PLAIN_TRAITS.Integer, ba.readUnsignedInt());
 }
 
-function readDoubleElement(ba: ByteArray): AmfNode {
+function readDoubleElement(ba: ByteArray): NumberNode {
   return makeNode(PLAIN_TRAITS.Number, ba.readDouble());
 }

@@ -19,6 +19,7 @@
 import { SolReadError } from "./errors.js";
 import { Utf8Decoder } from "./utf8.js";
 
+/** The byte order that a `ByteArray` records (every read is big-endian). */
 export type Endian = "bigEndian" | "littleEndian";
 
 /** A read past the end of the data; `position` is the one the message names. */
@@ -29,6 +30,7 @@ export class EndOfDataError extends SolReadError {
   }
 }
 
+/** The read-only cursor over the bytes of a file. */
 export class ByteArray {
   static readonly BIG_ENDIAN = "bigEndian";
   static readonly LITTLE_ENDIAN = "littleEndian";
@@ -155,7 +157,10 @@ export class ByteArray {
       throw new EndOfDataError(1, this.length, this.length, at, "LENGTH_PAST_END");
     }
     this.pos = at + count;
-    return Array.from(this.bytes.subarray(at, at + count));
+    // Reserved once at the length, which the data has just been seen to back.
+    const values = new Array<number>(count);
+    for (let i = 0; i < count; i++) values[i] = this.bytes[at + i]!;
+    return values;
   }
 
   /**

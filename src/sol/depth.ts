@@ -28,6 +28,7 @@ import { SolReadError } from "./errors.js";
 /** Far above any real settings file, and shallow enough for a phone's stack. */
 export const DEFAULT_MAX_DEPTH = 1000;
 
+/** A read whose values nest deeper than its bound ("NESTING_TOO_DEEP"). */
 export class NestingTooDeepError extends SolReadError {
   constructor(maxDepth: number, offset: number) {
     super(`Values nest deeper than ${maxDepth} levels`, "NESTING_TOO_DEEP", offset);

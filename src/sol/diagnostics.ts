@@ -7,6 +7,7 @@
  * A decoder whose switch is off posts nothing and builds no diagnostic text.
  */
 
+/** One diagnostic of a decoder. */
 export interface DiagnosticRecord {
   type: "debug" | "warning" | "alert";
   message: unknown[];
@@ -14,4 +15,5 @@ export interface DiagnosticRecord {
   offset?: number;
 }
 
+/** Where a decoder posts its diagnostics; what it does never changes a read. */
 export type DiagnosticSink = (record: DiagnosticRecord) => void;

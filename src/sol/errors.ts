@@ -19,8 +19,14 @@ export type SolReadErrorCode =
   /** The LSO tag lacks the "TCSO" signature. */
   | "NOT_A_SOL_FILE"
   /** Values nest deeper than the read's bound. */
-  | "NESTING_TOO_DEEP";
+  | "NESTING_TOO_DEEP"
+  /**
+   * ObjectProxy bodies would copy more members by reference than the input can back. The
+   * proxy's object catches it and takes the placeholder member: it never ends a read.
+   */
+  | "COPY_BUDGET_SPENT";
 
+/** A failed read: the reader's message, the cause's `code`, the `offset` where reading stopped. */
 export class SolReadError extends Error {
   readonly code: SolReadErrorCode;
   readonly offset: number;

@@ -15,10 +15,13 @@
 
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
-import { isMemberMap, type AmfNode, type MemberMap } from "./nodes.js";
+import { isAmfNode, isKind, isMemberMap, type AmfNode, type MemberMap } from "./nodes.js";
+import type { ReadContext } from "./read-context.js";
 
+/** The record of an externalized Flex body; the classes below are its kinds. */
 export interface FlexBodyRecord {
-  readExternal(ba: ByteArray, decoder: AMF3): unknown;
+  /** Reads the body into the record and returns the record. */
+  readExternal(ba: ByteArray, decoder: AMF3): this;
 }
 
 /** A field read as a node, or a byte-form identifier's text, or null. */
@@ -80,6 +83,7 @@ const OPERATION_NAMES: readonly string[] = Object.freeze([
   "trigger_connect",
 ]);
 
+/** A Flex message body: its flags' fields. */
 export class AbstractMessage implements FlexBodyRecord {
   static readonly HAS_NEXT_FLAG = 128;
   static readonly BODY_FLAG = 1;
@@ -136,6 +140,7 @@ export class AbstractMessage implements FlexBodyRecord {
   }
 }
 
+/** An asynchronous message body, with its correlation identifier. */
 export class AsyncMessage extends AbstractMessage {
   static readonly CORRELATION_ID_FLAG = 1;
   static readonly CORRELATION_ID_BYTES_FLAG = 2;
@@ -153,8 +158,10 @@ export class AsyncMessage extends AbstractMessage {
   }
 }
 
+/** Read as an `AsyncMessage`. */
 export class AsyncMessageExt extends AsyncMessage {}
 
+/** An acknowledgement body. */
 export class AcknowledgeMessage extends AsyncMessage {
   /** Its run announces nothing that it knows: every set bit up to 5 is a value to drop. */
   override readExternal(ba: ByteArray, decoder: AMF3): this {
@@ -164,10 +171,13 @@ export class AcknowledgeMessage extends AsyncMessage {
   }
 }
 
+/** Read as an `AcknowledgeMessage`. */
 export class AcknowledgeMessageExt extends AcknowledgeMessage {}
 
+/** Read as an `AcknowledgeMessage`. */
 export class ErrorMessage extends AcknowledgeMessage {}
 
+/** A command body: its operation and the operation's name. */
 export class CommandMessage extends AsyncMessage {
   static readonly OPERATION_FLAG = 1;
 
@@ -194,8 +204,10 @@ function operationNameOf(operation: unknown): string | undefined {
   return Number.isInteger(operation) ? OPERATION_NAMES[operation] : undefined;
 }
 
+/** Read as a `CommandMessage`. */
 export class CommandMessageExt extends CommandMessage {}
 
+/** A collection body: its source value. */
 export class ArrayCollection implements FlexBodyRecord {
   source: FlexField = null;
 
@@ -205,6 +217,7 @@ export class ArrayCollection implements FlexBodyRecord {
   }
 }
 
+/** Read as an `ArrayCollection`. */
 export class ArrayList extends ArrayCollection {}
 
 /**
@@ -220,9 +233,14 @@ export class ObjectProxy implements FlexBodyRecord {
     const proxied = decoder.readData(ba, true);
     const map = proxiedMembers(proxied);
     if (map !== undefined) {
-      const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, map);
+      const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, decoder.context, map);
+      // The object reader then gives the object its placeholder member.
+      if (names === undefined) return decoder.fail("COPY_BUDGET_SPENT", ba.position, ba.length);
+      // One descriptor serves every member: defining a field copies what it holds.
+      const field = { value: undefined as AmfNode | undefined, enumerable: true, writable: true, configurable: true };
       for (const name of names) {
-        Object.defineProperty(this, name, { value: map[name], enumerable: true, writable: true, configurable: true });
+        field.value = map[name];
+        Object.defineProperty(this, name, field);
       }
     }
     return this;
@@ -238,33 +256,29 @@ export class ObjectProxy implements FlexBodyRecord {
  * from the input, so copying them needs no budget.
  */
 const REFERENCED_COPIES_PER_BYTE = 1;
-const referencedCopies = new WeakMap<ByteArray, number>();
 
 /**
  * The names of a map that a proxy takes by reference, charged to the read's
- * budget. Listing the names costs as much as copying them, so once the budget
- * is spent nothing is listed any more. Fails the body (the object reader then
- * gives the object its placeholder member) when the budget runs out.
+ * budget; none once the budget runs out. Listing the names costs as much as
+ * copying them, so once the budget is spent nothing is listed any more.
  */
-function namesCopiedByReference(ba: ByteArray, map: MemberMap): string[] {
+function namesCopiedByReference(ba: ByteArray, context: ReadContext, map: MemberMap): string[] | undefined {
   const budget = ba.length * REFERENCED_COPIES_PER_BYTE;
-  const spent = referencedCopies.get(ba) ?? 0;
+  const spent = context.copiesFrom(ba);
   const names = spent > budget ? undefined : Object.keys(map);
   const total = spent + (names?.length ?? 1);
-  referencedCopies.set(ba, total);
-  if (names === undefined || total > budget) {
-    throw new Error(`ObjectProxy bodies copy more members by reference than the ${ba.length} bytes of input can back`);
-  }
-  return names;
+  context.recordCopies(ba, total);
+  return total > budget ? undefined : names;
 }
 
 function proxiedMembers(proxied: unknown): MemberMap | undefined {
   if (isMemberMap(proxied)) return proxied;
-  const node = proxied as AmfNode | undefined;
-  const isObjectNode = node?.traits?.type === "Object" || node?.traits?.type === "ECMAArray";
-  return isObjectNode && isMemberMap(node.value) ? node.value : undefined;
+  if (!isAmfNode(proxied)) return undefined;
+  const isObjectNode = isKind(proxied, "Object") || isKind(proxied, "ECMAArray");
+  return isObjectNode && isMemberMap(proxied.value) ? proxied.value : undefined;
 }
 
+/** Read as an `ObjectProxy`. */
 export class ManagedObjectProxy extends ObjectProxy {}
 
 /** The decoder's tables are neither saved nor restored: what it reads enters them as usual. */

@@ -7,8 +7,10 @@
  *   the further trait fields carry the kind's names (`class`, `members`,
  *   `count`, `externalizable`, `dynamic`, `strict`, `fixed`, `weakKeys`,
  *   `timezone`, `missingRef`). A node without a value has `value` undefined;
- *   AMF3 "Null" and "Undefined" hold null. Kinds whose traits hold only
- *   their type share one frozen record (`PLAIN_TRAITS`).
+ *   AMF3 "Null" and "Undefined" hold null. `AmfNode` is the union of the
+ *   kinds' node types, which `isKind` tells apart. Every traits record is
+ *   frozen; kinds whose traits hold only their type share one record
+ *   (`PLAIN_TRAITS`).
  * - Names come from the file, so every map keyed by them is a `MemberMap`:
  *   an object with a null prototype (`createMemberMap`). Any name, "__proto__"
  *   included, is then an ordinary own key, and no inherited property shows
@@ -27,122 +29,200 @@
  * - Nodes are shared by reference and may form cycles.
  */
 
-export interface BasicTraits {
-  type: string;
+import type { FlexBodyRecord } from "./flex.js";
+
+/** A traits record of a kind whose record holds nothing but its type. */
+export interface PlainTraits<K extends string> {
+  readonly type: K;
 }
 
+/** Traits of a "String" node. */
 export interface StringTraits {
-  type: "String";
+  readonly type: "String";
   /** Placeholders only: the reference index that failed to resolve. */
-  missingRef?: number;
+  readonly missingRef?: number;
 }
 
+/** Traits of a "Date" node. */
 export interface DateTraits {
-  type: "Date";
+  readonly type: "Date";
   /** AMF0 only. */
-  timezone?: number;
+  readonly timezone?: number;
 }
 
 /** Traits of an AMF3 object, shared by every object that refers to them. */
 export interface ObjectTraits {
-  type: "Object";
-  class: string;
-  members: string[];
-  count: number;
-  externalizable: boolean;
-  dynamic: boolean;
+  readonly type: "Object";
+  readonly class: string;
+  readonly members: readonly string[];
+  readonly count: number;
+  readonly externalizable: boolean;
+  readonly dynamic: boolean;
 }
 
 /** Traits of an AMF0 typed object. */
 export interface TypedObjectTraits {
-  type: "Object";
-  class: string;
+  readonly type: "Object";
+  readonly class: string;
 }
 
+/** Traits of an "Array" node: `strict` unless an AMF3 array had associative members. */
 export interface ArrayTraits {
-  type: "Array";
-  strict: boolean;
+  readonly type: "Array";
+  readonly strict: boolean;
 }
 
+/** Traits of a vector: its element class and fixed-length flag. */
 export interface VectorTraits {
-  type: `Vector.<${string}>`;
-  fixed: boolean;
-  class: string;
+  readonly type: `Vector.<${string}>`;
+  readonly fixed: boolean;
+  readonly class: string;
 }
 
+/** Traits of a "Dictionary" node. */
 export interface DictionaryTraits {
-  type: "Dictionary";
-  weakKeys: boolean;
+  readonly type: "Dictionary";
+  readonly weakKeys: boolean;
 }
 
-export type AmfTraits =
-  | BasicTraits
-  | StringTraits
-  | DateTraits
-  | ObjectTraits
-  | TypedObjectTraits
-  | ArrayTraits
-  | VectorTraits
-  | DictionaryTraits;
-
+/** Names from the file to slots: a null-prototype object, so any name is an own key. */
 export type MemberMap = { [name: string]: AmfNode | undefined };
 
+/** One entry of a dictionary: its key node and its value node. */
 export interface DictionaryItem {
-  key: AmfNode;
-  value: AmfNode;
-  traits: { type: "DictionaryItem" };
+  readonly key: AmfNode;
+  readonly value: AmfNode;
+  readonly traits: PlainTraits<"DictionaryItem">;
 }
 
-export type AmfValue =
-  | string
-  | number
-  | null
-  | Date
-  | MemberMap
-  | (AmfNode | undefined)[]
-  | number[]
-  | DictionaryItem[]
-  | AmfNode
-  /** The record of an externalized Flex body. */
-  | object;
-
-export interface AmfNode<T extends AmfTraits = AmfTraits> {
-  value: AmfValue | undefined;
+/** A node of one kind: its traits record and the value that the decoders give it. */
+interface NodeOf<T, V> {
+  value: V;
   traits: T;
 }
 
+/** A 64-bit number. */
+export type NumberNode = NodeOf<PlainTraits<"Number">, number>;
+/** AMF3 integers, and the elements of the int and uint vectors. */
+export type IntegerNode = NodeOf<PlainTraits<"Integer">, number>;
+/** AMF0: the byte as read, 0 to 255. */
+export type BooleanNode = NodeOf<PlainTraits<"Boolean">, number>;
+/** AMF3: 1. */
+export type TrueNode = NodeOf<PlainTraits<"True">, number>;
+/** AMF3: 0. */
+export type FalseNode = NodeOf<PlainTraits<"False">, number>;
+/** Also the placeholders of unresolved references (`missingRef`). */
+export type StringNode = NodeOf<StringTraits, string>;
+/** An AMF0 long string. */
+export type LongStringNode = NodeOf<PlainTraits<"LongString">, string>;
+/** XML source as read, not parsed. */
+export type XMLNode = NodeOf<PlainTraits<"XML">, string>;
+/** AMF3 XMLDocument source as read, not parsed. */
+export type XMLDocumentNode = NodeOf<PlainTraits<"XMLDocument">, string>;
+/** AMF0: no value; AMF3: null. */
+export type NullNode = NodeOf<PlainTraits<"Null">, null | undefined>;
+/** AMF0: no value; AMF3: null. */
+export type UndefinedNode = NodeOf<PlainTraits<"Undefined">, null | undefined>;
+/** Invalid (`NaN` time) where the value read cannot be a date. */
+export type DateNode = NodeOf<DateTraits, Date>;
 /**
- * One frozen traits record per kind whose record holds nothing but its type,
- * shared by all its nodes: a file holds many such values, and a record per
- * node would only cost time and memory.
+ * AMF0 anonymous and typed objects and AMF3 objects. A member map, none for
+ * an AMF0 typed object whose members failed to read; for an AMF3
+ * externalizable object the Flex body's record, or the node read as the body
+ * of a "flex." class without a reader.
+ */
+export type ObjectNode = NodeOf<PlainTraits<"Object"> | TypedObjectTraits | ObjectTraits, MemberMap | FlexBodyRecord | AmfNode | undefined>;
+/** An AMF0 ECMA array: its members, whatever its count field said. */
+export type ECMAArrayNode = NodeOf<PlainTraits<"ECMAArray">, MemberMap>;
+/** AMF0: a list, a slot without a node holding undefined; AMF3: a member map of index names and associative names. */
+export type ArrayNode = NodeOf<ArrayTraits, (AmfNode | undefined)[] | MemberMap>;
+/** Byte values 0 to 255. */
+export type ByteArrayNode = NodeOf<PlainTraits<"ByteArray">, number[]>;
+/**
+ * Every vector: "Vector.<int>", "Vector.<uint>" and "Vector.<Number>" hold
+ * Integer and Number nodes, but an object vector may carry the same type text.
+ */
+export type VectorNode = NodeOf<VectorTraits, AmfNode[]>;
+/** An AMF3 dictionary: its entries in the order read. */
+export type DictionaryNode = NodeOf<DictionaryTraits, DictionaryItem[]>;
+
+/** One decoded value; `traits.type` names its kind, and `isKind` narrows it. */
+export type AmfNode =
+  | NumberNode
+  | IntegerNode
+  | BooleanNode
+  | TrueNode
+  | FalseNode
+  | StringNode
+  | LongStringNode
+  | XMLNode
+  | XMLDocumentNode
+  | NullNode
+  | UndefinedNode
+  | DateNode
+  | ObjectNode
+  | ECMAArrayNode
+  | ArrayNode
+  | ByteArrayNode
+  | VectorNode
+  | DictionaryNode;
+
+/** The traits record of any node. */
+export type AmfTraits = AmfNode["traits"];
+/** The kind texts of `traits.type`. */
+export type AmfKind = AmfTraits["type"];
+
+/** The node type of a kind; every kind of the form "Vector.<...>" is a `VectorNode`. */
+export type NodeOfKind<K extends AmfKind> = K extends `Vector.<${string}>` ? VectorNode : Extract<AmfNode, { traits: { type: K } }>;
+
+/** The node type that a traits record belongs to. */
+type NodeOfTraits<T extends AmfTraits> = NodeOfKind<T["type"]>;
+
+/** Whether `node` is a node of `kind`; narrows `node.value` with it. */
+export function isKind<K extends AmfKind>(node: AmfNode | undefined, kind: K): node is NodeOfKind<K> {
+  return node !== undefined && node.traits.type === kind;
+}
+
+/**
+ * One frozen traits record per kind whose record holds nothing but its type
+ * (and the two forms of an AMF3 array), shared by all its nodes: a file holds
+ * many such values, and a record per node would only cost time and memory.
  */
 export const PLAIN_TRAITS = Object.freeze({
   Undefined: Object.freeze({ type: "Undefined" }),
   Null: Object.freeze({ type: "Null" }),
   True: Object.freeze({ type: "True" }),
   False: Object.freeze({ type: "False" }),
+  Boolean: Object.freeze({ type: "Boolean" }),
   Integer: Object.freeze({ type: "Integer" }),
   Number: Object.freeze({ type: "Number" }),
   String: Object.freeze({ type: "String" }) as StringTraits,
+  LongString: Object.freeze({ type: "LongString" }),
   XML: Object.freeze({ type: "XML" }),
   XMLDocument: Object.freeze({ type: "XMLDocument" }),
   Date: Object.freeze({ type: "Date" }) as DateTraits,
+  Object: Object.freeze({ type: "Object" }),
+  ECMAArray: Object.freeze({ type: "ECMAArray" }),
+  StrictArray: Object.freeze({ type: "Array", strict: true }) as ArrayTraits,
+  AssociativeArray: Object.freeze({ type: "Array", strict: false }) as ArrayTraits,
   ByteArray: Object.freeze({ type: "ByteArray" }),
-});
+  DictionaryItem: Object.freeze({ type: "DictionaryItem" }),
+} as const);
 
 export function createMemberMap(): MemberMap {
   return Object.create(null) as MemberMap;
 }
 
-export function makeNode<T extends AmfTraits>(traits: T, value?: AmfValue): AmfNode<T> {
-  return { value, traits };
+/** A node of the kind its (frozen) traits record names. */
+export function makeNode<T extends AmfTraits>(traits: T, value: NodeOfTraits<T>["value"]): NodeOfTraits<T> {
+  return { value, traits } as NodeOfTraits<T>;
 }
 
 export type ReferenceTable = "Str" | "Trait" | "Obj";
 
 /** A fresh "String" node that stands in for a reference its table cannot resolve. */
-export function makePlaceholder(table: ReferenceTable, index: number): AmfNode<StringTraits> {
-  return { value: `??? Error: ${table} Ref #${index} ???`, traits: { type: "String", missingRef: index } };
+export function makePlaceholder(table: ReferenceTable, index: number): StringNode {
+  return { value: `??? Error: ${table} Ref #${index} ???`, traits: Object.freeze({ type: "String", missingRef: index }) };
 }
 
 const MAX_TIME = 8.64e15;
@@ -153,30 +233,21 @@ export function makeDate(time: number): Date {
   return new Date(Math.trunc(time) + 0);
 }
 
+/** Whether a value is a node: an object with `value` and a `traits` record. */
 export function isAmfNode(value: unknown): value is AmfNode {
   return (
     typeof value === "object" &&
     value !== null &&
     "traits" in value &&
     "value" in value &&
-    typeof (value as AmfNode).traits === "object" &&
-    (value as AmfNode).traits !== null
+    typeof value.traits === "object" &&
+    value.traits !== null
   );
 }
 
+/** Whether a value is a member map (a null-prototype object). */
 export function isMemberMap(value: unknown): value is MemberMap {
   return typeof value === "object" && value !== null && Object.getPrototypeOf(value) === null;
-}
-
-/** Digits only, no leading zero but "0" itself, at most 4294967294. */
-export function isIndexName(name: string): boolean {
-  if (name.length === 0 || name.length > 10) return false;
-  if (name.length > 1 && name.charCodeAt(0) === 0x30) return false;
-  for (let i = 0; i < name.length; i++) {
-    const c = name.charCodeAt(i);
-    if (c < 0x30 || c > 0x39) return false;
-  }
-  return Number(name) <= 4294967294;
 }
 
 function positions(count: number): string[] {

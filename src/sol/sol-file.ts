@@ -13,8 +13,10 @@ import { AMF3 } from "./amf3.js";
 import { ByteArray } from "./byte-array.js";
 import type { DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
+import { ReadContext } from "./read-context.js";
 import { createMemberMap, type MemberMap } from "./nodes.js";
 
+/** Options of a SOL read. */
 export interface SolReadOptions {
   /** Receives the AMF0 decoder's diagnostics. */
   diagnostics?: DiagnosticSink;
@@ -49,6 +51,7 @@ export class DefineHeader {
   }
 }
 
+/** The header of an LSO tag, with the shared object's name and AMF version. */
 export interface LSOHeader extends DefineHeader {
   readonly fileName: string;
   readonly amfVersion: number;
@@ -80,7 +83,7 @@ function readVariables(ba: ByteArray, tagEnd: number, amfVersion: number, amf0: 
   const body = createMemberMap();
   while (ba.getBytesAvailable() >= 2 && ba.position < tagEnd) {
     if (amfVersion === 3) {
-      const name = amf3.readString(ba).value as string;
+      const name = amf3.readName(ba);
       const value = amf3.readData(ba);
       ba.readUnsignedByte();
       body[name] = value;
@@ -139,6 +142,7 @@ export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3): SolReadResult {
   }
 }
 
+/** Reads a whole SOL file; fails with a `SolReadError`. */
 export function GetJSONFromFlashSharedObject(
   bytes: Uint8Array | ArrayBuffer,
   options: SolReadOptions = {},
@@ -146,8 +150,9 @@ export function GetJSONFromFlashSharedObject(
   if (!(bytes instanceof Uint8Array) && !(bytes instanceof ArrayBuffer)) {
     throw new TypeError("A SOL file is read from a Uint8Array or an ArrayBuffer");
   }
-  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth });
-  const amf3 = new AMF3({ maxDepth: options.maxDepth });
+  const context = new ReadContext();
+  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, context });
+  const amf3 = new AMF3({ maxDepth: options.maxDepth, context });
   amf0.reset();
   amf3.reset();
   return readTags(new ByteArray(bytes, ByteArray.BIG_ENDIAN), amf0, amf3);

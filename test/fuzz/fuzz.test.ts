@@ -10,8 +10,9 @@ import { afterAll, describe, expect, it } from "vitest";
 import { InputSource } from "../../fuzz/inputs.js";
 import { check, judgeFailure, targetOfFile } from "../../fuzz/property.js";
 import { AMF3 } from "../../src/sol/amf3.js";
-import { ByteArray } from "../../src/sol/byte-array.js";
+import { ByteArray, EndOfDataError } from "../../src/sol/byte-array.js";
 import { ObjectProxy } from "../../src/sol/flex.js";
+import { UNSEEN_BODY_FAILURE } from "../../src/sol/read-context.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -75,7 +76,9 @@ describe("the fuzzer's judgement", () => {
     }
   })();
   it.each([
-    ["an Error of the reader", new Error("End of data: cannot read 1 byte at position 0 of 0"), "failed"],
+    ["a failure of the reader", new EndOfDataError(1, 0, 0), "failed"],
+    ["a plain Error", new Error("End of data: cannot read 1 byte at position 0 of 0"), "violation"],
+    ["the shared failure of unseen bodies", UNSEEN_BODY_FAILURE, "violation"],
     ["a thrown text", "End of data", "violation"],
     ["a thrown undefined", undefined, "violation"],
     ["an Error without a message", new Error(""), "violation"],

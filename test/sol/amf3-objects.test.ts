@@ -210,6 +210,41 @@ describe("AMF3 objects: externalized bodies", () => {
     expect(memberNames(later)).toEqual(["0"]);
   });
 
+  describe("failures inside bodies", () => {
+    // A Foo body of an unknown marker, one inside an AsyncMessage body, then an unknown marker outside.
+    const foo = external("com.acme.Foo", [0x12]);
+    const message = external("flex.messaging.messages.AsyncMessage", [0x01, ...foo, 0x00]);
+    const placeholder = (cls: string) => ({ [EXTERNALIZED]: { value: `Unable to read externalizable data type '${cls}'`, traits: { type: "String" } } });
+
+    it.each([false, true])("give the same tree whether or not the debug switch is on (%s)", (debug) => {
+      const decoder = new AMF3({ debug });
+      const [outer] = readAll(bytes(A.array([foo, message, A.int(3)])), decoder);
+      const slots = members(outer!);
+      expect(slots[0]!.value).toEqual(placeholder("com.acme.Foo"));
+      expect((slots[1]!.value as { body: AmfNode }).body.value).toEqual(placeholder("com.acme.Foo"));
+      expect(slots[2]!.value).toBe(3);
+    });
+
+    it("leave a failure after the bodies the reader's own, with its text and offset", () => {
+      const data = bytes(A.array([foo, message, [0x13]]));
+      let failure: unknown;
+      try {
+        readAll(data);
+      } catch (caught) {
+        failure = caught;
+      }
+      expect(failure).toMatchObject({ name: "SolReadError", code: "UNKNOWN_AMF3_MARKER", offset: data.length - 1, message: "Undefined AMF3 type encountered '19'" });
+    });
+
+    it("name the failure in the alert when the debug switch is on", () => {
+      const { decoder, records } = decoderWithSink();
+      readAll(bytes(foo), decoder);
+      expect(records.filter((r) => r.type === "alert").map((r) => r.message[0])).toEqual([
+        "Unable to read externalizable data type 'com.acme.Foo'  |  Undefined AMF3 type encountered '18'",
+      ]);
+    });
+  });
+
   it("lets the nesting bound through an externalized body instead of reading on", () => {
     const level = A.object({ traits: { class: "com.acme.Blob", externalizable: true } });
     const data = bytes(new Array(5000).fill(level).flat(), A.null());

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   AMF3,
   ByteArray,
-  DepthGuard,
   EndOfDataError,
   NestingTooDeepError,
   memberNames,
@@ -10,6 +9,7 @@ import {
   type DiagnosticRecord,
   type MemberMap,
 } from "../../src/sol/index.js";
+import { DepthGuard } from "../../src/sol/depth.js";
 import { A, bytes, hex, rawStr, u29 } from "../support/amf3-writer.js";
 
 const read = (data: Uint8Array, decoder = new AMF3()) => decoder.readData(new ByteArray(data));
@@ -273,23 +273,31 @@ describe("AMF3 dictionaries", () => {
 });
 
 describe("AMF3 counts that the input cannot back", () => {
+  // Ten bytes of 0x01 follow each header. A count is never trusted: elements are read one by one
+  // until the data runs out, and a length is checked against the bytes that remain. The offset
+  // shows where: a reader that trusted the count (skipped, clamped or reserved for it) stops
+  // elsewhere or not at all. Slowness is the fuzzer's to judge, under its time bound.
   const huge = 2 ** 28 - 1;
   it.each([
-    ["array", [0x09, ...u29((huge << 1) | 1), 0x01]],
-    ["byte array", [0x0c, ...u29((huge << 1) | 1)]],
-    ["Vector.<int>", [0x0d, ...u29((huge << 1) | 1), 0x00]],
-    ["Vector.<Number>", [0x0f, ...u29((huge << 1) | 1), 0x00]],
-    ["object vector", [0x10, ...u29((huge << 1) | 1), 0x00, 0x01]],
-    ["dictionary", [0x11, ...u29((huge << 1) | 1), 0x00]],
-    ["string", [0x06, ...u29((huge << 1) | 1)]],
-    ["XML", [0x0b, ...u29((huge << 1) | 1)]],
-    ["sealed member names", [0x0a, ...u29(((2 ** 25 - 1) << 4) | 3), 0x01]],
-  ])("a %s of count 2^28 - 1 over ten bytes fails with end of data at once", (_kind, header) => {
+    ["array", [0x09, ...u29((huge << 1) | 1), 0x01], "END_OF_DATA", 16],
+    ["byte array", [0x0c, ...u29((huge << 1) | 1)], "LENGTH_PAST_END", 5],
+    ["Vector.<int>", [0x0d, ...u29((huge << 1) | 1), 0x00], "END_OF_DATA", 14],
+    ["Vector.<Number>", [0x0f, ...u29((huge << 1) | 1), 0x00], "END_OF_DATA", 14],
+    ["object vector", [0x10, ...u29((huge << 1) | 1), 0x00, 0x01], "END_OF_DATA", 17],
+    ["dictionary", [0x11, ...u29((huge << 1) | 1), 0x00], "END_OF_DATA", 16],
+    ["string", [0x06, ...u29((huge << 1) | 1)], "LENGTH_PAST_END", 5],
+    ["XML", [0x0b, ...u29((huge << 1) | 1)], "LENGTH_PAST_END", 5],
+    ["sealed member names", [0x0a, ...u29(((2 ** 25 - 1) << 4) | 3), 0x01], "END_OF_DATA", 16],
+  ])("a %s of count 2^28 - 1 over ten bytes fails with %s at offset %i", (_kind, header, code, offset) => {
     const data = bytes(header, new Array(10).fill(0x01));
-    const started = performance.now();
-    expect(() => read(data)).toThrow(EndOfDataError);
-    // Fails long before a loop over the count, or storage for it, could finish.
-    expect(performance.now() - started).toBeLessThan(1000);
+    let failure: unknown;
+    try {
+      read(data);
+    } catch (caught) {
+      failure = caught;
+    }
+    expect(failure).toBeInstanceOf(EndOfDataError);
+    expect(failure).toMatchObject({ code, offset });
   });
 });
 

@@ -267,6 +267,42 @@ describe("Flex bodies through the AMF3 object reader", () => {
     expect(proxy.a).toBe((slots[0]!.value as MemberMap).a);
   });
 
+  describe("proxies over an object given by reference, past the copy budget", () => {
+    // Object 1 has ten members; 40 proxies of four bytes each copy them by reference. The budget
+    // is one copy per byte of input, so only the proxies whose copies still fit in it are filled.
+    const PROXIES = 40;
+    const names = ["m0", "m1", "m2", "m3", "m4", "m5", "m6", "m7", "m8", "m9"];
+    const big = A.object({ traits: { dynamic: true }, dynamic: names.map((name) => [name, A.null()]) });
+    const proxies = [ext("flex.messaging.io.ObjectProxy", A.objectRef(1))];
+    for (let i = 1; i < PROXIES; i++) proxies.push(A.object({ traits: { traitRef: 1 }, body: A.objectRef(1) }));
+    const input = bytes(A.array([big, ...proxies]));
+    const placeholder = { value: "Unable to read externalizable data type 'flex.messaging.io.ObjectProxy'", traits: { type: "String" } };
+
+    it.each([false, true])("fill the first proxies and give the rest the placeholder member (debug %s)", (debug) => {
+      const records: unknown[] = [];
+      const decoder = new AMF3({ debug, diagnostics: (r) => records.push(r) });
+      const slots = decoder.readData(new ByteArray(input)).value as MemberMap;
+      const filled = Math.floor(input.length / names.length);
+      expect(filled).toBeLessThan(PROXIES);
+      for (let i = 1; i <= PROXIES; i++) {
+        const value = slots[i]!.value as Record<string, unknown>;
+        if (i <= filled) expect(Object.keys(value)).toEqual(names);
+        else expect(value).toEqual({ "??? Warning: Externalized ???": placeholder });
+      }
+    });
+
+    it("say why in the alert when the debug switch is on", () => {
+      const records: { type: string; message: unknown[] }[] = [];
+      new AMF3({ debug: true, diagnostics: (r) => records.push(r) }).readData(new ByteArray(input));
+      const alerts = records.filter((r) => r.type === "alert").map((r) => r.message[0]);
+      expect(alerts).toHaveLength(PROXIES - Math.floor(input.length / names.length));
+      expect(alerts[0]).toBe(
+        "Unable to read externalizable data type 'flex.messaging.io.ObjectProxy'  |  " +
+          `ObjectProxy bodies copy more members by reference than the ${input.length} bytes of input can back`,
+      );
+    });
+  });
+
   it("an ObjectProxy over a value of another kind is empty", () => {
     const { record } = decode(ext("flex.messaging.io.ObjectProxy", A.string("x")));
     expect(Object.keys(record)).toEqual([]);

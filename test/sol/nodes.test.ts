@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMemberMap, isIndexName, makeDate, makeNode, makePlaceholder, memberNames, type AmfNode } from "../../src/sol/index.js";
+import { createMemberMap, makeDate, makeNode, makePlaceholder, memberNames, type AmfNode } from "../../src/sol/nodes.js";
 
 const num = (n: number): AmfNode => makeNode({ type: "Number" }, n);
 
@@ -34,7 +34,7 @@ describe("member maps and memberNames order", () => {
   });
 });
 
-describe("isIndexName", () => {
+describe("index names, which list first", () => {
   it.each([
     ["0", true],
     ["7", true],
@@ -47,7 +47,7 @@ describe("isIndexName", () => {
     ["12345678901", false],
     [" 1", false],
   ])("%j is an index name: %s", (name, expected) => {
-    expect(isIndexName(name)).toBe(expected);
+    expect(memberNames(mapOf(["x", name]))).toEqual(expected ? [name, "x"] : ["x", name]);
   });
 });
 
@@ -99,7 +99,7 @@ describe("memberNames of other kinds", () => {
     ["a number", num(5), []],
     ["a date", makeNode({ type: "Date" }, new Date(0)), []],
     ["a null value", makeNode({ type: "Null" }, null), []],
-    ["a node without a value", makeNode({ type: "Object", class: "X" }), []],
+    ["a node without a value", makeNode({ type: "Object", class: "X" }, undefined), []],
     ["no node", undefined, []],
     ["a node held as a value", makeNode({ type: "Object" }, num(1)), ["value", "traits"]],
     ["a body record", makeNode({ type: "Object" }, new BodyRecord()), ["body", "clientId", "HAS_NEXT_FLAG", "readExternal"]],

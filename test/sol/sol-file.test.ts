@@ -4,7 +4,7 @@ import { NestingTooDeepError } from "../../src/sol/depth.js";
 import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
 import { memberNames, type AmfNode, type MemberMap } from "../../src/sol/nodes.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
-import { concat, num, obj, raw, ref, str, u32, type Bytes } from "../support/amf0-writer.js";
+import { avm, bool, concat, date, ecma, longStr, nul, num, obj, raw, ref, str, strict, typed, u32, undef, xml, type Bytes } from "../support/amf0-writer.js";
 import { A } from "../support/amf3-writer.js";
 import { filePath, lso, rawVar, solFile, tag, var0, var3 } from "../support/sol-writer.js";
 
@@ -227,5 +227,48 @@ describe("SOL body shapes", () => {
   it("member maps of the body are null-prototype", () => {
     const { body } = read(v0File(var0("servers", servers)));
     expect(Object.getPrototypeOf(body!.servers!.value as MemberMap)).toBeNull();
+  });
+});
+
+describe("traits records", () => {
+  /** Every node and traits record reachable from the result, each once. */
+  function traitsOf(root: unknown): object[] {
+    const seen = new Set<unknown>();
+    const traits: object[] = [];
+    const stack = [root];
+    while (stack.length > 0) {
+      const value = stack.pop();
+      if (typeof value !== "object" || value === null || seen.has(value)) continue;
+      seen.add(value);
+      if ("traits" in value && typeof value.traits === "object" && value.traits !== null) traits.push(value.traits);
+      stack.push(...Object.values(value));
+    }
+    return traits;
+  }
+
+  it("are frozen for every kind of both encodings", () => {
+    const amf3 = A.array(
+      [
+        A.undefined(), A.null(), A.false(), A.true(), A.int(1), A.double(1), A.string("s"), A.xmlDoc("<a/>"), A.date(0),
+        A.object({ traits: { class: "DSK", sealed: ["a"] }, sealed: [A.int(1)] }), A.string({ ref: 9 }),
+        A.xml("<b/>"), A.byteArray([1]), A.vectorInt([1]), A.vectorUInt([1]), A.vectorDouble([1]),
+        A.vectorObject("DSC", [A.null()]), A.dictionary([[A.int(1), A.int(2)]]),
+      ],
+      [["x", A.int(1)]],
+    );
+    const file = v0File(
+      var0("amf0", strict([num(1), bool(1), str("s"), obj([["a", nul()]]), undef(), ecma([["b", num(2)]]), date(0, 0xffc4), longStr("l"), xml("<x/>"), typed("T", [["c", num(3)]])])),
+      var0("amf3", avm(amf3)),
+    );
+    const records = traitsOf(read(file).body);
+    const kinds = new Set(records.map((traits) => (traits as { type: string }).type));
+    expect([...kinds].sort()).toEqual([
+      "Array", "Boolean", "ByteArray", "Date", "Dictionary", "DictionaryItem", "ECMAArray", "False", "Integer", "LongString", "Null",
+      "Number", "Object", "String", "True", "Undefined", "Vector.<DSC>", "Vector.<Number>", "Vector.<int>", "Vector.<uint>", "XML", "XMLDocument",
+    ]);
+    expect(records.filter((traits) => !Object.isFrozen(traits))).toEqual([]);
+    const objectTraits = records.find((traits) => "members" in traits) as { members: string[]; class: string };
+    expect(objectTraits.class).toBe("flex.messaging.messages.AcknowledgeMessageExt");
+    expect(Object.isFrozen(objectTraits.members)).toBe(true);
   });
 });

@@ -1,0 +1,60 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import * as entry from "../../src/sol/index.js";
+
+const readme = readFileSync(new URL("../../README.md", import.meta.url), "utf8");
+const start = readme.indexOf("## The legacy reader and `vexilo-sol`");
+const librarySection = readme.slice(start, readme.indexOf("\n## ", start + 1));
+
+describe("the package entry vexilo-launcher/sol", () => {
+  it("exports exactly the reader's API, so that changing it is a decision", () => {
+    expect(Object.keys(entry).sort()).toEqual([
+      "AMF0",
+      "AMF3",
+      "AbstractMessage",
+      "AcknowledgeMessage",
+      "AcknowledgeMessageExt",
+      "ArrayCollection",
+      "ArrayList",
+      "AsyncMessage",
+      "AsyncMessageExt",
+      "ByteArray",
+      "CommandMessage",
+      "CommandMessageExt",
+      "DEFAULT_MAX_DEPTH",
+      "EXTERNALIZED_MEMBER",
+      "EndOfDataError",
+      "ErrorMessage",
+      "GetJSONFromFlashSharedObject",
+      "ManagedObjectProxy",
+      "NestingTooDeepError",
+      "ObjectProxy",
+      "SerializationProxy",
+      "SolReadError",
+      "isAmfNode",
+      "isKind",
+      "isMemberMap",
+      "legacyServerEntries",
+      "memberNames",
+    ]);
+  });
+
+  it("the README's library example is the one that test/types compiles", () => {
+    const example = /```ts\n([\s\S]*?)```/.exec(librarySection)?.[1];
+    expect(example).toBe(readFileSync(new URL("../types/readme-example.ts", import.meta.url), "utf8"));
+  });
+
+  it("the README's table of error codes lists every code, each once", () => {
+    const codes = [...librarySection.matchAll(/^\| `([A-Z0-9_]+)` \|/gm)].map((match) => match[1]);
+    expect(codes).toEqual([
+      "END_OF_DATA",
+      "LENGTH_PAST_END",
+      "UNKNOWN_AMF3_MARKER",
+      "UNDEFINED_TRAITS",
+      "BAD_TAG_LENGTH",
+      "NOT_A_SOL_FILE",
+      "NESTING_TOO_DEEP",
+      "COPY_BUDGET_SPENT",
+    ]);
+  });
+});
