@@ -8,7 +8,7 @@ import { describeReadFailure, ReadNotes, tagsPastTheEnd } from "./read-report.js
 import { listServers } from "./servers-listing.js";
 import { escapeControls } from "./terminal-text.js";
 import { formatDiagnostic } from "./trace-format.js";
-import { GetJSONFromFlashSharedObject, type SolReadResult } from "../sol/sol-file.js";
+import { GetJSONFromFlashSharedObject, type SolReadResult } from "../sol/index.js";
 
 export interface InspectorIO {
   /** Writes a piece of the output; resolves once more may be written, false when nobody reads it any more. */

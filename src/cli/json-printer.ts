@@ -35,9 +35,9 @@ interface Frame {
   /** The member names to print, in order; null for a list, printed by position. */
   readonly keys: readonly string[] | null;
   readonly length: number;
-  /** Node frames: the first `traitCount` keys are trait fields. */
+  /** Node frames: the node's traits record, whose fields are the first `traitCount` keys. */
+  readonly traits: object | null;
   readonly traitCount: number;
-  readonly node: boolean;
   readonly role: Role;
   readonly depth: number;
   /** The container printed "$id" before its first member. */
@@ -69,9 +69,9 @@ export function toJsonText(root: unknown): string {
 }
 
 export function isNodeLike(value: unknown): value is NodeLike {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const traits = (value as { traits?: unknown }).traits;
-  return typeof traits === "object" && traits !== null && typeof (traits as { type?: unknown }).type === "string";
+  if (typeof value !== "object" || value === null || Array.isArray(value) || !("traits" in value)) return false;
+  const { traits } = value;
+  return typeof traits === "object" && traits !== null && "type" in traits && typeof traits.type === "string";
 }
 
 export function scalarJson(value: unknown): string | undefined {
@@ -151,17 +151,17 @@ export class JsonPrinter {
       this.out((index === 0 && !frame.hasId ? "\n" : ",\n") + indentOf(frame.depth + 1));
       const keys = frame.keys;
       if (keys === null) {
-        this.emitValue((frame.container as unknown[])[index], frame.role, frame.depth + 1);
+        this.emitValue(Reflect.get(frame.container, index), frame.role, frame.depth + 1);
         continue;
       }
       const key = keys[index]!;
       if (!this.counting) this.out(JSON.stringify(key) + ": ");
-      if (!frame.node) {
-        this.emitValue((frame.container as Record<string, unknown>)[key], frame.role, frame.depth + 1);
+      if (frame.traits === null) {
+        this.emitValue(Reflect.get(frame.container, key), frame.role, frame.depth + 1);
       } else if (index < frame.traitCount) {
-        this.emitValue(((frame.container as NodeLike).traits as Record<string, unknown>)[key], "trait", frame.depth + 1);
+        this.emitValue(Reflect.get(frame.traits, key), "trait", frame.depth + 1);
       } else {
-        this.emitValue((frame.container as Record<string, unknown>)[key], key === "value" ? "own" : "member", frame.depth + 1);
+        this.emitValue(Reflect.get(frame.container, key), key === "value" ? "own" : "member", frame.depth + 1);
       }
     }
     return false;
@@ -177,25 +177,27 @@ export class JsonPrinter {
       if (!this.counting) this.out(scalar);
       return;
     }
-    const container = value as object;
-    const node = isNodeLike(container);
+    // Whatever scalarJson leaves is an object: a node, a list, a member map or a record.
+    if (typeof value !== "object" || value === null) return;
+    const node = isNodeLike(value) ? value : null;
     let id = 0;
-    if (this.reach.has(container) || isTracked(container, node, role)) {
-      id = this.reached(container);
+    if (this.reach.has(value) || isTracked(value, node, role)) {
+      id = this.reached(value);
       if (id < 0) return;
     }
-    if (node) {
-      const traitKeys = Object.keys(container.traits);
+    if (node !== null) {
+      const traitKeys = Object.keys(node.traits);
       // "type" first, then the other trait fields in their order.
       const keys = ["type", ...traitKeys.filter((key) => key !== "type")];
       const traitCount = keys.length;
-      if (Object.prototype.hasOwnProperty.call(container, "key")) keys.push("key");
-      if (container.value !== undefined) keys.push("value");
-      this.open(container, keys, traitCount, true, "member", depth, id);
-    } else if (Array.isArray(container)) {
-      this.open(container, null, 0, false, role === "trait" ? "trait" : "member", depth, id);
+      if (Object.prototype.hasOwnProperty.call(node, "key")) keys.push("key");
+      if (node.value !== undefined) keys.push("value");
+      this.open(node, keys, keys.length, node.traits, traitCount, "member", depth, id);
+    } else if (Array.isArray(value)) {
+      this.open(value, null, value.length, null, 0, role === "trait" ? "trait" : "member", depth, id);
     } else {
-      this.open(container, Object.keys(container), 0, false, "member", depth, id);
+      const keys = Object.keys(value);
+      this.open(value, keys, keys.length, null, 0, "member", depth, id);
     }
   }
 
@@ -235,9 +237,17 @@ export class JsonPrinter {
     }
   }
 
-  private open(container: object, keys: readonly string[] | null, traitCount: number, node: boolean, role: Role, depth: number, id: number): void {
+  private open(
+    container: object,
+    keys: readonly string[] | null,
+    length: number,
+    traits: object | null,
+    traitCount: number,
+    role: Role,
+    depth: number,
+    id: number,
+  ): void {
     const list = keys === null;
-    const length = list ? (container as unknown[]).length : keys.length;
     let close = list ? "]" : "}";
     if (id > 0 && list) {
       this.out(`{"$id": ${id}, "$value": [`);
@@ -247,7 +257,7 @@ export class JsonPrinter {
     } else if (!this.counting) {
       this.out(list ? "[" : "{");
     }
-    this.stack.push({ container, keys, length, traitCount, node, role, depth, hasId: id > 0 && !list, close, next: 0 });
+    this.stack.push({ container, keys, length, traits, traitCount, role, depth, hasId: id > 0 && !list, close, next: 0 });
   }
 
   private out(text: string): void {
@@ -264,12 +274,12 @@ export class JsonPrinter {
  * value is a short text, say); a member list of a class description only
  * when it is long.
  */
-function isTracked(container: object, node: boolean, role: Role): boolean {
-  if (node) {
-    const { value } = container as NodeLike;
-    if (Object.prototype.hasOwnProperty.call(container, "key")) return true;
+function isTracked(container: object, node: NodeLike | null, role: Role): boolean {
+  if (node !== null) {
+    const { value } = node;
+    if (Object.prototype.hasOwnProperty.call(node, "key")) return true;
     if (typeof value === "string") return value.length > LONG_NAME;
-    return scalarJson(value) === undefined && hasEntries(value as object);
+    return typeof value === "object" && value !== null && !(value instanceof Date) && hasEntries(value);
   }
   if (role === "own") return false;
   if (role === "trait" && Array.isArray(container)) return isLongList(container);

@@ -2,9 +2,7 @@
 // read stopped and what the reader noted before it, and tags whose length
 // runs past the end of the file.
 
-import { ByteArray } from "../sol/byte-array.js";
-import type { DiagnosticRecord, DiagnosticSink } from "../sol/diagnostics.js";
-import { SolReadError } from "../sol/errors.js";
+import { ByteArray, SolReadError, type DiagnosticRecord, type DiagnosticSink } from "../sol/index.js";
 import { DefineHeader } from "../sol/sol-file.js";
 
 const UNKNOWN_AMF0_MARKER = /Undefined AMF0 type encountered '(-?\d+)'/;

@@ -2,8 +2,7 @@
 // would store, or, when there are none, which of the ways to have none the
 // file took.
 
-import { legacyServerEntries } from "../sol/servers.js";
-import type { SolReadResult } from "../sol/sol-file.js";
+import { legacyServerEntries, type SolReadResult } from "../sol/index.js";
 import { scalarJson } from "./json-printer.js";
 
 export type ServersListing = { entries: string[] } | { none: string };

@@ -3,7 +3,7 @@
 // in full at every lookup would grow with the square of the file, so such
 // values are summed up by their kind and size.
 
-import type { DiagnosticRecord } from "../sol/diagnostics.js";
+import type { DiagnosticRecord } from "../sol/index.js";
 import { isNodeLike } from "./json-printer.js";
 import { escapeControls } from "./terminal-text.js";
 
