@@ -1,7 +1,7 @@
 import type { WebViewManager } from "../host/webview-manager.js";
 import type { KeyValueStore, Timer } from "../platform/types.js";
 import { formURL, getBaseAddressFromUrl, isValidUrl, isViewerUrl } from "./address.js";
-import { STORE_KEYS, STORED_NULL } from "./constants.js";
+import { CONSTANTS, STORE_KEYS, STORED_NULL } from "./constants.js";
 import type { Locale } from "./locale.js";
 import type { Screen } from "./screen.js";
 
@@ -104,7 +104,7 @@ export class Connection {
   /** `url` comes from the viewer host; anything but a text is not recorded. */
   onConnectionSuccess(url: unknown): void {
     const { screen, store } = this.deps;
-    screen.server.value = "";
+    screen.server.value = CONSTANTS.EMPTY;
     screen.setActionStatusButtons(false);
     screen.showApp();
     const loadedUrl = typeof url === "string" ? url : undefined;
