@@ -99,15 +99,9 @@ function rowsOf(page: Page): Promise<string[]> {
   return page.evaluate(() => Array.from(document.querySelectorAll("#connectionsList li")).map((li) => li.textContent ?? ""));
 }
 
-/** The entries the launcher reads from a stored "connectionsList": the texts of a JSON array, or none. */
-function readableList(stored: string | undefined): string[] | null {
-  if (stored === undefined || stored === "null") return null;
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === "string") : null;
-  } catch {
-    return null;
-  }
+/** The entries of a stored "connectionsList" that the case's own steps wrote or seeded well-formed. */
+function storedList(stored: string | undefined): string[] {
+  return stored === undefined ? [] : ((JSON.parse(stored) as string[] | null) ?? []);
 }
 
 async function dismissAlerts(page: Page): Promise<void> {
@@ -174,7 +168,9 @@ async function runCase(c: Case): Promise<void> {
     if (c.storeDeaf) {
       expect(end).toEqual(storedBefore);
     } else {
-      const list = [...(readableList(storedBefore.connectionsList) ?? []).filter((entry) => entry !== PROBE_ENTRY), PROBE_ENTRY];
+      // The entries read are the rows the case expects (oldest first), or else the list it stored well-formed.
+      const read = c.rows ? [...c.rows].reverse() : storedList(storedBefore.connectionsList);
+      const list = [...read.filter((entry) => entry !== PROBE_ENTRY), PROBE_ENTRY];
       expect(end).toEqual({ ...storedBefore, cancelledConnection: PROBE_URL, ...(c.keepsList ? {} : { connectionsList: JSON.stringify(list) }) });
       expect((await rowsOf(page))[0]).toBe(PROBE_ENTRY);
     }
@@ -199,7 +195,7 @@ const listCases: [string, string, string[] | null][] = [
   ["a JSON text", '"https://a.example.com"', null],
   ["numbers", "[1,2,3]", []],
   ["nested arrays", '[["https://a.example.com"],[[[]]],"https://b.example.com"]', ["https://b.example.com"]],
-  ["arrays nested 100,000 deep", "[".repeat(100_000) + "]".repeat(100_000), readableList("[".repeat(100_000) + "]".repeat(100_000))],
+  ["arrays nested 100,000 deep", "[".repeat(100_000) + "]".repeat(100_000), []],
   ["values of every kind", '[null,true,{},"https://ok.example.com",1e400]', ["https://ok.example.com"]],
   ["entries with markup", JSON.stringify(MARKUP), MARKUP],
   ["entries with control characters", JSON.stringify(CONTROL), CONTROL],
@@ -209,7 +205,6 @@ const listCases: [string, string, string[] | null][] = [
 
 describe.concurrent('"connectionsList" holding', () => {
   it.each(listCases)("%s", async (_why, stored, entries) => {
-    expect(readableList(stored)).toEqual(entries);
     const newest = entries?.at(-1);
     await runCase({
       storage: { connectionsList: stored },

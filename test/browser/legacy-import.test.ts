@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { CONSTANTS } from "../../src/launcher/constants.js";
 import * as amf0 from "../support/amf0-writer.js";
 import { A, bytes } from "../support/amf3-writer.js";
 import { lso, solFile, var0, var3 } from "../support/sol-writer.js";
@@ -15,7 +14,7 @@ import {
 
 const ANDROID_DIR = "file:///data/user/0/com.kestrova.vexilomobile/";
 const IOS_DIR = "file:///var/mobile/Containers/Data/Application/APP/";
-const ANDROID_FILE = ANDROID_DIR + CONSTANTS.SHARED_OBJ_PATH_ANDROID;
+const ANDROID_FILE = ANDROID_DIR + "com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
 
 const serversObject = (...names: string[]) => amf0.obj(names.map((name) => [name, amf0.bool(1)] as const));
 const version0 = (servers: Uint8Array | null) => solFile(lso(servers === null ? [] : [var0("servers", servers)]));
@@ -48,8 +47,8 @@ describe("the migration step", () => {
   });
 
   it.each([
-    ["android", ANDROID_DIR + CONSTANTS.SHARED_OBJ_PATH_ANDROID],
-    ["ios", IOS_DIR + CONSTANTS.SHARED_OBJ_PATH_IOS],
+    ["android", ANDROID_FILE],
+    ["ios", IOS_DIR + "Library/Application%20Support/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol"],
   ])("on %s asks for the legacy file at its platform's path and sets the marker", async (platformId, url) => {
     const page = await start({ platformId }, { performedMigration: "false" });
     await settled(page);
