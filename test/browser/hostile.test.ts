@@ -45,7 +45,7 @@ interface Case {
   cordova?: FakeCordovaOptions;
   initScript?: string;
   /** Waits for start-up work that outlasts the screen's reveal, before the store is first read. */
-  ready?: (page: Page) => Promise<void>;
+  ready?: (page: Page, console: string[]) => Promise<void>;
   /** The hostile steps, once start-up has settled. */
   act?: (page: Page) => Promise<void>;
   /** What the store holds after the hostile steps; by default what was seeded. */
@@ -60,7 +60,8 @@ interface Case {
   storeDeaf?: boolean;
 }
 
-const settle = (page: Page) => page.waitForTimeout(150);
+/** Runs the page's timers 150 ms ahead: past the load wait, so what a step sends has been sent. */
+const settle = (page: Page) => page.clock.runFor(150);
 
 const isWeb = (url: unknown) => typeof url === "string" && /^https?:\/\//i.test(url);
 
@@ -121,7 +122,7 @@ function waitForCreates(page: Page, count: number, timeout = 10_000) {
 
 async function runCase(c: Case): Promise<void> {
   const storage = { performedMigration: "true", ...c.storage };
-  const opened = await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript });
+  const opened = await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript, clock: true });
   const { page, errors } = opened;
   try {
     // Start-up has settled once the screen shows, or a resume was sent with the screen hidden.
@@ -133,7 +134,7 @@ async function runCase(c: Case): Promise<void> {
       { timeout: 10_000 },
     );
     await settle(page);
-    await c.ready?.(page);
+    await c.ready?.(page, opened.console);
     const atStart = await storeOf(page);
     const createsAtStart = (await hostRequests(page, "create")).length;
     const before = await skeleton(page);
@@ -214,7 +215,7 @@ describe.concurrent('"connectionsList" holding', () => {
         const row = await page.$("#connectionsList button");
         if (row === null) return;
         await row.click();
-        await page.waitForTimeout(150);
+        await settle(page);
         await callGlobal(page, "onConnectionFailure");
       },
       // A script URL is never handed to the viewer host: its tap fails as a load the host refused.
@@ -589,10 +590,11 @@ describe.concurrent("legacy settings files", () => {
     await runCase({
       storage: { performedMigration: "false", connectionsList: OLD_LIST },
       cordova: { files: { [ANDROID_FILE]: bytes } },
-      // The import ends once the reader's chunk has loaded and read the bytes.
-      ready: async (page) => {
-        await page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => entry.name.includes("legacy-reader-")));
-        await page.waitForTimeout(300);
+      // The import ends with the list it stored, or with its note on the diagnostics channel.
+      ready: async (page, console) => {
+        await expect
+          .poll(async () => console.some((note) => note.startsWith("[vexilo] legacy import: ")) || (await storeOf(page)).connectionsList !== OLD_LIST)
+          .toBe(true);
       },
       stored: list === undefined ? undefined : { performedMigration: "true", connectionsList: list },
     });
@@ -604,14 +606,14 @@ describe.concurrent("legacy settings files", () => {
 // A recent entry (which the legacy import takes from a file's member names, unchecked) or a stored
 // text that names "http://" after another scheme must not hand a script URL to the viewer host.
 describe.concurrent("only web pages reach the viewer host", () => {
-  /** The create requests for other than web pages, once a request has come or well past the load wait. */
+  /** The create requests for other than web pages, once the page's timers have run past the load wait. */
   const createsOtherThanWebPages = async (page: Page) => {
-    await waitForCreates(page, 1, 500).catch(() => undefined);
+    await settle(page);
     return (await hostRequests(page, "create")).map((args) => args[1]).filter((url) => !isWeb(url));
   };
 
   it("from a recent entry", async () => {
-    const opened = await openLauncher(browser, servers, { storage: { performedMigration: "true", connectionsList: JSON.stringify([MARKUP[3]]) } });
+    const opened = await openLauncher(browser, servers, { storage: { performedMigration: "true", connectionsList: JSON.stringify([MARKUP[3]]) }, clock: true });
     try {
       await opened.page.click("#connectionsList button");
       expect(await createsOtherThanWebPages(opened.page)).toEqual([]);
@@ -623,6 +625,7 @@ describe.concurrent("only web pages reach the viewer host", () => {
   it("from a resumed text", async () => {
     const opened = await openLauncher(browser, servers, {
       storage: { performedMigration: "true", cancelledConnection: "JavaScript:window.__owned='resume'//http://h.example.com" },
+      clock: true,
     });
     try {
       expect(await createsOtherThanWebPages(opened.page)).toEqual([]);

@@ -49,6 +49,12 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   initScript?: string;
   viewport?: { width: number; height: number };
+  /**
+   * Installs Playwright's clock before the page loads. Time still flows, and a test runs the
+   * page's timers ahead with `page.clock.runFor(ms)` where it would otherwise sleep. The clock
+   * also fakes Date and performance (no resource timing entries).
+   */
+  clock?: boolean;
 }
 
 export interface LauncherPage {
@@ -56,6 +62,8 @@ export interface LauncherPage {
   context: BrowserContext;
   /** Uncaught errors the page threw. */
   errors: Error[];
+  /** The page's console messages, from before its first load. */
+  console: string[];
 }
 
 /**
@@ -70,7 +78,10 @@ export async function openLauncher(
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 900 } });
   const page = await context.newPage();
   const errors: Error[] = [];
+  const console: string[] = [];
   page.on("pageerror", (error) => errors.push(error));
+  page.on("console", (message) => console.push(message.text()));
+  if (options.clock) await page.clock.install();
   if (options.cordova !== false) {
     await page.addInitScript(`window.__fakeCordovaOptions = ${JSON.stringify(options.cordova ?? {})};`);
     await page.route("**/cordova.js", (route) => route.fulfill({ contentType: "text/javascript", body: fakeCordova }));
@@ -78,7 +89,7 @@ export async function openLauncher(
   await page.addInitScript(seedStorageScript(options.storage ?? {}));
   if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(`${servers.launcherUrl}/app.html`);
-  return { page, context, errors };
+  return { page, context, errors, console };
 }
 
 /**
