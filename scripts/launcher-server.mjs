@@ -82,10 +82,17 @@ export function admitted(request, response, server) {
 }
 
 /**
- * The browser platform's server: `/cordova.js` answers an empty script (a browser has no Cordova);
- * `legacyFile`, when given, is served as the legacy settings file of the browser's storage.
+ * The browser platform's server: `/cordova.js` answers `cordovaScript`, by default an empty script
+ * (a browser has no Cordova; the tests give their fake); `legacyFile`, when given, is served as
+ * the legacy settings file of the browser's storage.
  */
-export function startLauncherServer({ root, port = 0, legacyFile = null, host = "127.0.0.1" }) {
+export function startLauncherServer({
+  root,
+  port = 0,
+  legacyFile = null,
+  host = "127.0.0.1",
+  cordovaScript = "// The browser platform runs without Cordova.\n",
+}) {
   return startStaticServer({
     root,
     port,
@@ -93,7 +100,7 @@ export function startLauncherServer({ root, port = 0, legacyFile = null, host = 
     async answer(path, response) {
       if (path === "/cordova.js") {
         response.writeHead(200, { "Content-Type": TYPES[".js"], "Cache-Control": "no-store" });
-        response.end("// The browser platform runs without Cordova.\n");
+        response.end(cordovaScript);
         return true;
       }
       if (!path.startsWith("/storage/")) return false;

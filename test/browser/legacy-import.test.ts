@@ -29,10 +29,14 @@ async function start(cordova: FakeCordovaOptions, storage: Record<string, string
   return page;
 }
 
-/** Waits until the import's rendering has run (the read completes after start-up). */
+/**
+ * Waits until the list has been rendered with the stored entries: an import renders it only once
+ * it has ended (the read completes after start-up), so nothing changes after that.
+ */
 async function settled(page: Awaited<ReturnType<typeof start>>) {
-  await page.waitForFunction(() => (window as unknown as { __fake: { log: unknown[] } }).__fake.log.length > 0);
-  await page.waitForTimeout(100);
+  await page.waitForFunction(
+    () => localStorage.getItem("connectionsList") === null || document.querySelectorAll("#connectionsList li").length > 0,
+  );
 }
 
 describe("the migration step", () => {
@@ -71,8 +75,8 @@ describe("the import", () => {
     ["servers without members", version0(serversObject()), "[]", []],
   ])("of %s stores %s", async (_name, file, stored, shown) => {
     const page = await start({ files: { [ANDROID_FILE]: list(file) } }, { connectionsList: '["https://old.example.com"]' });
+    // The list is stored and rendered in one task.
     await page.waitForFunction((text) => localStorage.getItem("connectionsList") === text, stored);
-    await page.waitForTimeout(50);
     expect(await screenState(page)).toMatchObject({ recentHidden: false, recent: shown });
   });
 
@@ -88,7 +92,6 @@ describe("the import", () => {
   ])("imports nothing from %s and still renders the stored list", async (_name, files) => {
     const page = await start({ files }, { connectionsList: '["https://old.example.com"]' });
     await settled(page);
-    await page.waitForTimeout(100);
     expect(await storedValue(page, "connectionsList")).toBe('["https://old.example.com"]');
     expect(await storedValue(page, "performedMigration")).toBe("true");
     expect(await screenState(page)).toMatchObject({ recentHidden: false, recent: ["https://old.example.com"] });
@@ -142,7 +145,6 @@ describe("a store that keeps no marker", () => {
     const page = opened.page;
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await settled(page);
-    await page.waitForTimeout(100);
     expect(await page.evaluate(() => Storage.prototype.getItem.call(localStorage, "connectionsList"))).toBe('["https://kept.example.com"]');
     expect(await screenState(page)).toMatchObject({ recent: ["https://kept.example.com"] });
   });

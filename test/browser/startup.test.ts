@@ -95,11 +95,12 @@ describe("the address field", () => {
 
   it("raises the invalid-address alert for a rejected text and sends nothing", async () => {
     const page = await open();
+    await page.clock.install();
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await page.click("#serverActionStatus");
     await page.fill("#server", "Server.example.com");
     await page.press("#server", "Enter");
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     expect(await fakeCalls(page, "notification.alert")).toEqual([
       ["Please enter a valid server address", "Invalid Server"],
       ["Please enter a valid server address", "Invalid Server"],
@@ -208,6 +209,7 @@ describe("resuming the connection open at the last stop", () => {
 
   it("a success then an end leaves nothing to resume at the next start", async () => {
     const page = await open({ storage: { performedMigration: "true" } });
+    await page.clock.install();
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await callGlobal(page, "onConnectionSuccess", "https://h.example.com/v/viewer");
     await page.reload();
@@ -216,7 +218,7 @@ describe("resuming the connection open at the last stop", () => {
     await callGlobal(page, "onConnectionEnd");
     await page.reload();
     await page.waitForSelector("#main-wrapper:not(.hidden)");
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     expect(await fakeCalls(page, "exec")).toEqual([]);
   });
 });

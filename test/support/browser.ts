@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { launchChromium, seedStorageScript } from "../../scripts/headless-chromium.mjs";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
@@ -21,7 +21,7 @@ export interface Servers {
 
 /** The built web root and the demo viewer, each on its own loopback port. */
 export async function startServers(options: { legacyFile?: string } = {}): Promise<Servers> {
-  const launcher = await startLauncherServer({ root: join(repoRoot, "www"), legacyFile: options.legacyFile ?? null });
+  const launcher = await startLauncherServer({ root: join(repoRoot, "www"), legacyFile: options.legacyFile ?? null, cordovaScript: fakeCordova });
   const viewer = await startDemoViewer();
   return {
     launcherUrl: launcher.url,
@@ -64,45 +64,52 @@ export interface LauncherPage {
   errors: Error[];
   /** The page's console messages, from before its first load. */
   console: string[];
+  /** Closes the page, and its context when it was made for this page. */
+  close(): Promise<void>;
 }
 
+const VIEWPORT = { width: 800, height: 900 };
+
 /**
- * Opens the built launcher with the Cordova APIs faked. `storage` seeds localStorage before the
- * first load only, so a reload sees what the launcher stored.
+ * Opens the built launcher with the Cordova APIs faked, in a context of its own or in the one
+ * given. `storage` seeds localStorage before the first load only (clearing what an earlier page
+ * of the context left), so a reload sees what the launcher stored.
  */
 export async function openLauncher(
-  browser: Browser,
+  target: Browser | BrowserContext,
   servers: Servers,
   options: OpenOptions = {},
 ): Promise<LauncherPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 900 } });
+  const own = "newContext" in target;
+  const context = own ? await target.newContext({ viewport: options.viewport ?? VIEWPORT }) : target;
   const page = await context.newPage();
+  if (!own) await page.setViewportSize(options.viewport ?? VIEWPORT);
   const errors: Error[] = [];
   const console: string[] = [];
   page.on("pageerror", (error) => errors.push(error));
   page.on("console", (message) => console.push(message.text()));
   if (options.clock) await page.clock.install();
-  if (options.cordova !== false) {
-    await page.addInitScript(`window.__fakeCordovaOptions = ${JSON.stringify(options.cordova ?? {})};`);
-    await page.route("**/cordova.js", (route) => route.fulfill({ contentType: "text/javascript", body: fakeCordova }));
-  }
+  // The servers' cordova.js is the fake, which stays inert without options.
+  if (options.cordova !== false) await page.addInitScript(`window.__fakeCordovaOptions = ${JSON.stringify(options.cordova ?? {})};`);
   await page.addInitScript(seedStorageScript(options.storage ?? {}));
   if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(`${servers.launcherUrl}/app.html`);
-  return { page, context, errors, console };
+  return { page, context, errors, console, close: () => (own ? context.close() : page.close()) };
 }
 
 /**
- * The hooks of a browser test file: one Chromium and one pair of servers for the file; every page
- * opened through `open` is checked for uncaught page errors and closed after its test (so the
- * file's tests must not run concurrently).
+ * The hooks of a browser test file: one Chromium, one browser context and one pair of servers for
+ * the file; every page opened through `open` is checked for uncaught page errors and closed after
+ * its test (so the file's tests must not run concurrently: they share the context's storage).
  */
 export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
   let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
   let servers: Servers | undefined;
   let opened: LauncherPage[] = [];
   beforeAll(async () => {
     [browser, servers] = await Promise.all([launchChromium(), startServers(serverOptions)]);
+    context = await browser.newContext({ viewport: VIEWPORT });
   });
   afterAll(async () => {
     await browser?.close();
@@ -111,7 +118,7 @@ export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
   afterEach(async () => {
     const pages = opened;
     opened = [];
-    for (const { context } of pages) await context.close();
+    for (const launcher of pages) await launcher.close();
     for (const { errors } of pages) expect(errors, "uncaught page errors").toEqual([]);
   });
   return {
@@ -120,12 +127,20 @@ export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
       return servers;
     },
     async open(options: OpenOptions = {}): Promise<LauncherPage> {
-      if (browser === undefined || servers === undefined) throw new Error("the suite's browser is not started yet");
-      const launcher = await openLauncher(browser, servers, options);
+      if (context === undefined || servers === undefined) throw new Error("the suite's browser is not started yet");
+      const launcher = await openLauncher(context, servers, options);
       opened.push(launcher);
       return launcher;
     },
   };
+}
+
+/**
+ * Resolves once a task queued now, with no delay, has run in the page or frame: after everything
+ * already queued there (messages, 0 ms timers), where a test would otherwise sleep.
+ */
+export function nextTask(target: Pick<Page, "evaluate"> | Pick<Frame, "evaluate">): Promise<void> {
+  return (target as Pick<Page, "evaluate">).evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
 /** Calls recorded by the fake Cordova for one API. */
