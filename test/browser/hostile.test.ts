@@ -7,17 +7,17 @@
 // recorded.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { concat, raw, utf } from "../support/amf0-writer.js";
-import { callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowser, openLauncher, repoRoot, type Servers, startServers } from "../support/browser.js";
+import { type BrowserPool, callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowserPool, openLauncher, repoRoot, type Servers, startServers } from "../support/browser.js";
 import { lso, var0 } from "../support/sol-writer.js";
 
-let browser: Browser;
+let browser: BrowserPool;
 let servers: Servers;
 
 beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
+  [browser, servers] = await Promise.all([launchBrowserPool(4), startServers()]);
 });
 afterAll(async () => {
   await browser?.close();

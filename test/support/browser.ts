@@ -13,6 +13,24 @@ const fakeCordova = readFileSync(join(repoRoot, "test", "support", "fake-cordova
 
 export { findChromium, launchChromium as launchBrowser } from "../../scripts/headless-chromium.mjs";
 
+/** Chromiums that share out new contexts in turn: one browser process serves few pages at a time. */
+export interface BrowserPool {
+  newContext(options: { viewport: { width: number; height: number } }): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+/** For suites whose cases run at once: one Chromium's own process is what limits them. */
+export async function launchBrowserPool(size: number): Promise<BrowserPool> {
+  const browsers = await Promise.all(Array.from({ length: size }, () => launchChromium()));
+  let turn = 0;
+  return {
+    newContext: (options) => browsers[turn++ % size]!.newContext(options),
+    close: async () => {
+      await Promise.all(browsers.map((browser) => browser.close()));
+    },
+  };
+}
+
 export interface Servers {
   launcherUrl: string;
   viewerUrl: string;
@@ -76,14 +94,30 @@ const VIEWPORT = { width: 800, height: 900 };
  * of the context left), so a reload sees what the launcher stored.
  */
 export async function openLauncher(
-  target: Browser | BrowserContext,
+  target: Browser | BrowserPool | BrowserContext,
   servers: Servers,
   options: OpenOptions = {},
 ): Promise<LauncherPage> {
-  const own = "newContext" in target;
-  const context = own ? await target.newContext({ viewport: options.viewport ?? VIEWPORT }) : target;
-  const page = await context.newPage();
-  if (!own) await page.setViewportSize(options.viewport ?? VIEWPORT);
+  if ("newContext" in target) {
+    const context = await target.newContext({ viewport: options.viewport ?? VIEWPORT });
+    return loadLauncher(await context.newPage(), context, servers, options, () => context.close());
+  }
+  return openInContext(await target.newPage(), target, servers, options);
+}
+
+/** Loads the launcher in a blank page of a shared context; closing it closes the page alone. */
+async function openInContext(page: Page, context: BrowserContext, servers: Servers, options: OpenOptions): Promise<LauncherPage> {
+  await page.setViewportSize(options.viewport ?? VIEWPORT);
+  return loadLauncher(page, context, servers, options, () => page.close());
+}
+
+async function loadLauncher(
+  page: Page,
+  context: BrowserContext,
+  servers: Servers,
+  options: OpenOptions,
+  close: () => Promise<void>,
+): Promise<LauncherPage> {
   const errors: Error[] = [];
   const console: string[] = [];
   page.on("pageerror", (error) => errors.push(error));
@@ -94,7 +128,7 @@ export async function openLauncher(
   await page.addInitScript(seedStorageScript(options.storage ?? {}));
   if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(`${servers.launcherUrl}/app.html`);
-  return { page, context, errors, console, close: () => (own ? context.close() : page.close()) };
+  return { page, context, errors, console, close };
 }
 
 /**
@@ -128,7 +162,7 @@ export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
     },
     async open(options: OpenOptions = {}): Promise<LauncherPage> {
       if (context === undefined || servers === undefined) throw new Error("the suite's browser is not started yet");
-      const launcher = await openLauncher(context, servers, options);
+      const launcher = await openInContext(await context.newPage(), context, servers, options);
       opened.push(launcher);
       return launcher;
     },
