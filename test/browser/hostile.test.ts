@@ -592,9 +592,13 @@ describe.concurrent("legacy settings files", () => {
       cordova: { files: { [ANDROID_FILE]: bytes } },
       // The import ends with the list it stored, or with its note on the diagnostics channel.
       ready: async (page, console) => {
-        await expect
-          .poll(async () => console.some((note) => note.startsWith("[vexilo] legacy import: ")) || (await storeOf(page)).connectionsList !== OLD_LIST)
-          .toBe(true);
+        const isNote = (text: string) => text.startsWith("[vexilo] legacy import: ");
+        const noted = page.waitForEvent("console", { predicate: (message) => isNote(message.text()), timeout: 10_000 });
+        const stored = page.waitForFunction((old) => localStorage.getItem("connectionsList") !== old, OLD_LIST, { timeout: 10_000 });
+        // The one that does not come fails when the page closes.
+        noted.catch(() => undefined);
+        stored.catch(() => undefined);
+        if (!console.some(isNote)) await Promise.race([noted, stored]);
       },
       stored: list === undefined ? undefined : { performedMigration: "true", connectionsList: list },
     });
