@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { concat, raw, utf } from "../support/amf0-writer.js";
-import { type BrowserPool, callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowserPool, openLauncher, repoRoot, type Servers, startServers } from "../support/browser.js";
+import { type BrowserPool, callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowserPool, openLauncher, repoRoot, runTimersAhead, type Servers, startServers } from "../support/browser.js";
 import { lso, var0 } from "../support/sol-writer.js";
 
 let browser: BrowserPool;
@@ -61,7 +61,7 @@ interface Case {
 }
 
 /** Runs the page's timers 150 ms ahead: past the load wait, so what a step sends has been sent. */
-const settle = (page: Page) => page.clock.runFor(150);
+const settle = (page: Page) => runTimersAhead(page, 150);
 
 const isWeb = (url: unknown) => typeof url === "string" && /^https?:\/\//i.test(url);
 

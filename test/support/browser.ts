@@ -69,8 +69,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /**
    * Installs Playwright's clock before the page loads. Time still flows, and a test runs the
-   * page's timers ahead with `page.clock.runFor(ms)` where it would otherwise sleep. The clock
-   * also fakes Date and performance (no resource timing entries).
+   * page's timers ahead with `runTimersAhead` where it would otherwise sleep. The clock also fakes
+   * Date and performance (no resource timing entries).
    */
   clock?: boolean;
 }
@@ -122,7 +122,10 @@ async function loadLauncher(
   const console: string[] = [];
   page.on("pageerror", (error) => errors.push(error));
   page.on("console", (message) => console.push(message.text()));
-  if (options.clock) await page.clock.install();
+  if (options.clock) {
+    await page.clock.install();
+    clocked.add(page);
+  }
   // The servers' cordova.js is the fake, which stays inert without options.
   if (options.cordova !== false) await page.addInitScript(`window.__fakeCordovaOptions = ${JSON.stringify(options.cordova ?? {})};`);
   await page.addInitScript(seedStorageScript(options.storage ?? {}));
@@ -167,6 +170,17 @@ export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
       return launcher;
     },
   };
+}
+
+const clocked = new WeakSet<Page>();
+
+/**
+ * Runs the page's timers `milliseconds` ahead, at once. Only for a page opened with `clock: true`:
+ * a clock installed later leaves the timers set before it to real time, so this would wait for none.
+ */
+export async function runTimersAhead(page: Page, milliseconds: number): Promise<void> {
+  if (!clocked.has(page)) throw new Error("runTimersAhead needs a page opened with { clock: true }");
+  await page.clock.runFor(milliseconds);
 }
 
 /**
