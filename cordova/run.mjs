@@ -1,17 +1,16 @@
 // `npm run cordova:browser`: builds the web root (www/) as a Cordova app on Cordova's browser
 // platform with the pinned tooling of cordova/, and serves it beside the demo viewer.
 //   npm run cordova:browser -- [--port N] [--viewer-port N] [--build-only]
-import { parseArgs } from "node:util";
+import { listenOrStop, readOptions } from "../scripts/command-line.mjs";
 import { startDemoViewer } from "../scripts/demo-viewer.mjs";
 import { buildCordovaBrowser, LOG_FILE, StepError } from "./project.mjs";
 import { startStaticServer } from "../scripts/launcher-server.mjs";
 
-const { values } = parseArgs({
-  options: {
-    port: { type: "string", default: process.env.VEXILO_CORDOVA_PORT ?? "8090" },
-    "viewer-port": { type: "string", default: process.env.VEXILO_VIEWER_PORT ?? "8091" },
-    "build-only": { type: "boolean", default: false },
-  },
+const COMMAND = "npm run cordova:browser";
+const values = readOptions(COMMAND, {
+  port: { type: "string", placeholder: "N", env: "VEXILO_CORDOVA_PORT", default: "8090" },
+  "viewer-port": { type: "string", placeholder: "N", env: "VEXILO_VIEWER_PORT", default: "8091" },
+  "build-only": { type: "boolean", default: false },
 });
 
 let www;
@@ -26,8 +25,8 @@ try {
 console.log(`cordova:browser: built ${www} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 if (values["build-only"]) process.exit(0);
 
-const app = await startStaticServer({ root: www, port: Number(values.port) });
-const viewer = await startDemoViewer({ port: Number(values["viewer-port"]) });
+const app = await listenOrStop(COMMAND, (port) => startStaticServer({ root: www, port }), values.port, "port");
+const viewer = await listenOrStop(COMMAND, (port) => startDemoViewer({ port }), values["viewer-port"], "viewer-port");
 console.log(`Cordova browser app: ${app.url}/app.html`);
 console.log(`Demo viewer:         http://localhost:${viewer.port}  (type this address into the launcher)`);
 console.log("Ctrl-C stops both.");

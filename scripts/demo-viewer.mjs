@@ -1,10 +1,11 @@
 // A small stand-in for a Vexilo server: answers the viewer path and the base address with a
-// page that looks like a viewer and carries a drop-down select.
+// page that looks like a viewer and carries a drop-down select. Only a page of this machine may
+// frame it: the launcher, which serves on loopback at whatever port it was given.
 import { createServer } from "node:http";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { listen } from "./launcher-server.mjs";
+import { admitted, listen } from "./launcher-server.mjs";
 
 const here = join(dirname(fileURLToPath(import.meta.url)), "demo-viewer");
 const FILES = {
@@ -12,10 +13,13 @@ const FILES = {
   "/demo-viewer.css": ["viewer.css", "text/css; charset=utf-8"],
 };
 const VIEWER_PATHS = new Set(["/", "/v/viewer"]);
+const FRAMED_BY = "frame-ancestors http://127.0.0.1:* http://localhost:*";
 
 export function startDemoViewer({ port = 0, host = "127.0.0.1" } = {}) {
   const page = readFileSync(join(here, "viewer.html"));
   const server = createServer((request, response) => {
+    if (!admitted(request, response, server)) return;
+    response.setHeader("Content-Security-Policy", FRAMED_BY);
     const { pathname } = new URL(request.url ?? "/", "http://localhost");
     const file = FILES[pathname];
     if (file) {

@@ -1,4 +1,4 @@
-import type { Server, ServerResponse } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 
 export interface Listening {
   server: Server;
@@ -14,5 +14,12 @@ export function startStaticServer(options: {
   host?: string;
   answer?: (path: string, response: ServerResponse) => Promise<boolean>;
 }): Promise<Listening>;
-export function startLauncherServer(options: { root: string; port?: number; legacyFile?: string | null; host?: string }): Promise<Listening>;
+export function startLauncherServer(options: {
+  root: string;
+  port?: number;
+  legacyFile?: string | null;
+  host?: string;
+  cordovaScript?: string;
+}): Promise<Listening>;
 export function listen(server: Server, port: number, host: string): Promise<Listening>;
+export function admitted(request: IncomingMessage, response: ServerResponse, server: Server): boolean;

@@ -1,7 +1,7 @@
 // Static servers on loopback for the web root: the browser platform's (npm start, the tests) and
 // a built Cordova browser app's (npm run cordova:browser).
 import { createServer } from "node:http";
-import { readFile } from "node:fs/promises";
+import { readFile, realpath } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
 
 const TYPES = {
@@ -25,12 +25,17 @@ export const BROWSER_LEGACY_PATH =
 
 /**
  * Serves the files below `root`, "/" leading to app.html. `answer(path, response)` may answer a
- * path first and return true; a path that leaves `root` is refused.
+ * path first and return true; a path that leaves `root`, also through a symbolic link, is refused.
+ * The launcher page may not be framed: it frames the viewer, never the other way round.
  */
 export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer = async () => false }) {
   const base = normalize(root + sep);
+  const realBase = realpath(root).then((path) => normalize(path + sep));
+  realBase.catch(() => undefined);
   const server = createServer(async (request, response) => {
     try {
+      if (!admitted(request, response, server)) return;
+      response.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
       const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
       if (path === "/") {
         response.writeHead(302, { Location: "/app.html" }).end();
@@ -38,7 +43,7 @@ export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer =
       }
       if (await answer(path, response)) return;
       const file = normalize(join(base, path));
-      if (!file.startsWith(base)) {
+      if (!file.startsWith(base) || !(await realpath(file)).startsWith(await realBase)) {
         response.writeHead(403).end();
         return;
       }
@@ -53,11 +58,41 @@ export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer =
   return listen(server, port, host);
 }
 
+const READ_METHODS = new Set(["GET", "HEAD"]);
+
 /**
- * The browser platform's server: `/cordova.js` answers an empty script (a browser has no Cordova);
- * `legacyFile`, when given, is served as the legacy settings file of the browser's storage.
+ * The checks every local server makes before it looks at the path: only this machine's names for
+ * the server (a DNS-rebinding page names its own host), and only reads. Answers and returns false
+ * for a request that fails them.
  */
-export function startLauncherServer({ root, port = 0, legacyFile = null, host = "127.0.0.1" }) {
+export function admitted(request, response, server) {
+  response.setHeader("X-Content-Type-Options", "nosniff");
+  const { port } = server.address();
+  const names = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
+  if (!names.includes((request.headers.host ?? "").toLowerCase())) {
+    response.writeHead(421, { "Content-Type": "text/plain; charset=utf-8" });
+    response.end(`This server answers only for http://127.0.0.1:${port} or http://localhost:${port}.\n`);
+    return false;
+  }
+  if (!READ_METHODS.has(request.method ?? "")) {
+    response.writeHead(405, { Allow: "GET, HEAD" }).end();
+    return false;
+  }
+  return true;
+}
+
+/**
+ * The browser platform's server: `/cordova.js` answers `cordovaScript`, by default an empty script
+ * (a browser has no Cordova; the tests give their fake); `legacyFile`, when given, is served as
+ * the legacy settings file of the browser's storage.
+ */
+export function startLauncherServer({
+  root,
+  port = 0,
+  legacyFile = null,
+  host = "127.0.0.1",
+  cordovaScript = "// The browser platform runs without Cordova.\n",
+}) {
   return startStaticServer({
     root,
     port,
@@ -65,7 +100,7 @@ export function startLauncherServer({ root, port = 0, legacyFile = null, host = 
     async answer(path, response) {
       if (path === "/cordova.js") {
         response.writeHead(200, { "Content-Type": TYPES[".js"], "Cache-Control": "no-store" });
-        response.end("// The browser platform runs without Cordova.\n");
+        response.end(cordovaScript);
         return true;
       }
       if (!path.startsWith("/storage/")) return false;

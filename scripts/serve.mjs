@@ -3,27 +3,23 @@
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
+import { fail, listenOrStop, readOptions, USAGE_STATUS } from "./command-line.mjs";
 import { startDemoViewer } from "./demo-viewer.mjs";
 import { startLauncherServer } from "./launcher-server.mjs";
 
+const COMMAND = "npm start";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const { values } = parseArgs({
-  options: {
-    port: { type: "string", default: process.env.VEXILO_PORT ?? "8080" },
-    "viewer-port": { type: "string", default: process.env.VEXILO_VIEWER_PORT ?? "8081" },
-    legacy: { type: "string", default: process.env.VEXILO_LEGACY_FILE },
-  },
+const values = readOptions(COMMAND, {
+  port: { type: "string", placeholder: "N", env: "VEXILO_PORT", default: "8080" },
+  "viewer-port": { type: "string", placeholder: "N", env: "VEXILO_VIEWER_PORT", default: "8081" },
+  legacy: { type: "string", placeholder: "FILE", env: "VEXILO_LEGACY_FILE" },
 });
 
 const legacyFile = values.legacy ? resolve(values.legacy) : null;
-if (legacyFile !== null && !existsSync(legacyFile)) {
-  console.error(`serve: no legacy settings file at ${legacyFile}`);
-  process.exit(2);
-}
+if (legacyFile !== null && !existsSync(legacyFile)) fail(COMMAND, `no legacy settings file at ${legacyFile}`, USAGE_STATUS);
 
-const launcher = await startLauncherServer({ root: join(root, "www"), port: Number(values.port), legacyFile });
-const viewer = await startDemoViewer({ port: Number(values["viewer-port"]) });
+const launcher = await listenOrStop(COMMAND, (port) => startLauncherServer({ root: join(root, "www"), port, legacyFile }), values.port, "port");
+const viewer = await listenOrStop(COMMAND, (port) => startDemoViewer({ port }), values["viewer-port"], "viewer-port");
 console.log(`Launcher:    ${launcher.url}/app.html`);
 console.log(`Demo viewer: http://localhost:${viewer.port}  (type this address into the launcher)`);
 if (legacyFile !== null) console.log(`Legacy file: ${legacyFile} (imported at the first start in a fresh browser profile)`);

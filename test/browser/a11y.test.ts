@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
+import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { callGlobal, useLauncherSuite } from "../support/browser.js";
+import { callGlobal, nextTask, useLauncherSuite } from "../support/browser.js";
 
 const suite = useLauncherSuite();
 
@@ -166,7 +166,8 @@ describe("keyboard and screen-reader use", () => {
     expect(await tabsIntoLauncher(page)).toBe(false);
     await page.frameLocator(".viewer-frame").locator("#series").focus();
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(100);
+    await nextTask(page.frames().find((frame) => frame !== page.mainFrame())!);
+    await nextTask(page);
     expect(await page.locator("dialog.viewer-overlay[open]").count()).toBe(1);
     await page.focus(".viewer-bar");
     await page.keyboard.press("Escape");

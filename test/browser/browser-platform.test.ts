@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { screenState, storedValue, useLauncherSuite } from "../support/browser.js";
+import { nextTask, screenState, storedValue, useLauncherSuite } from "../support/browser.js";
 
 const suite = useLauncherSuite();
 
@@ -55,11 +55,18 @@ describe("the browser platform", () => {
     await page.click("#serverActionStatus");
     await page.waitForFunction(() => (window as unknown as { successes: string[] }).successes.length === 1);
     const viewer = page.frames().find((frame) => frame !== page.mainFrame());
+    // A listener added after the launcher's hears each load of the frame after it.
+    await page.evaluate(() => {
+      const w = window as unknown as { frameLoads: number };
+      w.frameLoads = 0;
+      document.querySelector(".viewer-frame")!.addEventListener("load", () => w.frameLoads++);
+    });
     await viewer?.evaluate(() => {
       location.href = "/v/viewer?next=1";
     });
     await page.frameLocator(".viewer-frame").locator("#query").filter({ hasText: "next=1" }).waitFor();
-    await page.waitForTimeout(100);
+    await page.waitForFunction(() => (window as unknown as { frameLoads: number }).frameLoads === 1);
+    await nextTask(page);
     expect(await page.evaluate(() => (window as unknown as { successes: string[] }).successes)).toEqual([suite.servers.viewerUrl]);
   });
 

@@ -44,6 +44,7 @@ describe("handleOpenURL", () => {
 
   it("a second link within the wait replaces the first: one request, for the later link", async () => {
     const page = await started();
+    await page.clock.install();
     // Both links in one task, well inside the 100 ms wait.
     await page.evaluate(() => {
       const { handleOpenURL } = window as unknown as { handleOpenURL(link: string): void };
@@ -51,7 +52,7 @@ describe("handleOpenURL", () => {
       handleOpenURL("vexilo://?protocol=http&host=second.example.com&port=8080&a=1");
     });
     await waitForCalls(page, "exec");
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     expect((await hostRequests(page, "create")).map((args) => args.slice(0, 2))).toEqual([
       ["http://second.example.com:8080", "http://second.example.com:8080/v/viewer?a=1"],
     ]);
@@ -63,10 +64,11 @@ describe("handleOpenURL", () => {
       storage: { performedMigration: "true", cancelledConnection: "https://resumed.example.com/v/viewer" },
     });
     const page = opened.page;
+    await page.clock.install();
     await callGlobal(page, "handleOpenURL", "vexilo://?host=link.example.com");
     await waitForCalls(page, "exec");
     await callFake(page, "fireDeviceReady");
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["https://link.example.com/v/viewer?"]);
   });
 
@@ -80,13 +82,14 @@ describe("handleOpenURL", () => {
     ],
   ])("a link while the %s alert is open is dropped, and not kept for after the dismissal", async (_, raiseAlert) => {
     const page = await started();
+    await page.clock.install();
     await raiseAlert(page);
     await waitForCalls(page, "notification.alert");
     const before = await screenState(page);
     await callGlobal(page, "handleOpenURL", "vexilo://?host=h.example.com");
     expect(await screenState(page)).toEqual(before);
     await callFake(page, "dismissAlert");
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await fakeCalls(page, "exec")).toEqual([]);
     // Once the alert is gone, links are heard again.
     await callGlobal(page, "handleOpenURL", "vexilo://?host=h.example.com");
@@ -103,9 +106,10 @@ describe("handleOpenURL", () => {
     [{ toString: "vexilo://?host=h" }, "an object"],
   ])("a link that names no server we open, %j, changes nothing and sends nothing (%s)", async (link) => {
     const page = await started();
+    await page.clock.install();
     const before = await screenState(page);
     await callGlobal(page, "handleOpenURL", link);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await screenState(page)).toEqual(before);
     expect(await fakeCalls(page, "exec")).toEqual([]);
   });

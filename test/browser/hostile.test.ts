@@ -7,18 +7,18 @@
 // recorded.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { concat, raw, utf } from "../support/amf0-writer.js";
-import { callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowser, openLauncher, repoRoot, type Servers, startServers } from "../support/browser.js";
+import { type BrowserPool, callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowserPool, openLauncher, repoRoot, runTimersAhead, type Servers, startServers } from "../support/browser.js";
 import { A } from "../support/amf3-writer.js";
 import { lso, var0, var3 } from "../support/sol-writer.js";
 
-let browser: Browser;
+let browser: BrowserPool;
 let servers: Servers;
 
 beforeAll(async () => {
-  [browser, servers] = await Promise.all([launchBrowser(), startServers()]);
+  [browser, servers] = await Promise.all([launchBrowserPool(4), startServers()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -46,13 +46,15 @@ interface Case {
   cordova?: FakeCordovaOptions;
   initScript?: string;
   /** Waits for start-up work that outlasts the screen's reveal, before the store is first read. */
-  ready?: (page: Page) => Promise<void>;
+  ready?: (page: Page, console: string[]) => Promise<void>;
   /** The hostile steps, once start-up has settled. */
   act?: (page: Page) => Promise<void>;
   /** What the store holds after the hostile steps; by default what was seeded. */
   stored?: Store;
   /** The recent rows after the hostile steps, newest first; not checked when absent. */
   rows?: string[];
+  /** The entries read from the stored list, oldest first, where the rows show only some of them. */
+  read?: string[];
   /** Create requests the hostile steps send: their URLs, in order. Default none. */
   creates?: string[];
   /** The probe's success leaves "connectionsList" as it was; by default it adds the probe's entry to the list read. */
@@ -61,7 +63,8 @@ interface Case {
   storeDeaf?: boolean;
 }
 
-const settle = (page: Page) => page.waitForTimeout(150);
+/** Runs the page's timers 150 ms ahead: past the load wait, so what a step sends has been sent. */
+const settle = (page: Page) => runTimersAhead(page, 150);
 
 const isWeb = (url: unknown) => typeof url === "string" && /^https?:\/\//i.test(url);
 
@@ -100,15 +103,9 @@ function rowsOf(page: Page): Promise<string[]> {
   return page.evaluate(() => Array.from(document.querySelectorAll("#connectionsList li")).map((li) => li.textContent ?? ""));
 }
 
-/** The entries the launcher reads from a stored "connectionsList": the texts of a JSON array, or none. */
-function readableList(stored: string | undefined): string[] | null {
-  if (stored === undefined || stored === "null") return null;
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === "string") : null;
-  } catch {
-    return null;
-  }
+/** The entries of a stored "connectionsList" that the case's own steps wrote or seeded well-formed. */
+function storedList(stored: string | undefined): string[] {
+  return stored === undefined ? [] : ((JSON.parse(stored) as string[] | null) ?? []);
 }
 
 async function dismissAlerts(page: Page): Promise<void> {
@@ -128,7 +125,7 @@ function waitForCreates(page: Page, count: number, timeout = 10_000) {
 
 async function runCase(c: Case): Promise<void> {
   const storage = { performedMigration: "true", ...c.storage };
-  const opened = await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript });
+  const opened = await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript, clock: true });
   const { page, errors } = opened;
   try {
     // Start-up has settled once the screen shows, or a resume was sent with the screen hidden.
@@ -140,7 +137,7 @@ async function runCase(c: Case): Promise<void> {
       { timeout: 10_000 },
     );
     await settle(page);
-    await c.ready?.(page);
+    await c.ready?.(page, opened.console);
     const atStart = await storeOf(page);
     const createsAtStart = (await hostRequests(page, "create")).length;
     const before = await skeleton(page);
@@ -175,7 +172,9 @@ async function runCase(c: Case): Promise<void> {
     if (c.storeDeaf) {
       expect(end).toEqual(storedBefore);
     } else {
-      const list = [...(readableList(storedBefore.connectionsList) ?? []).filter((entry) => entry !== PROBE_ENTRY), PROBE_ENTRY];
+      // The entries read are the rows the case expects (oldest first), or else the list it stored well-formed.
+      const read = c.read ?? (c.rows ? [...c.rows].reverse() : storedList(storedBefore.connectionsList));
+      const list = [...read.filter((entry) => entry !== PROBE_ENTRY), PROBE_ENTRY];
       expect(end).toEqual({ ...storedBefore, cancelledConnection: PROBE_URL, ...(c.keepsList ? {} : { connectionsList: JSON.stringify(list) }) });
       expect((await rowsOf(page))[0]).toBe(PROBE_ENTRY);
     }
@@ -200,7 +199,7 @@ const listCases: [string, string, string[] | null][] = [
   ["a JSON text", '"https://a.example.com"', null],
   ["numbers", "[1,2,3]", []],
   ["nested arrays", '[["https://a.example.com"],[[[]]],"https://b.example.com"]', ["https://b.example.com"]],
-  ["arrays nested 100,000 deep", "[".repeat(100_000) + "]".repeat(100_000), readableList("[".repeat(100_000) + "]".repeat(100_000))],
+  ["arrays nested 100,000 deep", "[".repeat(100_000) + "]".repeat(100_000), []],
   ["values of every kind", '[null,true,{},"https://ok.example.com",1e400]', ["https://ok.example.com"]],
   ["entries with markup", JSON.stringify(MARKUP), MARKUP],
   ["entries with control characters", JSON.stringify(CONTROL), CONTROL],
@@ -210,18 +209,18 @@ const listCases: [string, string, string[] | null][] = [
 
 describe.concurrent('"connectionsList" holding', () => {
   it.each(listCases)("%s", async (_why, stored, entries) => {
-    expect(readableList(stored)).toEqual(entries);
     const newest = entries?.at(-1);
     await runCase({
       storage: { connectionsList: stored },
       // A long list draws the 1,000 rows at the top of the box, the newest.
       rows: entries === null ? [] : [...entries].reverse().slice(0, 1000),
+      read: entries ?? [],
       act: async (page) => {
         // A tap on the newest row goes through with the entry unchanged.
         const row = await page.$("#connectionsList button");
         if (row === null) return;
         await row.click();
-        await page.waitForTimeout(150);
+        await settle(page);
         await callGlobal(page, "onConnectionFailure");
       },
       // A script URL is never handed to the viewer host: its tap fails as a load the host refused.
@@ -605,10 +604,15 @@ describe.concurrent("legacy settings files", () => {
     await runCase({
       storage: { performedMigration: "false", connectionsList: OLD_LIST },
       cordova: { files: { [ANDROID_FILE]: bytes } },
-      // The import ends once the reader's chunk has loaded and read the bytes.
-      ready: async (page) => {
-        await page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => entry.name.includes("legacy-reader-")));
-        await page.waitForTimeout(300);
+      // The import ends with the list it stored, or with its note on the diagnostics channel.
+      ready: async (page, console) => {
+        const isNote = (text: string) => text.startsWith("[vexilo] legacy import: ");
+        const noted = page.waitForEvent("console", { predicate: (message) => isNote(message.text()), timeout: 10_000 });
+        const stored = page.waitForFunction((old) => localStorage.getItem("connectionsList") !== old, OLD_LIST, { timeout: 10_000 });
+        // The one that does not come fails when the page closes.
+        noted.catch(() => undefined);
+        stored.catch(() => undefined);
+        if (!console.some(isNote)) await Promise.race([noted, stored]);
       },
       stored: list === undefined ? undefined : { performedMigration: "true", connectionsList: list },
     });
@@ -620,9 +624,9 @@ describe.concurrent("legacy settings files", () => {
 // A recent entry (which the legacy import takes from a file's member names, unchecked) or a stored
 // text that names "http://" after another scheme must not hand a script URL to the viewer host.
 describe.concurrent("only web pages reach the viewer host", () => {
-  /** The create requests for other than web pages, once a request has come or well past the load wait. */
+  /** The create requests for other than web pages, once the page's timers have run past the load wait. */
   const createsOtherThanWebPages = async (page: Page) => {
-    await waitForCreates(page, 1, 500).catch(() => undefined);
+    await settle(page);
     return (await hostRequests(page, "create")).map((args) => args[1]).filter((url) => !isWeb(url));
   };
 
@@ -645,7 +649,7 @@ describe.concurrent("only web pages reach the viewer host", () => {
       true,
     ],
   ])("from %s", async (_why, options, tap) => {
-    const opened = await openLauncher(browser, servers, options);
+    const opened = await openLauncher(browser, servers, { ...options, clock: true });
     try {
       if (tap) await opened.page.click("#connectionsList button");
       expect(await createsOtherThanWebPages(opened.page)).toEqual([]);

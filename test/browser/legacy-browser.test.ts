@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import * as amf0 from "../support/amf0-writer.js";
-import { screenState, storedValue, useLauncherSuite } from "../support/browser.js";
+import { nextTask, screenState, storedValue, useLauncherSuite } from "../support/browser.js";
 import { lso, solFile, var0 } from "../support/sol-writer.js";
 
 // The development server reads the legacy file when the page asks for it.
@@ -20,9 +20,17 @@ describe("the browser platform's legacy settings file", () => {
     expect(await storedValue(page, "connectionsList")).toBe('["https://old.example.com","lab.example.com"]');
     expect(await screenState(page)).toMatchObject({ recent: ["lab.example.com", "https://old.example.com"] });
     await page.click("#connectionsActionStatus");
+    // The next start asks for no file: an import would begin with a fetch at device ready.
+    await page.addInitScript(() => {
+      const w = window as unknown as { fetched: string[] };
+      const real = window.fetch.bind(window);
+      w.fetched = [];
+      window.fetch = (input, init) => (w.fetched.push(String(input)), real(input, init));
+    });
     await page.reload();
     await page.waitForSelector("#main-wrapper:not(.hidden)");
-    await page.waitForTimeout(100);
+    await nextTask(page);
+    expect(await page.evaluate(() => (window as unknown as { fetched: string[] }).fetched)).toEqual([]);
     expect(await screenState(page)).toMatchObject({ recentHidden: true });
   });
 });

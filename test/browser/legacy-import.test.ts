@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { CONSTANTS } from "../../src/launcher/constants.js";
 import * as amf0 from "../support/amf0-writer.js";
 import { A, bytes } from "../support/amf3-writer.js";
 import { lso, solFile, var0, var3 } from "../support/sol-writer.js";
@@ -15,7 +14,7 @@ import {
 
 const ANDROID_DIR = "file:///data/user/0/com.kestrova.vexilomobile/";
 const IOS_DIR = "file:///var/mobile/Containers/Data/Application/APP/";
-const ANDROID_FILE = ANDROID_DIR + CONSTANTS.SHARED_OBJ_PATH_ANDROID;
+const ANDROID_FILE = ANDROID_DIR + "com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
 
 const serversObject = (...names: string[]) => amf0.obj(names.map((name) => [name, amf0.bool(1)] as const));
 const version0 = (servers: Uint8Array | null) => solFile(lso(servers === null ? [] : [var0("servers", servers)]));
@@ -40,10 +39,14 @@ async function start(cordova: FakeCordovaOptions, storage: Record<string, string
   return page;
 }
 
-/** Waits until the import's rendering has run (the read completes after start-up). */
+/**
+ * Waits until the list has been rendered with the stored entries: an import renders it only once
+ * it has ended (the read completes after start-up), so nothing changes after that.
+ */
 async function settled(page: Awaited<ReturnType<typeof start>>) {
-  await page.waitForFunction(() => (window as unknown as { __fake: { log: unknown[] } }).__fake.log.length > 0);
-  await page.waitForTimeout(100);
+  await page.waitForFunction(
+    () => localStorage.getItem("connectionsList") === null || document.querySelectorAll("#connectionsList li").length > 0,
+  );
 }
 
 describe("the migration step", () => {
@@ -58,8 +61,8 @@ describe("the migration step", () => {
   });
 
   it.each([
-    ["android", ANDROID_DIR + CONSTANTS.SHARED_OBJ_PATH_ANDROID],
-    ["ios", IOS_DIR + CONSTANTS.SHARED_OBJ_PATH_IOS],
+    ["android", ANDROID_FILE],
+    ["ios", IOS_DIR + "Library/Application%20Support/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol"],
   ])("on %s asks for the legacy file at its platform's path and sets the marker", async (platformId, url) => {
     const page = await start({ platformId }, { performedMigration: "false" });
     await settled(page);
@@ -84,8 +87,8 @@ describe("the import", () => {
     ["a file of exactly 256 KiB", fileOfSize(KIB_256), JSON.stringify(["a", "b", "c", "d", "e", "f"].map((l, i) => l.repeat(i === 5 ? 12_070 : 50_000))), undefined],
   ])("of %s stores its servers", async (_name, file, stored, shown) => {
     const page = await start({ files: { [ANDROID_FILE]: list(file) } }, { connectionsList: '["https://old.example.com"]' });
+    // The list is stored and rendered in one task.
     await page.waitForFunction((text) => localStorage.getItem("connectionsList") === text, stored);
-    await page.waitForTimeout(50);
     if (shown !== undefined) expect(await screenState(page)).toMatchObject({ recentHidden: false, recent: shown });
   });
 
@@ -102,7 +105,6 @@ describe("the import", () => {
   ])("imports nothing from %s and still renders the stored list", async (_name, files) => {
     const page = await start({ files }, { connectionsList: '["https://old.example.com"]' });
     await settled(page);
-    await page.waitForTimeout(100);
     expect(await storedValue(page, "connectionsList")).toBe('["https://old.example.com"]');
     expect(await storedValue(page, "performedMigration")).toBe("true");
     expect(await screenState(page)).toMatchObject({ recentHidden: false, recent: ["https://old.example.com"] });
@@ -159,7 +161,6 @@ describe("a store that keeps no marker", () => {
     const page = opened.page;
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await settled(page);
-    await page.waitForTimeout(100);
     expect(await page.evaluate(() => Storage.prototype.getItem.call(localStorage, "connectionsList"))).toBe('["https://kept.example.com"]');
     expect(await screenState(page)).toMatchObject({ recent: ["https://kept.example.com"] });
   });

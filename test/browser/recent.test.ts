@@ -95,18 +95,20 @@ describe("the entries", () => {
 
   it("a tap while the Connect button shows Connecting... changes nothing and requests nothing", async () => {
     const page = await started(JSON.stringify([A, B]));
+    await page.clock.install();
     await page.fill("#server", "typed.example.com");
     await page.click("#serverActionStatus");
     await waitForCalls(page, "exec");
     const before = await screenState(page);
     await entry(page, A).click();
-    await page.waitForTimeout(250);
+    await page.clock.runFor(250);
     expect(await screenState(page)).toEqual(before);
     expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["https://typed.example.com"]);
   });
 
   it("quick taps on two entries end in one request, for the last", async () => {
     const page = await started(JSON.stringify([A, B]));
+    await page.clock.install();
     // Both taps and the end between them in one task, well inside the 100 ms wait.
     await page.evaluate(
       ([first, second]) => {
@@ -119,7 +121,7 @@ describe("the entries", () => {
       [A, B],
     );
     await waitForCalls(page, "exec");
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([B]);
   });
 

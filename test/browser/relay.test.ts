@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useLauncherSuite } from "../support/browser.js";
+import { nextTask, useLauncherSuite } from "../support/browser.js";
 
 const suite = useLauncherSuite();
 
@@ -66,7 +66,15 @@ describe("the select relay on the browser platform with the demo viewer", () => 
     await picker(page);
     await page.keyboard.press("ArrowUp");
     await page.locator("dialog.page-picker button", { hasText: "Cancel" }).click();
-    await page.waitForTimeout(100);
+    // What the launcher sent the viewer would have arrived before a later message of its own.
+    await nextTask(page);
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    await frame.evaluate(() => {
+      const w = window as unknown as { barrier: Promise<void> };
+      w.barrier = new Promise((resolve) => window.addEventListener("message", (event) => event.data === "barrier" && resolve()));
+    });
+    await page.evaluate(() => (document.querySelector(".viewer-frame") as HTMLIFrameElement).contentWindow!.postMessage("barrier", "*"));
+    await frame.evaluate(() => (window as unknown as { barrier: Promise<void> }).barrier);
     expect(await viewerSelect(page)).toEqual({ value: "3", chosen: "Coronal FLAIR" });
   });
 
@@ -89,7 +97,8 @@ describe("the select relay on the browser platform with the demo viewer", () => 
     // The moved viewer did ask, and was not heard.
     await page.waitForFunction(() => (window as unknown as { __heard: string[] }).__heard.length > 0);
     expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual([otherOrigin]);
-    await page.waitForTimeout(200);
+    // The launcher's own listener ran before the test's; a picker it started would show by now.
+    await nextTask(page);
     expect(await page.locator("dialog.page-picker").count()).toBe(0);
   });
 });

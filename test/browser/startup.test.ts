@@ -47,18 +47,28 @@ describe("start-up on the Cordova platform", () => {
     expect(await fakeCalls(page, "splashscreen.hide")).toEqual([]);
   });
 
+  const EN_US = ["Connect To Server", "Recent Connections", "Server"];
   it.each([
-    ["en-US", "Connect To Server"],
-    ["en-GB", "Connect To Server"],
-    ["fr-FR", "Connect To Server"],
-    [null, "Connect To Server"],
-  ])("with the preferred language %s the headings read the en-US texts", async (language, heading) => {
-    const page = await open({ cordova: { language } });
-    await waitForCalls(page, "globalization.getPreferredLanguage");
-    await page.waitForTimeout(50);
-    expect(await page.textContent("#headingServer")).toBe(heading);
-    expect(await page.textContent("#headingConnections")).toBe("Recent Connections");
-    expect(await page.getAttribute("#server", "placeholder")).toBe("Server");
+    ["en-US", EN_US],
+    ["en-GB", EN_US],
+    ["en-us", EN_US],
+    ["fr-FR", EN_US],
+    // A failed query writes nothing: the page's own texts stay.
+    [null, ["page heading", "page heading", "page placeholder"]],
+  ])("with the preferred language %s the headings and the placeholder read %j", async (language, texts) => {
+    const page = await open({ cordova: { language, manualReady: true } });
+    // The page's texts are marked first, so only the launcher's own writes can bring the en-US ones back.
+    const shown = await page.evaluate(async () => {
+      const byId = (id: string) => document.getElementById(id) as HTMLInputElement;
+      byId("headingServer").textContent = byId("headingConnections").textContent = "page heading";
+      byId("server").placeholder = "page placeholder";
+      (window as unknown as { __fake: { fireDeviceReady(): void } }).__fake.fireDeviceReady();
+      // The fake answers the query on a 0 ms timer set during device ready, so before this one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return [byId("headingServer").textContent, byId("headingConnections").textContent, byId("server").placeholder];
+    });
+    expect(shown).toEqual(texts);
+    expect(await fakeCalls(page, "globalization.getPreferredLanguage")).toEqual([[]]);
   });
 });
 
@@ -85,11 +95,12 @@ describe("the address field", () => {
 
   it("raises the invalid-address alert for a rejected text and sends nothing", async () => {
     const page = await open();
+    await page.clock.install();
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await page.click("#serverActionStatus");
     await page.fill("#server", "Server.example.com");
     await page.press("#server", "Enter");
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     expect(await fakeCalls(page, "notification.alert")).toEqual([
       ["Please enter a valid server address", "Invalid Server"],
       ["Please enter a valid server address", "Invalid Server"],
@@ -198,6 +209,7 @@ describe("resuming the connection open at the last stop", () => {
 
   it("a success then an end leaves nothing to resume at the next start", async () => {
     const page = await open({ storage: { performedMigration: "true" } });
+    await page.clock.install();
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await callGlobal(page, "onConnectionSuccess", "https://h.example.com/v/viewer");
     await page.reload();
@@ -206,7 +218,7 @@ describe("resuming the connection open at the last stop", () => {
     await callGlobal(page, "onConnectionEnd");
     await page.reload();
     await page.waitForSelector("#main-wrapper:not(.hidden)");
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     expect(await fakeCalls(page, "exec")).toEqual([]);
   });
 });

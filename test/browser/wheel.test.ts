@@ -63,9 +63,10 @@ describe("showWheelSelector on the Cordova platform", () => {
 
   it("a cancel sends nothing", async () => {
     const page = await started();
+    await page.clock.install();
     await pickerShown(page);
     await callFake(page, "cancelSelector");
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     expect(await fakeCalls(page, "exec")).toEqual([]);
   });
 
@@ -78,9 +79,10 @@ describe("showWheelSelector on the Cordova platform", () => {
     [null, "no result"],
   ])("a choice result %j sends nothing (%s)", async (result) => {
     const page = await started();
+    await page.clock.install();
     await pickerShown(page);
     await callFake(page, "choose", result);
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     expect(await fakeCalls(page, "exec")).toEqual([]);
   });
 
@@ -107,17 +109,19 @@ describe("showWheelSelector on the Cordova platform", () => {
     [undefined, "no select info"],
   ])("select info %j shows no picker, sends nothing and throws nothing (%s)", async (info) => {
     const page = await started();
+    await page.clock.install();
     await callGlobal(page, "showWheelSelector", info);
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     expect(await fakeCalls(page, "SelectorCordovaPlugin.show")).toEqual([]);
     expect(await fakeCalls(page, "exec")).toEqual([]);
   });
 
   it("an option without index is listed, and choosing it sends nothing", async () => {
     const page = await started();
+    await page.clock.install();
     await pickerShown(page, JSON.stringify({ id: "s", optionsList: [{ text: "a" }, { text: "b", index: 1 }] }));
     await callFake(page, "choose", [{ index: 0 }]);
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     expect(await fakeCalls(page, "exec")).toEqual([]);
   });
 });

@@ -245,9 +245,10 @@ describe("a build without one of its plugins", () => {
   it("without the viewer host plugin a connection stays busy and throws nothing into the page", async () => {
     const page = await open({ storage: { performedMigration: "true" }, withoutPlugin: "vexilo-viewer-host" });
     await shown(page);
+    await page.clock.install();
     await page.fill("#server", viewerUrl);
     await page.click("#serverActionStatus");
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await page.locator(".viewer-overlay").count()).toBe(0);
     expect(await screenState(page)).toMatchObject({ connect: { text: "Connecting...", disabled: true } });
   });

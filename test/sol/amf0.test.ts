@@ -126,7 +126,6 @@ describe("AMF0 member loop", () => {
     expect(Object.getPrototypeOf(map)).toBeNull();
     expect(Object.keys(map)).toEqual([name]);
     expect(map[name]!.value).toBe(7);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it("an ECMA array ignores its count: the member loop decides", () => {

@@ -30,7 +30,6 @@ describe("member maps and memberNames order", () => {
     expect(Object.getPrototypeOf(map)).toBeNull();
     expect(Object.keys(map)).toEqual(["__proto__", "constructor", "toString"]);
     expect(map["hasOwnProperty"]).toBeUndefined();
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

@@ -1,8 +1,10 @@
 // Served as cordova.js in browser tests: the Cordova and plugin APIs that the launcher calls,
 // answered by a scripted native side. Options come from window.__fakeCordovaOptions; every call is
-// recorded in window.__fake.log so tests can read what the page asked of the platform.
+// recorded in window.__fake.log so tests can read what the page asked of the platform. A page
+// given no options runs without Cordova, on the browser platform.
 (function () {
-  var options = window.__fakeCordovaOptions || {};
+  var options = window.__fakeCordovaOptions;
+  if (options === undefined) return;
   var log = [];
   var alerts = [];
   var selectors = [];

@@ -1,0 +1,135 @@
+// What the README quotes is what the commands print: the lines `npm start` prints, the
+// `vexilo-sol` console example, and the start-up size of the built page.
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { afterAll, describe, expect, it } from "vitest";
+import { startLauncherServer } from "../../scripts/launcher-server.mjs";
+import { bool, obj, str } from "../support/amf0-writer.js";
+import { repoRoot } from "../support/browser.js";
+import { lso, var0 } from "../support/sol-writer.js";
+
+const README = readFileSync(join(repoRoot, "README.md"), "utf8");
+
+/** The body of every fenced block of this kind in `text`, in order. */
+function fencedBlocks(text: string, kind: string): string[] {
+  const blocks: string[] = [];
+  const pattern = new RegExp("^```" + kind + "\\n([\\s\\S]*?)^```$", "gm");
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) blocks.push(match[1]!);
+  return blocks;
+}
+
+/** The README section under a `## ` heading, up to the next one. */
+function section(heading: string): string {
+  const start = README.indexOf(`\n## ${heading}\n`);
+  if (start < 0) throw new Error(`README has no section "${heading}"`);
+  const end = README.indexOf("\n## ", start + 1);
+  return README.slice(start, end < 0 ? undefined : end);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs `node script args`, feeding `stdin`; resolves with what a terminal shows (stdout, then stderr). */
+function run(script: string, args: string[], cwd: string, stdin?: Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script, ...args], { cwd, stdio: ["pipe", "pipe", "pipe"] });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk) => (stdout += chunk));
+    child.stderr.on("data", (chunk) => (stderr += chunk));
+    child.on("error", reject);
+    child.on("close", () => resolve(stdout + stderr));
+    child.stdin.end(stdin);
+  });
+}
+
+describe("Try it", () => {
+  it("quotes what `npm start` prints, at the ports it was given", async () => {
+    const trySection = section("Try it");
+    const quoted = fencedBlocks(trySection.slice(trySection.indexOf("prints:")), "")[0];
+    expect(quoted, "the block after \"prints:\"").toBeDefined();
+    const [port, viewerPort] = [await freePort(), await freePort()];
+    const child = spawn(process.execPath, [join(repoRoot, "scripts", "serve.mjs"), "--port", String(port), "--viewer-port", String(viewerPort)], {
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    try {
+      let printed = "";
+      child.stdout.on("data", (chunk) => (printed += chunk));
+      child.stderr.on("data", (chunk) => (printed += chunk));
+      // Both servers are up once the last line is out.
+      await expect.poll(() => printed, { timeout: 10_000 }).toMatch(/Ctrl-C.*\n/);
+      expect(printed).toBe(quoted!.replaceAll(":8080", `:${port}`).replaceAll(":8081", `:${viewerPort}`));
+    } finally {
+      child.kill();
+    }
+  });
+});
+
+describe("the vexilo-sol console example", () => {
+  const folder = mkdtempSync(join(tmpdir(), "vexilo-readme-"));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  // The settings file the example describes.
+  writeFileSync(
+    join(folder, "vexiloSettings.sol"),
+    lso([
+      var0("servers", obj([["https_//viewer.example.com", bool(1)], ["demo.example.org_8443", bool(1)]])),
+      var0("lastServer", str("demo.example.org:8443")),
+    ]),
+  );
+  const inspector = join(repoRoot, "dist", "cli", "vexilo-sol.js");
+
+  /** Each `$ npx vexilo-sol …` line of the console blocks, with the lines it is shown to print. */
+  const examples = fencedBlocks(section("The legacy reader and `vexilo-sol`"), "console").flatMap((block) =>
+    block
+      .split(/^\$ /m)
+      .slice(1)
+      .map((part) => {
+        const newline = part.indexOf("\n");
+        return { command: part.slice(0, newline), output: part.slice(newline + 1) };
+      }),
+  );
+
+  it("has examples", () => {
+    expect(examples.length).toBeGreaterThan(0);
+  });
+
+  it.each(examples)("$ $command", async ({ command, output }) => {
+    const words = command.match(/'[^']*'|"[^"]*"|\S+/g)!.map((word) => word.replace(/^(['"])(.*)\1$/, "$2"));
+    expect(words.slice(0, 2)).toEqual(["npx", "vexilo-sol"]);
+    const redirect = words.indexOf("<");
+    const stdin = redirect < 0 ? undefined : readFileSync(join(folder, words[redirect + 1]!));
+    const args = redirect < 0 ? words.slice(2) : words.slice(2, redirect);
+    expect(await run(inspector, args, folder, stdin)).toBe(output);
+  });
+});
+
+describe("the start-up cost", () => {
+  it("quotes the gzipped size of what app.html loads, pictures aside", async () => {
+    const server = await startLauncherServer({ root: join(repoRoot, "www") });
+    try {
+      const get = async (path: string) => Buffer.from(await (await fetch(`${server.url}/${path}`)).arrayBuffer());
+      const page = await get("app.html");
+      const references = /<script\b[^>]*\bsrc="([^"]+)"|<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g;
+      const loaded = [...page.toString("utf8").matchAll(references)].map((match) => (match[1] ?? match[2])!);
+      let total = gzipSync(page, { level: 9 }).length;
+      for (const path of loaded) total += gzipSync(await get(path), { level: 9 }).length;
+      const size = `${(total / 1024).toFixed(1)} KB`;
+      const quoted = [...README.matchAll(/^\|[^|\n]*(?:what|Everything) `app\.html` loads, pictures aside, gzipped[^|\n]*\| ([^|\n]*) \|/gm)].map((m) => m[1]);
+      expect(quoted).toEqual([size, size]);
+    } finally {
+      await server.close();
+    }
+  });
+});
