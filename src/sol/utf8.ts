@@ -17,7 +17,7 @@ const CHUNK = 8192;
 /** ASCII runs at least this long skip the unit buffer. */
 const BULK_RUN = 24;
 const ESCAPE = 0xdc00;
-/** Shortest text for TextDecoder: below it, its call costs more than decoding here (bench/amf3.bench.ts). */
+/** Shortest text for TextDecoder: below it, its call costs more than decoding here (npm run bench). */
 const NATIVE_MIN = 16;
 
 // ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
