@@ -253,7 +253,6 @@ function collect(): void {
 }
 
 function timed(work: () => unknown): number {
-  collect();
   const start = performance.now();
   work();
   return performance.now() - start;
@@ -269,8 +268,9 @@ export interface WarmResult {
 }
 
 /**
- * The fastest of repeated reads after a warm-up. The read and its baseline
- * alternate, so a busy machine slows both alike.
+ * The fastest of repeated reads after a warm-up, the engine left to collect
+ * when it likes. The read and its baseline alternate, so a busy machine slows
+ * both alike.
  */
 export function measureWarm(id: WorkloadId): WarmResult {
   const input = workload(id).prepare(1);
@@ -288,6 +288,7 @@ export function measureCold(id: WorkloadId, role: "read" | "baseline"): number {
   const input = workload(id).prepare(1);
   const work = role === "read" ? input.read : input.baseline;
   if (work === undefined) throw new Error(`${id} has no baseline`);
+  collect();
   return timed(work);
 }
 
@@ -298,7 +299,11 @@ export interface GrowthResult {
   halfSize: number;
 }
 
-/** The fastest read of the full input and of the half, samples alternating, after a warm-up. */
+/**
+ * The fastest read of the full input and of the half, samples alternating,
+ * after a warm-up; each sample starts after a full collection, so that
+ * neither pays for the other's garbage.
+ */
 export function measureGrowth(id: WorkloadId): GrowthResult {
   const full = workload(id).prepare(1);
   const half = workload(id).prepare(0.5);
@@ -309,7 +314,9 @@ export function measureGrowth(id: WorkloadId): GrowthResult {
   let bestFull = Infinity;
   let bestHalf = Infinity;
   for (let round = 0; round < WARM_ROUNDS[id]; round++) {
+    collect();
     bestFull = Math.min(bestFull, timed(full.read));
+    collect();
     bestHalf = Math.min(bestHalf, timed(half.read));
   }
   return { full: bestFull, half: bestHalf, fullSize: full.size, halfSize: half.size };

@@ -130,9 +130,7 @@ export const PLAIN_TRAITS = Object.freeze({
   ByteArray: Object.freeze({ type: "ByteArray" }),
 });
 
-export function createMemberMap(): MemberMap {
-  return Object.create(null) as MemberMap;
-}
+export { createMemberMap } from "./member-map.js";
 
 export function makeNode<T extends AmfTraits>(traits: T, value?: AmfValue): AmfNode<T> {
   return { value, traits };

@@ -4,24 +4,42 @@
  * 0xDC00 + byte. Encoded surrogates (ED A0..BF xx) are kept as the very unit.
  *
  * Text is the hot loop of the reader. Well-formed UTF-8 gives the same units
- * under these rules as under the standard decoder, so texts long enough to
- * repay its call go to the platform's TextDecoder first; its output is kept
- * when it holds no U+FFFD, which it would have put for any malformed or
- * straddling sequence (a U+FFFD of the input itself just takes the slower
- * road). Otherwise ASCII runs are turned into strings in bulk straight from
- * the input bytes, other characters collect in a fixed buffer of units that
- * is flushed in chunks, and the pieces are joined once.
+ * under these rules as under the standard decoders, so texts long enough to
+ * repay the call go to the engine's own decoder first: in Node the buffer
+ * decoding behind Buffer#toString, called on the byte range itself (no view
+ * per text), elsewhere TextDecoder. Its output is kept when it holds no
+ * U+FFFD, which it would have put for any malformed or straddling sequence
+ * (a U+FFFD of the input itself just takes the slower road). Otherwise ASCII
+ * runs are turned into strings in bulk straight from the input bytes, other
+ * characters collect in a fixed buffer of units that is flushed in chunks,
+ * and the pieces are joined once.
  */
 
 const CHUNK = 8192;
 /** ASCII runs at least this long skip the unit buffer. */
 const BULK_RUN = 24;
 const ESCAPE = 0xdc00;
-/** Shortest text for TextDecoder: below it, its call costs more than decoding here (npm run bench). */
-const NATIVE_MIN = 16;
 
+type ByteRangeDecoder = (bytes: Uint8Array, start: number, stop: number) => string;
+type Utf8Slice = (this: Uint8Array, start: number, end: number) => string;
+
+// Node's UTF-8 slice of a byte range, feature-detected: the library also runs in browsers.
+const nodeSlice = (globalThis as { Buffer?: { prototype?: { utf8Slice?: Utf8Slice } } }).Buffer?.prototype?.utf8Slice;
 // ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
-const native = typeof TextDecoder === "function" ? new TextDecoder("utf-8", { ignoreBOM: true }) : undefined;
+const textDecoder = typeof TextDecoder === "function" ? new TextDecoder("utf-8", { ignoreBOM: true }) : undefined;
+
+const nativeDecode: ByteRangeDecoder | undefined =
+  typeof nodeSlice === "function"
+    ? (bytes, start, stop) => nodeSlice.call(bytes, start, stop)
+    : textDecoder && ((bytes, start, stop) => textDecoder.decode(bytes.subarray(start, stop)));
+
+/**
+ * Shortest text for the engine's decoder: below it, the call costs more than
+ * decoding here (measured with npm run bench -- --cutoff). Node's slice wins
+ * from one byte on; a TextDecoder call costs as much as about 40 ASCII bytes
+ * decoded here.
+ */
+const NATIVE_MIN = typeof nodeSlice === "function" ? 1 : 40;
 
 function unitsToString(units: Uint16Array | Uint8Array): string {
   return String.fromCharCode.apply(null, units as unknown as number[]);
@@ -38,8 +56,8 @@ export class Utf8Decoder {
    * `stop` must not exceed `bytes.length`.
    */
   decode(bytes: Uint8Array, start: number, stop: number): string {
-    if (native !== undefined && stop - start >= NATIVE_MIN) {
-      const text = native.decode(bytes.subarray(start, stop));
+    if (nativeDecode !== undefined && stop - start >= NATIVE_MIN) {
+      const text = nativeDecode(bytes, start, stop);
       if (text.indexOf("\ufffd") === -1) {
         this.end = stop;
         return text;
