@@ -8,11 +8,17 @@
 import { readFileSync } from "node:fs";
 import { chromium, type Browser } from "playwright-core";
 import { findChromium } from "../scripts/headless-chromium.mjs";
-import { median, COLD_RUNS } from "./node.js";
+import type { measureMemberMaps, measureTextPaths } from "./alternatives.js";
+import { median, COLD_RUNS, type Mode } from "./node.js";
 import { WORKLOADS, formatTable, missedTargets, type Row, type WorkloadId } from "./workloads.js";
 
 type PageBench = typeof import("./workloads.js");
-type Bench = { __vexiloBench: Pick<PageBench, "measureWarm" | "measureCold" | "measureGrowth"> };
+type Bench = {
+  __vexiloBench: Pick<PageBench, "measureWarm" | "measureCold" | "measureGrowth"> & {
+    measureTextPaths: typeof measureTextPaths;
+    measureMemberMaps: typeof measureMemberMaps;
+  };
+};
 
 async function openPage(browser: Browser, script: string) {
   const context = await browser.newContext();
@@ -33,11 +39,21 @@ async function coldMedian(browser: Browser, script: string, id: WorkloadId, role
 }
 
 /** `pageScript`: the path of bench/page.ts bundled as a classic script. */
-export async function runInBrowser(pageScript: string): Promise<boolean> {
+export async function runInBrowser(pageScript: string, mode: Mode): Promise<boolean> {
   const script = readFileSync(pageScript, "utf8");
   // --expose-gc gives the page the full collection that each sample starts with.
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--js-flags=--expose-gc"] });
   try {
+    if (mode !== "workloads") {
+      const { page, close } = await openPage(browser, script);
+      const table = await page.evaluate(
+        (m) => (m === "cutoff" ? (globalThis as unknown as Bench).__vexiloBench.measureTextPaths() : (globalThis as unknown as Bench).__vexiloBench.measureMemberMaps()),
+        mode,
+      );
+      await close();
+      console.log(`# Chromium ${browser.version()}\n${table}`);
+      return true;
+    }
     const rows: Row[] = [];
     for (const w of WORKLOADS) {
       const { page, close } = await openPage(browser, script);

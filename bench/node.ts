@@ -6,6 +6,7 @@
 
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { measureMemberMaps, measureTextPaths } from "./alternatives.js";
 import {
   WORKLOADS,
   formatTable,
@@ -41,7 +42,13 @@ function coldMedian(id: WorkloadId, role: "read" | "baseline"): number {
   return median(times);
 }
 
-export function run(): boolean {
+export type Mode = "workloads" | "cutoff" | "member-maps";
+
+export function run(mode: Mode): boolean {
+  if (mode !== "workloads") {
+    console.log(`# Node ${process.version}\n${mode === "cutoff" ? measureTextPaths() : measureMemberMaps()}`);
+    return true;
+  }
   const rows: Row[] = [];
   for (const w of WORKLOADS) {
     const warm = measureWarm(w.id);

@@ -3,6 +3,7 @@
  * Node runner (bench/browser.ts) as `__vexiloBench`.
  */
 
+import { measureMemberMaps, measureTextPaths } from "./alternatives.js";
 import { measureCold, measureGrowth, measureWarm } from "./workloads.js";
 
-Object.assign(globalThis, { __vexiloBench: { measureWarm, measureCold, measureGrowth } });
+Object.assign(globalThis, { __vexiloBench: { measureWarm, measureCold, measureGrowth, measureTextPaths, measureMemberMaps } });

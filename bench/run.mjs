@@ -1,6 +1,8 @@
 // `npm run bench`: the reader's workloads in Node; `npm run bench -- --browser`: the same in a page
-// of Debian's Chromium. The TypeScript is bundled by esbuild first, the way the inspector and the
-// launcher page run the reader. Exits 1 when a target is missed.
+// of Debian's Chromium. `--cutoff` and `--member-maps` (with or without `--browser`) measure the
+// alternatives behind two of the reader's choices instead (bench/alternatives.ts). The TypeScript
+// is bundled by esbuild first, the way the inspector and the launcher page run the reader. Exits 1
+// when a target is missed.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -9,6 +11,7 @@ import { build } from "esbuild";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const browser = process.argv.includes("--browser");
+const mode = process.argv.includes("--cutoff") ? "cutoff" : process.argv.includes("--member-maps") ? "member-maps" : "workloads";
 
 // Every sample starts with a full collection, which needs the engine's gc().
 if (typeof globalThis.gc !== "function") {
@@ -30,11 +33,11 @@ try {
     await bundle("page.ts", "page.js", { format: "iife", platform: "browser", target: ["chrome89", "safari15"], minify: true });
     await bundle("browser.ts", "browser.mjs", forNode);
     const { runInBrowser } = await import(pathToFileURL(join(outDir, "browser.mjs")).href);
-    passed = await runInBrowser(join(outDir, "page.js"));
+    passed = await runInBrowser(join(outDir, "page.js"), mode);
   } else {
     await bundle("node.ts", "node.mjs", forNode);
     const { run } = await import(pathToFileURL(join(outDir, "node.mjs")).href);
-    passed = run();
+    passed = run(mode);
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });
