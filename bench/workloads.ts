@@ -93,8 +93,20 @@ class Writer {
     return at;
   }
 
-  /** Object traits inline: sealed members only. */
-  traits(className: string, members: readonly string[]): void {
+  /** An AMF3 array of `count` dense elements (which follow) and no associative part. */
+  denseArray(count: number): void {
+    this.byte(0x09);
+    this.u29((count << 1) | 1);
+    this.byte(0x01);
+  }
+
+  /** An AMF3 object's marker and sealed traits: inline for the first object, else traits reference 0. */
+  sealedObject(first: boolean, className: string, members: readonly string[]): void {
+    this.byte(0x0a);
+    if (!first) {
+      this.u29(1);
+      return;
+    }
     this.u29((members.length << 4) | 3);
     this.string(className);
     for (const name of members) this.string(name);
@@ -129,9 +141,7 @@ function texts(scale: number): Prepared {
   const w = new Writer();
   const offsets = new Uint32Array(count);
   const lengths = new Uint32Array(count);
-  w.byte(0x09);
-  w.u29((count << 1) | 1);
-  w.byte(0x01);
+  w.denseArray(count);
   for (let i = 0; i < count; i++) {
     const length = 20 + Math.floor(random() * 381);
     // The index in front keeps every text distinct.
@@ -160,13 +170,9 @@ function texts(scale: number): Prepared {
 function sharedTraitObjects(scale: number): Prepared {
   const count = Math.round(200_000 * scale);
   const w = new Writer();
-  w.byte(0x09);
-  w.u29((count << 1) | 1);
-  w.byte(0x01);
+  w.denseArray(count);
   for (let i = 0; i < count; i++) {
-    w.byte(0x0a);
-    if (i === 0) w.traits("com.vexilo.Server", ["host", "port"]);
-    else w.u29(1); // traits reference 0
+    w.sealedObject(i === 0, "com.vexilo.Server", ["host", "port"]);
     w.byte(0x06);
     w.string(`srv-${i}.vexilo.net`);
     w.byte(0x04);
@@ -210,13 +216,9 @@ function serversObject(scale: number): Prepared {
 function connectionFile(scale: number): Prepared {
   const count = Math.round(200_000 * scale);
   const w = new Writer();
-  w.byte(0x09);
-  w.u29((count << 1) | 1);
-  w.byte(0x01);
+  w.denseArray(count);
   for (let i = 0; i < count; i++) {
-    w.byte(0x0a);
-    if (i === 0) w.traits("com.vexilo.Connection", ["host", "port", "label", "secure", "weight", "lastUsed"]);
-    else w.u29(1);
+    w.sealedObject(i === 0, "com.vexilo.Connection", ["host", "port", "label", "secure", "weight", "lastUsed"]);
     w.byte(0x06);
     w.string(`server-${i}.region-${i % 97}.vexilo.example.com`);
     w.byte(0x04);
