@@ -1,7 +1,9 @@
 /**
- * The reader's benchmark in Node: warm and growth figures in this process,
- * cold figures from fresh `node` processes that each make one read of the
- * same bundle (started again with VEXILO_BENCH_COLD set).
+ * The reader's benchmark in Node. Every figure comes from a fresh `node`
+ * process running this same bundle (started again with VEXILO_BENCH_JOB
+ * set), so that no workload runs in an engine that an earlier one shaped:
+ * one process per workload for its warm and growth figures, and one per
+ * cold read.
  */
 
 import { spawnSync } from "node:child_process";
@@ -14,7 +16,9 @@ import {
   measureGrowth,
   measureWarm,
   missedTargets,
+  type GrowthResult,
   type Row,
+  type WarmResult,
   type WorkloadId,
 } from "./workloads.js";
 
@@ -27,18 +31,31 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-function coldInChild(id: WorkloadId, role: "read" | "baseline"): number {
+type Job = { kind: "warm"; id: WorkloadId } | { kind: "growth"; id: WorkloadId } | { kind: "cold"; id: WorkloadId; role: "read" | "baseline" };
+
+function runJob(job: Job): unknown {
+  switch (job.kind) {
+    case "warm":
+      return measureWarm(job.id);
+    case "growth":
+      return measureGrowth(job.id);
+    case "cold":
+      return measureCold(job.id, job.role);
+  }
+}
+
+function inChild<T>(job: Job): T {
   const child = spawnSync(process.execPath, ["--expose-gc", fileURLToPath(import.meta.url)], {
-    env: { ...process.env, VEXILO_BENCH_COLD: `${id}:${role}` },
+    env: { ...process.env, VEXILO_BENCH_JOB: JSON.stringify(job) },
     encoding: "utf8",
   });
-  if (child.status !== 0) throw new Error(`cold ${id} ${role} failed: ${child.stderr}`);
-  return Number(child.stdout.trim());
+  if (child.status !== 0) throw new Error(`${JSON.stringify(job)} failed: ${child.stderr}`);
+  return JSON.parse(child.stdout) as T;
 }
 
 function coldMedian(id: WorkloadId, role: "read" | "baseline"): number {
   const times: number[] = [];
-  for (let i = 0; i < COLD_RUNS; i++) times.push(coldInChild(id, role));
+  for (let i = 0; i < COLD_RUNS; i++) times.push(inChild<number>({ kind: "cold", id, role }));
   return median(times);
 }
 
@@ -51,8 +68,8 @@ export function run(mode: Mode): boolean {
   }
   const rows: Row[] = [];
   for (const w of WORKLOADS) {
-    const warm = measureWarm(w.id);
-    const growth = measureGrowth(w.id);
+    const warm = inChild<WarmResult>({ kind: "warm", id: w.id });
+    const growth = inChild<GrowthResult>({ kind: "growth", id: w.id });
     const cold = w.baseline
       ? { read: coldMedian(w.id, "read"), baseline: coldMedian(w.id, "baseline") }
       : { read: coldMedian(w.id, "read") };
@@ -64,8 +81,5 @@ export function run(mode: Mode): boolean {
   return missed.length === 0;
 }
 
-const coldJob = process.env.VEXILO_BENCH_COLD;
-if (coldJob !== undefined) {
-  const [id, role] = coldJob.split(":") as [WorkloadId, "read" | "baseline"];
-  console.log(String(measureCold(id, role)));
-}
+const job = process.env.VEXILO_BENCH_JOB;
+if (job !== undefined) console.log(JSON.stringify(runJob(JSON.parse(job) as Job)));

@@ -340,7 +340,7 @@ const ratio = (baseline: number | undefined, read: number) => (baseline === unde
 
 /** The table of one run; ratios are baseline time over reader time, so above 1 the reader is faster. */
 export function formatTable(engine: string, rows: readonly Row[]): string {
-  const header = ["", "workload", "MB", "warm", "baseline", "ratio", "cold", "baseline", "ratio", "full/half"];
+  const header = ["", "workload", "MB", "warm", "baseline", "ratio", "cold", "baseline", "ratio", "full", "half", "full/half"];
   const lines = rows.map((row) => {
     const w = workload(row.id);
     return [
@@ -353,6 +353,8 @@ export function formatTable(engine: string, rows: readonly Row[]): string {
       ms(row.cold.read),
       row.cold.baseline === undefined ? "" : ms(row.cold.baseline),
       ratio(row.cold.baseline, row.cold.read),
+      ms(row.growth.full),
+      ms(row.growth.half),
       (row.growth.full / row.growth.half).toFixed(2),
     ];
   });
