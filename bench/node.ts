@@ -2,34 +2,16 @@
  * The reader's benchmark in Node. Every figure comes from a fresh `node`
  * process running this same bundle (started again with VEXILO_BENCH_JOB
  * set), so that no workload runs in an engine that an earlier one shaped:
- * one process per workload for its warm and growth figures, and one per
- * cold read.
+ * one process for a workload's warm figures, one for its growth, and one
+ * per cold read.
  */
 
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { measureMemberMaps, measureTextPaths } from "./alternatives.js";
-import {
-  WORKLOADS,
-  formatTable,
-  measureCold,
-  measureGrowth,
-  measureWarm,
-  missedTargets,
-  type GrowthResult,
-  type Row,
-  type WarmResult,
-  type WorkloadId,
-} from "./workloads.js";
+import { measureCold, measureGrowth, measureWarm, report, type Runner, type WorkloadId } from "./workloads.js";
 
-/** Fresh processes per cold figure; the figure is their median. */
-export const COLD_RUNS = 5;
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
+export type Mode = "workloads" | "cutoff" | "member-maps";
 
 type Job = { kind: "warm"; id: WorkloadId } | { kind: "growth"; id: WorkloadId } | { kind: "cold"; id: WorkloadId; role: "read" | "baseline" };
 
@@ -44,7 +26,7 @@ function runJob(job: Job): unknown {
   }
 }
 
-function inChild<T>(job: Job): T {
+async function inChild<T>(job: Job): Promise<T> {
   const child = spawnSync(process.execPath, ["--expose-gc", fileURLToPath(import.meta.url)], {
     env: { ...process.env, VEXILO_BENCH_JOB: JSON.stringify(job) },
     encoding: "utf8",
@@ -53,32 +35,16 @@ function inChild<T>(job: Job): T {
   return JSON.parse(child.stdout) as T;
 }
 
-function coldMedian(id: WorkloadId, role: "read" | "baseline"): number {
-  const times: number[] = [];
-  for (let i = 0; i < COLD_RUNS; i++) times.push(inChild<number>({ kind: "cold", id, role }));
-  return median(times);
-}
+const runner: Runner = {
+  warm: (id) => inChild({ kind: "warm", id }),
+  growth: (id) => inChild({ kind: "growth", id }),
+  cold: (id, role) => inChild({ kind: "cold", id, role }),
+};
 
-export type Mode = "workloads" | "cutoff" | "member-maps";
-
-export function run(mode: Mode): boolean {
-  if (mode !== "workloads") {
-    console.log(`# Node ${process.version}\n${mode === "cutoff" ? measureTextPaths() : measureMemberMaps()}`);
-    return true;
-  }
-  const rows: Row[] = [];
-  for (const w of WORKLOADS) {
-    const warm = inChild<WarmResult>({ kind: "warm", id: w.id });
-    const growth = inChild<GrowthResult>({ kind: "growth", id: w.id });
-    const cold = w.baseline
-      ? { read: coldMedian(w.id, "read"), baseline: coldMedian(w.id, "baseline") }
-      : { read: coldMedian(w.id, "read") };
-    rows.push({ id: w.id, warm, cold, growth });
-  }
-  console.log(formatTable(`Node ${process.version}`, rows));
-  const missed = missedTargets(rows);
-  for (const line of missed) console.log(`MISSED: ${line}`);
-  return missed.length === 0;
+export async function run(mode: Mode): Promise<boolean> {
+  if (mode === "workloads") return report(`Node ${process.version}`, runner);
+  console.log(`# Node ${process.version}\n${mode === "cutoff" ? measureTextPaths() : measureMemberMaps()}`);
+  return true;
 }
 
 const job = process.env.VEXILO_BENCH_JOB;

@@ -37,7 +37,7 @@ try {
   } else {
     await bundle("node.ts", "node.mjs", forNode);
     const { run } = await import(pathToFileURL(join(outDir, "node.mjs")).href);
-    passed = run(mode);
+    passed = await run(mode);
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -339,7 +339,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const ratio = (baseline: number | undefined, read: number) => (baseline === undefined ? "" : `${(baseline / read).toFixed(2)}x`);
 
 /** The table of one run; ratios are baseline time over reader time, so above 1 the reader is faster. */
-export function formatTable(engine: string, rows: readonly Row[]): string {
+function formatTable(engine: string, rows: readonly Row[]): string {
   const header = ["", "workload", "MB", "warm", "baseline", "ratio", "cold", "baseline", "ratio", "full", "half", "full/half"];
   const lines = rows.map((row) => {
     const w = workload(row.id);
@@ -364,7 +364,7 @@ export function formatTable(engine: string, rows: readonly Row[]): string {
 }
 
 /** The targets that a run can miss: W1 at TextDecoder's pace, linear growth everywhere. */
-export function missedTargets(rows: readonly Row[]): string[] {
+function missedTargets(rows: readonly Row[]): string[] {
   const missed: string[] = [];
   for (const row of rows) {
     const growth = row.growth.full / row.growth.half;
@@ -374,4 +374,42 @@ export function missedTargets(rows: readonly Row[]): string[] {
     }
   }
   return missed;
+}
+
+/** Fresh engines per cold figure; the figure is their median. */
+const COLD_RUNS = 5;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** How an engine runs each measurement, each in a fresh engine of its own. */
+export interface Runner {
+  warm(id: WorkloadId): Promise<WarmResult>;
+  growth(id: WorkloadId): Promise<GrowthResult>;
+  cold(id: WorkloadId, role: "read" | "baseline"): Promise<number>;
+}
+
+async function coldMedian(runner: Runner, id: WorkloadId, role: "read" | "baseline"): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < COLD_RUNS; i++) times.push(await runner.cold(id, role));
+  return median(times);
+}
+
+/** Measures every workload, prints the table, and tells whether every target was met. */
+export async function report(engine: string, runner: Runner): Promise<boolean> {
+  const rows: Row[] = [];
+  for (const w of WORKLOADS) {
+    const warm = await runner.warm(w.id);
+    const growth = await runner.growth(w.id);
+    const read = await coldMedian(runner, w.id, "read");
+    const cold = w.baseline ? { read, baseline: await coldMedian(runner, w.id, "baseline") } : { read };
+    rows.push({ id: w.id, warm, cold, growth });
+  }
+  console.log(formatTable(engine, rows));
+  const missed = missedTargets(rows);
+  for (const line of missed) console.log(`MISSED: ${line}`);
+  return missed.length === 0;
 }
