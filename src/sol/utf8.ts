@@ -67,10 +67,12 @@ export const singleByteDecode: ByteRangeDecoder | undefined =
 
 /**
  * Bytes decoded at once for ASCII texts to be cut from: enough to make the
- * call's cost vanish per byte, small enough that a text kept alive (a cut
- * shares its window's storage) keeps little else alive with it.
+ * call's cost vanish per byte (16 KB reads faster than 4 KB or 64 KB in a
+ * fresh Node process), small enough that a text kept alive (a cut shares its
+ * window's storage) keeps little else alive with it. Windows never cover
+ * more than the input and the texts themselves once more.
  */
-const WINDOW = 4096;
+const WINDOW = 16384;
 
 /**
  * Shortest text that is not all ASCII for the engine's UTF-8 decoder: below

@@ -34,18 +34,17 @@ describe("ASCII texts cut from a decoded window", () => {
     }
   });
 
-  it("read texts longer than a window, across window ends, and backwards", () => {
-    const long = "x".repeat(5000);
-    const bytes = ascii(`${long}|${"y".repeat(4000)}|tail`);
-    const ba = new ByteArray(bytes);
-    ba.position = 4998;
-    expect(ba.readUTFBytes(6)).toBe("xx|yyy");
+  it("read one after the other across window ends, longer than a window, and backwards", () => {
+    // 60 texts of 1,000 bytes, each of its own letter: 60 KB, more than any window.
+    const texts = Array.from({ length: 60 }, (_, i) => String.fromCharCode(0x41 + (i % 26)).repeat(1000));
+    const ba = new ByteArray(ascii(texts.join("")));
+    expect(texts.map(() => ba.readUTFBytes(1000))).toEqual(texts);
+    ba.position = 1998;
+    expect(ba.readUTFBytes(4)).toBe("BBCC");
     ba.position = 0;
-    expect(ba.readUTFBytes(5000)).toBe(long);
-    ba.position = 9001;
-    expect(ba.readUTFBytes(5)).toBe("|tail");
-    ba.position = 4990;
-    expect(ba.readUTFBytes(12)).toBe("xxxxxxxxxx|y");
+    expect(ba.readUTFBytes(60_000)).toBe(texts.join(""));
+    ba.position = 59_998;
+    expect(() => ba.readUTFBytes(4)).toThrow();
   });
 
   it("mix with texts that are not ASCII", () => {
