@@ -1,6 +1,8 @@
+import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
 import { ByteArray } from "../../src/sol/index.js";
 import { Utf8Decoder } from "../../src/sol/utf8.js";
+import { launchBrowser, repoRoot } from "../support/browser.js";
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -66,5 +68,68 @@ describe("ASCII texts cut from a decoded window", () => {
     expect(decoder.decode(first, 0, 11)).toBe("first input");
     expect(decoder.decode(second, 0, 11)).toBe("other bytes");
     expect(decoder.decode(first, 13, 24)).toBe("long enough");
+  });
+});
+
+/**
+ * Seeded random inputs on which `decode` (the engine's decoders and the
+ * window) and `decodeHere` (this module's rules alone) disagree, as texts.
+ * Self-contained, so that it also runs in a page.
+ */
+function disagreements(Decoder: typeof Utf8Decoder, rounds: number): string[] {
+  let state = 7;
+  const random = (n: number) => {
+    state = (Math.imul(state ^ (state >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
+    return Math.floor((((state ^ (state >>> 13)) >>> 0) / 2 ** 32) * n);
+  };
+  // Pieces of every kind: ASCII, valid two- to four-byte characters, encoded surrogates,
+  // U+FFFD itself, a BOM, stray continuation bytes, overlong and out-of-range leads.
+  const pieces = [[0x41], [0x7f], [0x00], [0xc3, 0xa9], [0xe2, 0x82, 0xac], [0xf0, 0x9f, 0x98, 0x80], [0xed, 0xa0, 0x80],
+    [0xef, 0xbf, 0xbd], [0xef, 0xbb, 0xbf], [0x80], [0xbf], [0xc0, 0x80], [0xe0, 0x80, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xff], [0xc3]];
+  const found: string[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const bytes: number[] = [];
+    const count = random(40);
+    for (let i = 0; i < count; i++) {
+      if (random(3) > 0) for (let k = random(30); k >= 0; k--) bytes.push(0x20 + random(95));
+      else bytes.push(...pieces[random(pieces.length)]!);
+    }
+    // At any alignment inside a larger buffer.
+    const offset = random(4);
+    const input = new Uint8Array(offset + bytes.length + 3).fill(0x2a).subarray(offset, offset + bytes.length);
+    input.set(bytes);
+    const start = random(input.length + 1);
+    const stop = start + random(input.length - start + 1);
+    const decoder = new Decoder();
+    const reference = new Decoder();
+    const text = decoder.decode(input, start, stop);
+    const expected = reference.decodeHere(input, start, stop);
+    if (text !== expected || decoder.end !== reference.end) found.push(`${JSON.stringify(bytes)} from ${start} to ${stop}`);
+  }
+  return found;
+}
+
+describe("the engine's decoders and the window give what this module's own rules give", () => {
+  it("in Node", () => {
+    expect(disagreements(Utf8Decoder, 3000)).toEqual([]);
+  });
+
+  it("in Chromium", async () => {
+    const bundle = await build({
+      stdin: { contents: 'import { Utf8Decoder } from "./src/sol/utf8.ts"; globalThis.Utf8Decoder = Utf8Decoder;', resolveDir: repoRoot, loader: "ts" },
+      bundle: true,
+      write: false,
+      format: "iife",
+      platform: "browser",
+      logLevel: "error",
+    });
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+      expect(await page.evaluate(`(${disagreements.toString()})(globalThis.Utf8Decoder, 3000)`)).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 });
