@@ -69,8 +69,9 @@ export const singleByteDecode: ByteRangeDecoder | undefined =
  * Bytes decoded at once for ASCII texts to be cut from: enough to make the
  * call's cost vanish per byte (16 KB reads faster than 4 KB or 64 KB in a
  * fresh Node process), small enough that a text kept alive (a cut shares its
- * window's storage) keeps little else alive with it. Windows never cover
- * more than the input and the texts themselves once more.
+ * window's storage) keeps little else alive with it. As a read moves
+ * forward, its windows cover the input once, and once more only the texts
+ * that straddle a window's end.
  */
 const WINDOW = 16384;
 
