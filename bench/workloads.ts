@@ -264,25 +264,38 @@ function timed(work: () => unknown): number {
 const WARM_ROUNDS: Record<WorkloadId, number> = { W1: 25, W2: 12, W3: 40, W4: 8 };
 const WARM_UP = 3;
 
-export interface WarmResult {
+export interface Times {
   read: number;
   baseline?: number;
 }
 
+/** The fastest round, and the mean of all rounds, whose garbage collections it shares out. */
+export interface WarmResult {
+  best: Times;
+  mean: Times;
+}
+
 /**
- * The fastest of repeated reads after a warm-up, the engine left to collect
- * when it likes. The read and its baseline alternate, so a busy machine slows
- * both alike.
+ * Repeated reads after a warm-up, the engine left to collect when it likes:
+ * the fastest, which a round without a collection gives, and the mean. The
+ * read and its baseline alternate, so a busy machine slows both alike.
  */
 export function measureWarm(id: WorkloadId): WarmResult {
   const input = workload(id).prepare(1);
   const works = input.baseline ? [input.read, input.baseline] : [input.read];
   for (let i = 0; i < WARM_UP; i++) for (const work of works) work();
   const best = works.map(() => Infinity);
-  for (let round = 0; round < WARM_ROUNDS[id]; round++) {
-    works.forEach((work, i) => (best[i] = Math.min(best[i]!, timed(work))));
+  const total = works.map(() => 0);
+  const rounds = WARM_ROUNDS[id];
+  for (let round = 0; round < rounds; round++) {
+    works.forEach((work, i) => {
+      const time = timed(work);
+      best[i] = Math.min(best[i]!, time);
+      total[i]! += time;
+    });
   }
-  return input.baseline ? { read: best[0]!, baseline: best[1]! } : { read: best[0]! };
+  const times = (values: number[]): Times => (input.baseline ? { read: values[0]!, baseline: values[1]! } : { read: values[0]! });
+  return { best: times(best), mean: times(total.map((sum) => sum / rounds)) };
 }
 
 /** One read, or one baseline run, on a fresh engine: the caller provides the freshness. */
@@ -328,7 +341,7 @@ export interface Row {
   id: WorkloadId;
   warm: WarmResult;
   /** Medians over fresh engines. */
-  cold: { read: number; baseline?: number };
+  cold: Times;
   growth: GrowthResult;
 }
 
@@ -340,16 +353,18 @@ const ratio = (baseline: number | undefined, read: number) => (baseline === unde
 
 /** The table of one run; ratios are baseline time over reader time, so above 1 the reader is faster. */
 function formatTable(engine: string, rows: readonly Row[]): string {
-  const header = ["", "workload", "MB", "warm", "baseline", "ratio", "cold", "baseline", "ratio", "full", "half", "full/half"];
+  const header = ["", "workload", "MB", "warm", "baseline", "ratio", "mean", "ratio", "cold", "baseline", "ratio", "full", "half", "full/half"];
   const lines = rows.map((row) => {
     const w = workload(row.id);
     return [
       row.id,
       w.title,
       (row.growth.fullSize / 1e6).toFixed(1),
-      ms(row.warm.read),
-      row.warm.baseline === undefined ? "" : `${ms(row.warm.baseline)} ${w.baseline}`,
-      ratio(row.warm.baseline, row.warm.read),
+      ms(row.warm.best.read),
+      row.warm.best.baseline === undefined ? "" : `${ms(row.warm.best.baseline)} ${w.baseline}`,
+      ratio(row.warm.best.baseline, row.warm.best.read),
+      ms(row.warm.mean.read),
+      ratio(row.warm.mean.baseline, row.warm.mean.read),
       ms(row.cold.read),
       row.cold.baseline === undefined ? "" : ms(row.cold.baseline),
       ratio(row.cold.baseline, row.cold.read),
@@ -369,8 +384,9 @@ function missedTargets(rows: readonly Row[]): string[] {
   for (const row of rows) {
     const growth = row.growth.full / row.growth.half;
     if (growth > GROWTH_LIMIT) missed.push(`${row.id} full/half ${growth.toFixed(2)} > ${GROWTH_LIMIT}`);
-    if (row.id === "W1" && row.warm.baseline !== undefined && row.warm.baseline / row.warm.read < W1_TARGET) {
-      missed.push(`W1 warm ${(row.warm.baseline / row.warm.read).toFixed(2)}x TextDecoder < ${W1_TARGET}`);
+    const { read, baseline } = row.warm.best;
+    if (row.id === "W1" && baseline !== undefined && baseline / read < W1_TARGET) {
+      missed.push(`W1 warm ${(baseline / read).toFixed(2)}x TextDecoder < ${W1_TARGET}`);
     }
   }
   return missed;
