@@ -1,29 +1,45 @@
-// Runs benchmark scripts written in TypeScript: each bench/*.bench.ts (or the
-// files named on the command line) is bundled by esbuild into a temporary
-// file, then imported. Usage: npm run bench [-- bench/amf3.bench.ts ...]
+// `npm run bench`: the reader's workloads in Node; `npm run bench -- --browser`: the same in a page
+// of Debian's Chromium. `--cutoff` and `--member-maps` (with or without `--browser`) measure the
+// alternatives behind two of the reader's choices instead (bench/alternatives.ts). The TypeScript
+// is bundled by esbuild first, the way the inspector and the launcher page run the reader. Exits 1
+// when a target is missed.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { basename, join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
 
-const here = new URL(".", import.meta.url).pathname;
-const named = process.argv.slice(2);
-const files = named.length > 0
-  ? named.map((f) => resolve(f))
-  : (await readdir(here)).filter((f) => f.endsWith(".bench.ts")).sort().map((f) => join(here, f));
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const browser = process.argv.includes("--browser");
+const mode = process.argv.includes("--cutoff") ? "cutoff" : process.argv.includes("--member-maps") ? "member-maps" : "workloads";
 
-const outDir = await mkdtemp(join(tmpdir(), "vexilo-bench-"));
-let failed = false;
+// Every sample starts with a full collection, which needs the engine's gc().
+if (typeof globalThis.gc !== "function") {
+  const again = spawnSync(process.execPath, ["--expose-gc", fileURLToPath(import.meta.url), ...process.argv.slice(2)], { stdio: "inherit" });
+  process.exit(again.status ?? 1);
+}
+
+// Inside the project, so that the bundles' own imports (playwright-core) resolve.
+const outDir = join(root, "node_modules", ".cache", `vexilo-bench-${process.pid}`);
+mkdirSync(outDir, { recursive: true });
+const bundle = (entry, outfile, options) =>
+  build({ entryPoints: [join(root, "bench", entry)], outfile: join(outDir, outfile), bundle: true, logLevel: "error", ...options });
+const forNode = { format: "esm", platform: "node", target: "node20", packages: "external" };
+
+let passed;
 try {
-  for (const file of files) {
-    const outfile = join(outDir, basename(file).replace(/\.ts$/, ".mjs"));
-    await build({ entryPoints: [file], outfile, bundle: true, format: "esm", platform: "node", target: "node20", logLevel: "error" });
-    console.log(`# ${basename(file)}`);
-    const { run } = await import(pathToFileURL(outfile).href);
-    if ((await run()) === false) failed = true;
+  if (browser) {
+    // As the launcher page gets the reader: minified, for its browser targets.
+    await bundle("page.ts", "page.js", { format: "iife", platform: "browser", target: ["chrome89", "safari15"], minify: true });
+    await bundle("browser.ts", "browser.mjs", forNode);
+    const { runInBrowser } = await import(pathToFileURL(join(outDir, "browser.mjs")).href);
+    passed = await runInBrowser(join(outDir, "page.js"), mode);
+  } else {
+    await bundle("node.ts", "node.mjs", forNode);
+    const { run } = await import(pathToFileURL(join(outDir, "node.mjs")).href);
+    passed = await run(mode);
   }
 } finally {
-  await rm(outDir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
 }
-process.exitCode = failed ? 1 : 0;
+process.exitCode = passed ? 0 : 1;

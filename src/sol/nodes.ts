@@ -209,9 +209,7 @@ export const PLAIN_TRAITS = Object.freeze({
   DictionaryItem: Object.freeze({ type: "DictionaryItem" }),
 } as const);
 
-export function createMemberMap(): MemberMap {
-  return Object.create(null) as MemberMap;
-}
+export { createMemberMap } from "./member-map.js";
 
 /** A node of the kind its (frozen) traits record names. */
 export function makeNode<T extends AmfTraits>(traits: T, value: NodeOfTraits<T>["value"]): NodeOfTraits<T> {

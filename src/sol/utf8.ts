@@ -3,25 +3,85 @@
  * that cannot start or continue a valid sequence becomes the escape unit
  * 0xDC00 + byte. Encoded surrogates (ED A0..BF xx) are kept as the very unit.
  *
- * Text is the hot loop of the reader. Well-formed UTF-8 gives the same units
- * under these rules as under the standard decoder, so texts long enough to
- * repay its call go to the platform's TextDecoder first; its output is kept
- * when it holds no U+FFFD, which it would have put for any malformed or
- * straddling sequence (a U+FFFD of the input itself just takes the slower
- * road). Otherwise ASCII runs are turned into strings in bulk straight from
- * the input bytes, other characters collect in a fixed buffer of units that
- * is flushed in chunks, and the pieces are joined once.
+ * Text is the hot loop of the reader, and most texts of a settings file are
+ * ASCII. An ASCII text is cut from a window of the input decoded at once one
+ * unit per byte (Node's latin1 slice, or a single-byte TextDecoder), which
+ * beats a decoder call per text at every length in both engines. Other
+ * texts long enough to repay the call go to the engine's UTF-8 decoder: in
+ * Node the buffer decoding behind Buffer#toString, called on the byte range
+ * itself (no view per text), elsewhere TextDecoder. Well-formed UTF-8 gives
+ * the same units under these rules as under the standard decoders, so that
+ * output is kept when it holds no U+FFFD, which it would have put for any
+ * malformed or straddling sequence (a U+FFFD of the input itself just takes
+ * the slower road). Otherwise ASCII runs are turned into strings in bulk
+ * straight from the input bytes, other characters collect in a fixed buffer
+ * of units that is flushed in chunks, and the pieces are joined once.
+ * The window and the word view belong to one decoder, which lives for one read.
  */
 
 const CHUNK = 8192;
 /** ASCII runs at least this long skip the unit buffer. */
 const BULK_RUN = 24;
 const ESCAPE = 0xdc00;
-/** Shortest text for TextDecoder: below it, its call costs more than decoding here (bench/amf3.bench.ts). */
-const NATIVE_MIN = 16;
+
+type ByteRangeDecoder = (bytes: Uint8Array, start: number, stop: number) => string;
+type BufferSlice = (this: Uint8Array, start: number, end: number) => string;
+
+// Node's buffer decoding, feature-detected: the library also runs in browsers.
+const bufferPrototype = (globalThis as { Buffer?: { prototype?: { utf8Slice?: BufferSlice; latin1Slice?: BufferSlice } } })
+  .Buffer?.prototype;
+const utf8Slice = bufferPrototype?.utf8Slice;
+const latin1Slice = bufferPrototype?.latin1Slice;
+
+function textDecoder(label: string, options?: TextDecoderOptions): TextDecoder | undefined {
+  try {
+    return typeof TextDecoder === "function" ? new TextDecoder(label, options) : undefined;
+  } catch {
+    return undefined; // an engine without this encoding
+  }
+}
 
 // ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
-const native = typeof TextDecoder === "function" ? new TextDecoder("utf-8", { ignoreBOM: true }) : undefined;
+const utf8Decoder = textDecoder("utf-8", { ignoreBOM: true });
+// A single-byte encoding: one unit per byte, each ASCII byte as itself (checked once).
+const singleByteDecoder = onePerByte(textDecoder("windows-1252"));
+
+function onePerByte(decoder: TextDecoder | undefined): TextDecoder | undefined {
+  if (decoder === undefined) return undefined;
+  const text = decoder.decode(Uint8Array.from({ length: 256 }, (_, i) => i));
+  if (text.length !== 256) return undefined;
+  for (let i = 0; i < 0x80; i++) if (text.charCodeAt(i) !== i) return undefined;
+  return decoder;
+}
+
+export const nativeDecode: ByteRangeDecoder | undefined =
+  typeof utf8Slice === "function"
+    ? (bytes, start, stop) => utf8Slice.call(bytes, start, stop)
+    : utf8Decoder && ((bytes, start, stop) => utf8Decoder.decode(bytes.subarray(start, stop)));
+
+/** One unit per byte, so that an ASCII text is the same range of the result. */
+export const singleByteDecode: ByteRangeDecoder | undefined =
+  typeof latin1Slice === "function"
+    ? (bytes, start, stop) => latin1Slice.call(bytes, start, stop)
+    : singleByteDecoder && ((bytes, start, stop) => singleByteDecoder.decode(bytes.subarray(start, stop)));
+
+/**
+ * Bytes decoded at once for ASCII texts to be cut from: enough to make the
+ * call's cost vanish per byte (16 KB reads faster than 4 KB or 64 KB in a
+ * fresh Node process), small enough that a text kept alive (a cut shares its
+ * window's storage) keeps little else alive with it. As a read moves
+ * forward, its windows cover the input once, and once more only the texts
+ * that straddle a window's end.
+ */
+const WINDOW = 16384;
+
+/**
+ * Shortest text that is not all ASCII for the engine's UTF-8 decoder: below
+ * it, the call costs more than decoding here (npm run bench -- --cutoff).
+ * Node's slice wins from one byte on; a TextDecoder call costs as much as
+ * about 48 bytes decoded here.
+ */
+const NATIVE_MIN = typeof utf8Slice === "function" ? 1 : 48;
 
 function unitsToString(units: Uint16Array | Uint8Array): string {
   return String.fromCharCode.apply(null, units as unknown as number[]);
@@ -31,6 +91,15 @@ export class Utf8Decoder {
   /** Offset just after the last character decoded; -1 when the bytes ran out inside a character. */
   end = 0;
   private readonly units = new Uint16Array(CHUNK);
+  /** The input of the window and word view below. */
+  private input: Uint8Array | undefined;
+  /** A range of the input decoded one unit per byte, for ASCII texts to be cut from. */
+  private window = "";
+  private windowStart = 0;
+  private windowEnd = 0;
+  /** The input's aligned 32-bit words, from input offset `wordsFrom` on: ASCII is tested four bytes at a time. */
+  private words: Uint32Array<ArrayBufferLike> = new Uint32Array(0);
+  private wordsFrom = 0;
 
   /**
    * Decodes whole characters starting at `start` while the offset is before
@@ -38,13 +107,22 @@ export class Utf8Decoder {
    * `stop` must not exceed `bytes.length`.
    */
   decode(bytes: Uint8Array, start: number, stop: number): string {
-    if (native !== undefined && stop - start >= NATIVE_MIN) {
-      const text = native.decode(bytes.subarray(start, stop));
+    if (singleByteDecode !== undefined && this.isAscii(bytes, start, stop)) {
+      this.end = stop;
+      return this.cut(bytes, start, stop, singleByteDecode);
+    }
+    if (nativeDecode !== undefined && stop - start >= NATIVE_MIN) {
+      const text = nativeDecode(bytes, start, stop);
       if (text.indexOf("\ufffd") === -1) {
         this.end = stop;
         return text;
       }
     }
+    return this.decodeHere(bytes, start, stop);
+  }
+
+  /** `decode` by this module's own rules alone, without the engine's decoders. */
+  decodeHere(bytes: Uint8Array, start: number, stop: number): string {
     const units = this.units;
     const length = bytes.length;
     let parts: string[] | undefined;
@@ -132,6 +210,45 @@ export class Utf8Decoder {
     if (parts === undefined) return n === 0 ? "" : unitsToString(units.subarray(0, n));
     if (n > 0) parts.push(unitsToString(units.subarray(0, n)));
     return parts.join("");
+  }
+
+  /** An ASCII text cut from the window, which is moved first when it does not hold the text. */
+  cut(bytes: Uint8Array, start: number, stop: number, decodeWindow: ByteRangeDecoder): string {
+    if (bytes !== this.input) this.useInput(bytes);
+    if (start < this.windowStart || stop > this.windowEnd) {
+      const end = Math.min(bytes.length, start + Math.max(WINDOW, stop - start));
+      this.window = decodeWindow(bytes, start, end);
+      this.windowStart = start;
+      this.windowEnd = end;
+    }
+    return this.window.slice(start - this.windowStart, stop - this.windowStart);
+  }
+
+  /** No byte from `start` to `stop` has its top bit set. */
+  isAscii(bytes: Uint8Array, start: number, stop: number): boolean {
+    if (bytes !== this.input) this.useInput(bytes);
+    const words = this.words;
+    let bits = 0;
+    let i = start;
+    // Bytes up to the first word boundary, whole words, then the bytes left.
+    const head = Math.min(stop, start + ((this.wordsFrom - start) & 3));
+    for (; i < head; i++) bits |= bytes[i]!;
+    const firstWord = (i - this.wordsFrom) >> 2;
+    const wordStop = firstWord + ((stop - i) >> 2);
+    for (let w = firstWord; w < wordStop; w++) bits |= words[w]!;
+    for (i += (wordStop - firstWord) << 2; i < stop; i++) bits |= bytes[i]!;
+    return (bits & 0x80808080) === 0;
+  }
+
+  private useInput(bytes: Uint8Array): void {
+    this.input = bytes;
+    this.window = "";
+    this.windowStart = 0;
+    this.windowEnd = 0;
+    const from = (4 - (bytes.byteOffset & 3)) & 3;
+    this.wordsFrom = from;
+    this.words =
+      bytes.length >= from ? new Uint32Array(bytes.buffer, bytes.byteOffset + from, (bytes.length - from) >> 2) : new Uint32Array(0);
   }
 
   private cutShort(): string {
