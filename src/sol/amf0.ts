@@ -43,6 +43,12 @@ export interface AMF0Options {
   maxDepth?: number;
 }
 
+/**
+ * Bit per marker of the values that read values inside them: object, ECMA
+ * array, strict array, typed object, and the AVM+ marker's AMF3 value.
+ */
+const HOLDS_VALUES = (1 << 3) | (1 << 8) | (1 << 10) | (1 << 16) | (1 << 17);
+
 /** The AMF0 decoder: one value per `readData`, into `AmfNode` trees. */
 export class AMF0 {
   static readonly NUMBER_TYPE = 0;
@@ -86,6 +92,11 @@ export class AMF0 {
 
   /** One value; `marker` when the caller has read it already. No node for an unrecognised marker or reference. */
   readData(ba: ByteArray, marker: number = ba.readByte()): AmfNode | undefined {
+    if (marker < 0 || marker > 31 || ((HOLDS_VALUES >> marker) & 1) === 0) {
+      // A value that reads none inside it needs only its level checked.
+      this.depth.check(ba.position - 1);
+      return this.readValue(ba, marker);
+    }
     this.depth.enter(ba.position - 1);
     try {
       return this.readValue(ba, marker);

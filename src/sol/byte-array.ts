@@ -30,6 +30,21 @@ export class EndOfDataError extends SolReadError {
   }
 }
 
+/**
+ * The Flash names of the number reads: the very functions of the short
+ * names (assigned below the class), so that a byte read costs one call.
+ */
+export interface ByteArray {
+  readUnsignedByte(): number;
+  /** The byte as read (0 to 255), not a truth value. */
+  readBoolean(): number;
+  readByte(): number;
+  readUnsignedShort(): number;
+  readShort(): number;
+  readUnsignedInt(): number;
+  readInt(): number;
+}
+
 /** The read-only cursor over the bytes of a file. */
 export class ByteArray {
   static readonly BIG_ENDIAN = "bigEndian";
@@ -77,49 +92,31 @@ export class ByteArray {
   }
 
   readUI8(): number {
-    return this.bytes[this.take(1)]!;
-  }
-  readUnsignedByte(): number {
-    return this.readUI8();
-  }
-  /** The byte as read (0 to 255), not a truth value. */
-  readBoolean(): number {
-    return this.readUI8();
+    const at = this.pos;
+    if (at < 0 || at >= this.length) throw new EndOfDataError(1, at, this.length);
+    this.pos = at + 1;
+    return this.bytes[at]!;
   }
 
   readSI8(): number {
-    return this.view.getInt8(this.take(1));
-  }
-  readByte(): number {
-    return this.readSI8();
+    return (this.readUI8() << 24) >> 24;
   }
 
   readUI16(): number {
-    return this.view.getUint16(this.take(2));
-  }
-  readUnsignedShort(): number {
-    return this.readUI16();
+    const at = this.take(2);
+    return (this.bytes[at]! << 8) | this.bytes[at + 1]!;
   }
 
   readSI16(): number {
-    return this.view.getInt16(this.take(2));
-  }
-  readShort(): number {
-    return this.readSI16();
+    return (this.readUI16() << 16) >> 16;
   }
 
   readUI32(): number {
     return this.view.getUint32(this.take(4));
   }
-  readUnsignedInt(): number {
-    return this.readUI32();
-  }
 
   readSI32(): number {
     return this.view.getInt32(this.take(4));
-  }
-  readInt(): number {
-    return this.readSI32();
   }
 
   readDouble(): number {
@@ -138,7 +135,8 @@ export class ByteArray {
   }
 
   readUTF(): string {
-    return this.readUTFBytes(this.readUI16());
+    const count = this.readUI16();
+    return count === 0 ? "" : this.decodeText(count);
   }
 
   /**
@@ -185,3 +183,13 @@ export class ByteArray {
     return text;
   }
 }
+
+Object.assign(ByteArray.prototype, {
+  readUnsignedByte: ByteArray.prototype.readUI8,
+  readBoolean: ByteArray.prototype.readUI8,
+  readByte: ByteArray.prototype.readSI8,
+  readUnsignedShort: ByteArray.prototype.readUI16,
+  readShort: ByteArray.prototype.readSI16,
+  readUnsignedInt: ByteArray.prototype.readUI32,
+  readInt: ByteArray.prototype.readSI32,
+});
