@@ -2,4 +2,4 @@ import type { Browser } from "playwright-core";
 
 export function findChromium(): string;
 export function launchChromium(): Promise<Browser>;
-export function seedStorageScript(entries: Record<string, string>): string;
+export function seedStorageScript(entries: Record<string, string>, token?: string): string;

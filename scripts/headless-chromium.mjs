@@ -33,11 +33,14 @@ export function launchChromium() {
   });
 }
 
-/** Seeds localStorage once, before the launcher's first load in a fresh context. */
-export function seedStorageScript(entries) {
+/**
+ * Seeds localStorage before the launcher's first load after the script is added, and not again
+ * when the page reloads. `token` tells one seeding from the next in a page that is used again.
+ */
+export function seedStorageScript(entries, token = "1") {
   return `
-    if (window === window.top && !sessionStorage.getItem("__seeded")) {
-      sessionStorage.setItem("__seeded", "1");
+    if (window === window.top && sessionStorage.getItem("__seeded") !== ${JSON.stringify(String(token))}) {
+      sessionStorage.setItem("__seeded", ${JSON.stringify(String(token))});
       localStorage.clear();
       const seed = ${JSON.stringify(entries)};
       for (const key of Object.keys(seed)) localStorage.setItem(key, seed[key]);

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { concat, raw, utf } from "../support/amf0-writer.js";
-import { type BrowserPool, callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowserPool, openLauncher, repoRoot, runTimersAhead, type Servers, startServers } from "../support/browser.js";
+import { type BrowserPool, callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowserPool, openLauncher, repoRoot, runTimersAhead, type Servers, startServers, whileOpen } from "../support/browser.js";
 import { A } from "../support/amf3-writer.js";
 import { lso, var0, var3 } from "../support/sol-writer.js";
 
@@ -125,9 +125,9 @@ function waitForCreates(page: Page, count: number, timeout = 10_000) {
 
 async function runCase(c: Case): Promise<void> {
   const storage = { performedMigration: "true", ...c.storage };
-  const opened = await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript, clock: true });
-  const { page, errors } = opened;
-  try {
+  const launched = await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript, clock: true });
+  await whileOpen(launched, async (launcher) => {
+    const { page, errors } = launcher;
     // Start-up has settled once the screen shows, or a resume was sent with the screen hidden.
     await page.waitForFunction(
       () =>
@@ -137,7 +137,7 @@ async function runCase(c: Case): Promise<void> {
       { timeout: 10_000 },
     );
     await settle(page);
-    await c.ready?.(page, opened.console);
+    await c.ready?.(page, launcher.console);
     const atStart = await storeOf(page);
     const createsAtStart = (await hostRequests(page, "create")).length;
     const before = await skeleton(page);
@@ -179,9 +179,7 @@ async function runCase(c: Case): Promise<void> {
       expect((await rowsOf(page))[0]).toBe(PROBE_ENTRY);
     }
     expect((await skeleton(page)).rowShapes.filter((shape) => shape !== "row")).toEqual([]);
-  } finally {
-    await opened.context.close();
-  }
+  });
 }
 
 // ------------------------------------------------------------------ stored values
@@ -649,12 +647,9 @@ describe.concurrent("only web pages reach the viewer host", () => {
       true,
     ],
   ])("from %s", async (_why, options, tap) => {
-    const opened = await openLauncher(browser, servers, { ...options, clock: true });
-    try {
-      if (tap) await opened.page.click("#connectionsList button");
-      expect(await createsOtherThanWebPages(opened.page)).toEqual([]);
-    } finally {
-      await opened.context.close();
-    }
+    await whileOpen(await openLauncher(browser, servers, { ...options, clock: true }), async ({ page }) => {
+      if (tap) await page.click("#connectionsList button");
+      expect(await createsOtherThanWebPages(page)).toEqual([]);
+    });
   });
 });

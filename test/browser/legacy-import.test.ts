@@ -6,6 +6,7 @@ import {
   callGlobal,
   fakeCalls,
   type FakeCordovaOptions,
+  runTimersAhead,
   screenState,
   storedValue,
   useLauncherSuite,
@@ -111,9 +112,13 @@ describe("the import", () => {
   });
 
   it("replaces a connection that succeeded before the read completed", async () => {
-    const page = await start({ delay: 1500, files: { [ANDROID_FILE]: list(version0(serversObject("legacy.example.com"))) } });
+    // Every native answer comes 1.5 s late on the page's clock: the screen shows before the file is read.
+    const { page } = await suite.open({ clock: true, cordova: { delay: 1500, files: { [ANDROID_FILE]: list(version0(serversObject("legacy.example.com"))) } } });
+    await runTimersAhead(page, 1500);
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
     await callGlobal(page, "onConnectionSuccess", "https://first.example.com/v/viewer");
     expect(await screenState(page)).toMatchObject({ recent: ["https://first.example.com"] });
+    await runTimersAhead(page, 3000);
     await page.waitForFunction(() => localStorage.getItem("connectionsList") === '["legacy.example.com"]');
     expect(await screenState(page)).toMatchObject({ recent: ["legacy.example.com"] });
   });

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import type { Browser, BrowserContext, Disposable, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { launchChromium, seedStorageScript } from "../../scripts/headless-chromium.mjs";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
@@ -84,60 +84,126 @@ export interface LauncherPage {
   console: string[];
   /** Closes the page, and its context when it was made for this page. */
   close(): Promise<void>;
+  /** Hands the page back for a later opening: for a test that passed, whose page is sound. */
+  release(): Promise<void>;
 }
 
 const VIEWPORT = { width: 800, height: 900 };
 
+/** A page and how to close it for good: the page alone, or its context too. */
+interface Slot {
+  page: Page;
+  context: BrowserContext;
+  discard(): Promise<void>;
+}
+
 /**
- * Opens the built launcher with the Cordova APIs faked, in a context of its own or in the one
- * given. `storage` seeds localStorage before the first load only (clearing what an earlier page
- * of the context left), so a reload sees what the launcher stored.
+ * Opens the launcher in pages that are used again: a new page costs a renderer process of its own,
+ * most of what opening the launcher costs, while a page handed back only loads the launcher anew.
+ * A page comes back with what its test added taken off (listeners, routes, init scripts); its
+ * localStorage is seeded anew at the next load, and a page with a clock serves only openings that
+ * ask for one.
  */
-export async function openLauncher(
-  target: Browser | BrowserPool | BrowserContext,
-  servers: Servers,
-  options: OpenOptions = {},
-): Promise<LauncherPage> {
-  if ("newContext" in target) {
-    const context = await target.newContext({ viewport: options.viewport ?? VIEWPORT });
-    return loadLauncher(await context.newPage(), context, servers, options, () => context.close());
+class PageLender {
+  private readonly idle = new Map<boolean, Slot[]>([[false, []], [true, []]]);
+  private openings = 0;
+
+  constructor(private readonly newSlot: (viewport: { width: number; height: number }) => Promise<Slot>) {}
+
+  async open(servers: Servers, options: OpenOptions): Promise<LauncherPage> {
+    const clock = options.clock === true;
+    const viewport = options.viewport ?? VIEWPORT;
+    const shelf = this.idle.get(clock)!;
+    let slot = shelf.pop();
+    if (slot === undefined || slot.page.isClosed()) {
+      slot = await this.newSlot(viewport);
+      if (clock) await slot.page.clock.install();
+    } else {
+      await slot.page.setViewportSize(viewport);
+    }
+    const { page } = slot;
+    if (clock) clocked.add(page);
+    else clocked.delete(page);
+    const errors: Error[] = [];
+    const console: string[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+    page.on("console", (message) => console.push(message.text()));
+    // The servers' cordova.js is the fake, which stays inert without options.
+    const scripts = [
+      ...(options.cordova !== false ? [`window.__fakeCordovaOptions = ${JSON.stringify(options.cordova ?? {})};`] : []),
+      seedStorageScript(options.storage ?? {}, String(++this.openings)),
+      ...(options.initScript ? [options.initScript] : []),
+    ];
+    const added: Disposable[] = [];
+    for (const script of scripts) added.push(await page.addInitScript(script));
+    await page.goto(`${servers.launcherUrl}/app.html`);
+    const lent = slot;
+    return {
+      page,
+      context: slot.context,
+      errors,
+      console,
+      close: () => lent.discard(),
+      release: async () => {
+        if (page.isClosed()) return;
+        page.removeAllListeners();
+        await page.unrouteAll({ behavior: "ignoreErrors" });
+        for (const script of added) await script.dispose();
+        shelf.push(lent);
+      },
+    };
   }
-  return openInContext(await target.newPage(), target, servers, options);
 }
 
-/** Loads the launcher in a blank page of a shared context; closing it closes the page alone. */
-async function openInContext(page: Page, context: BrowserContext, servers: Servers, options: OpenOptions): Promise<LauncherPage> {
-  await page.setViewportSize(options.viewport ?? VIEWPORT);
-  return loadLauncher(page, context, servers, options, () => page.close());
+const lenders = new WeakMap<Browser | BrowserPool | BrowserContext, PageLender>();
+
+function lenderFor(target: Browser | BrowserPool | BrowserContext): PageLender {
+  let lender = lenders.get(target);
+  if (lender === undefined) {
+    lender =
+      "newContext" in target
+        ? new PageLender(async (viewport) => {
+            const context = await target.newContext({ viewport });
+            return { page: await context.newPage(), context, discard: () => context.close() };
+          })
+        : new PageLender(async (viewport) => {
+            const page = await target.newPage();
+            await page.setViewportSize(viewport);
+            return { page, context: target, discard: () => page.close() };
+          });
+    lenders.set(target, lender);
+  }
+  return lender;
 }
 
-async function loadLauncher(
-  page: Page,
-  context: BrowserContext,
-  servers: Servers,
-  options: OpenOptions,
-  close: () => Promise<void>,
-): Promise<LauncherPage> {
-  const errors: Error[] = [];
-  const console: string[] = [];
-  page.on("pageerror", (error) => errors.push(error));
-  page.on("console", (message) => console.push(message.text()));
-  if (options.clock) {
-    await page.clock.install();
-    clocked.add(page);
+/**
+ * Opens the built launcher with the Cordova APIs faked, in a context of its own (a browser or a
+ * pool) or in the context given; a page handed back with `release` serves the next opening.
+ * `storage` seeds localStorage before the first load only (clearing what an earlier page of the
+ * context left), so a reload sees what the launcher stored.
+ */
+export function openLauncher(target: Browser | BrowserPool | BrowserContext, servers: Servers, options: OpenOptions = {}): Promise<LauncherPage> {
+  return lenderFor(target).open(servers, options);
+}
+
+/** Runs a test's steps on an opened launcher, then hands its page back if they passed, or closes it. */
+export async function whileOpen<T>(launcher: LauncherPage, steps: (launcher: LauncherPage) => Promise<T>): Promise<T> {
+  let result: T;
+  try {
+    result = await steps(launcher);
+  } catch (error) {
+    await launcher.close();
+    throw error;
   }
-  // The servers' cordova.js is the fake, which stays inert without options.
-  if (options.cordova !== false) await page.addInitScript(`window.__fakeCordovaOptions = ${JSON.stringify(options.cordova ?? {})};`);
-  await page.addInitScript(seedStorageScript(options.storage ?? {}));
-  if (options.initScript) await page.addInitScript(options.initScript);
-  await page.goto(`${servers.launcherUrl}/app.html`);
-  return { page, context, errors, console, close };
+  await launcher.release();
+  return result;
 }
 
 /**
  * The hooks of a browser test file: one Chromium, one browser context and one pair of servers for
- * the file; every page opened through `open` is checked for uncaught page errors and closed after
- * its test (so the file's tests must not run concurrently: they share the context's storage).
+ * the file; every page opened through `open` is checked for uncaught page errors after its test,
+ * then handed back for the next test if the test passed, or else closed (so the file's tests must
+ * not run concurrently: they share the context's storage).
  */
 export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
   let browser: Browser | undefined;
@@ -152,10 +218,12 @@ export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
     await browser?.close();
     await servers?.close();
   });
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
     const pages = opened;
     opened = [];
-    for (const launcher of pages) await launcher.close();
+    const passed = task.result?.state !== "fail" && (task.result?.errors?.length ?? 0) === 0;
+    const sound = passed && pages.every(({ errors }) => errors.length === 0);
+    for (const launcher of pages) await (sound ? launcher.release() : launcher.close());
     for (const { errors } of pages) expect(errors, "uncaught page errors").toEqual([]);
   });
   return {
@@ -165,7 +233,7 @@ export function useLauncherSuite(serverOptions: { legacyFile?: string } = {}) {
     },
     async open(options: OpenOptions = {}): Promise<LauncherPage> {
       if (context === undefined || servers === undefined) throw new Error("the suite's browser is not started yet");
-      const launcher = await openInContext(await context.newPage(), context, servers, options);
+      const launcher = await openLauncher(context, servers, options);
       opened.push(launcher);
       return launcher;
     },
