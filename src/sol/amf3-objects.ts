@@ -46,7 +46,9 @@ export function readObject(decoder: AMF3, ba: ByteArray, internal: boolean): Amf
   if (traits.externalizable) {
     readExternalizedBody(decoder, ba, node, traits.class, members);
   } else {
-    for (const name of traits.members) members[name] = decoder.readData(ba);
+    // An indexed loop: an iterator over the frozen list would be an object per member.
+    const names = traits.members;
+    for (let i = 0; i < names.length; i++) members[names[i]!] = decoder.readData(ba);
     if (traits.dynamic) {
       for (let name = decoder.readName(ba); name !== ""; name = decoder.readName(ba)) {
         members[name] = decoder.readData(ba);

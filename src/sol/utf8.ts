@@ -235,7 +235,10 @@ export class Utf8Decoder {
     for (; i < head; i++) bits |= bytes[i]!;
     const firstWord = (i - this.wordsFrom) >> 2;
     const wordStop = firstWord + ((stop - i) >> 2);
-    for (let w = firstWord; w < wordStop; w++) bits |= words[w]!;
+    let w = firstWord;
+    // Four words a turn: the loop's own cost is then shared by 16 bytes.
+    for (; w + 4 <= wordStop; w += 4) bits |= words[w]! | words[w + 1]! | words[w + 2]! | words[w + 3]!;
+    for (; w < wordStop; w++) bits |= words[w]!;
     for (i += (wordStop - firstWord) << 2; i < stop; i++) bits |= bytes[i]!;
     return (bits & 0x80808080) === 0;
   }
