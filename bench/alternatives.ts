@@ -65,6 +65,8 @@ const MAKERS: Record<string, () => Map> = {
   "Object.create(null)": () => Object.create(null) as Map,
   "{ __proto__: null }": () => ({ __proto__: null }) as Map,
   "Object.setPrototypeOf({}, null)": () => Object.setPrototypeOf({}, null) as Map,
+  // Not a member map: what the null prototype itself costs.
+  "{} (prototype kept)": () => ({}) as Map,
 };
 
 /** Milliseconds per way of making member maps. */
