@@ -249,22 +249,17 @@ export function workload(id: string): Workload {
   return found;
 }
 
-/** A full collection, so that garbage of an earlier sample is not charged to the next. */
+/**
+ * A full collection, so that garbage of an earlier sample is not charged to
+ * the next. Also made after the generators, before a warm-up or a cold read:
+ * they leave tens of megabytes of grown buffers behind, whose pressure would
+ * bring a full collection into the first reads, and V8 judges from those
+ * whether the reader's nodes outlive the young generation, a judgement it
+ * keeps for the rest of the process (W4 in Node: 173 scavenges in eight
+ * reads when the collection falls there, 118 when it does not).
+ */
 function collect(): void {
   (globalThis as { gc?: () => void }).gc?.();
-}
-
-/**
- * The generators leave tens of megabytes of grown buffers behind, outside the
- * engine's heap. Collected before the warm-up, as before a cold read: left
- * to the engine, their pressure brings a full collection into the first
- * reads, and V8 then judges from it whether the reader's nodes outlive the
- * young generation, a judgement it keeps for the rest of the process
- * (W4 in Node: 173 scavenges in eight reads when the collection falls there,
- * 118 when it does not).
- */
-function collectGeneratorGarbage(): void {
-  collect();
 }
 
 function timed(work: () => unknown): number {
@@ -295,7 +290,7 @@ export interface WarmResult {
  */
 export function measureWarm(id: WorkloadId): WarmResult {
   const input = workload(id).prepare(1);
-  collectGeneratorGarbage();
+  collect();
   const works = input.baseline ? [input.read, input.baseline] : [input.read];
   for (let i = 0; i < WARM_UP; i++) for (const work of works) work();
   const best = works.map(() => Infinity);
@@ -336,7 +331,7 @@ export interface GrowthResult {
 export function measureGrowth(id: WorkloadId): GrowthResult {
   const full = workload(id).prepare(1);
   const half = workload(id).prepare(0.5);
-  collectGeneratorGarbage();
+  collect();
   for (let i = 0; i < WARM_UP; i++) {
     full.read();
     half.read();

@@ -125,8 +125,7 @@ function waitForCreates(page: Page, count: number, timeout = 10_000) {
 
 async function runCase(c: Case): Promise<void> {
   const storage = { performedMigration: "true", ...c.storage };
-  const launched = await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript, clock: true });
-  await whileOpen(launched, async (launcher) => {
+  await whileOpen(await openLauncher(browser, servers, { storage, cordova: c.cordova, initScript: c.initScript, clock: true }), async (launcher) => {
     const { page, errors } = launcher;
     // Start-up has settled once the screen shows, or a resume was sent with the screen hidden.
     await page.waitForFunction(
