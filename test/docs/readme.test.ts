@@ -1,10 +1,11 @@
-// What the README quotes is what the commands print: the lines `npm start` prints, the
-// `vexilo-sol` console example, and the start-up size of the built page.
+// What the README and the pages of docs/ quote is what the commands print: the lines `npm start`
+// prints, the `vexilo-sol` console example, and the start-up size of the built page; and their
+// links lead to files that exist.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
@@ -13,6 +14,8 @@ import { repoRoot } from "../support/browser.js";
 import { lso, var0 } from "../support/sol-writer.js";
 
 const README = readFileSync(join(repoRoot, "README.md"), "utf8");
+const DOCS = readdirSync(join(repoRoot, "docs")).filter((name) => name.endsWith(".md")).map((name) => join("docs", name));
+const readDoc = (path: string) => readFileSync(join(repoRoot, path), "utf8");
 
 /** The body of every fenced block of this kind in `text`, in order. */
 function fencedBlocks(text: string, kind: string): string[] {
@@ -91,7 +94,7 @@ describe("the vexilo-sol console example", () => {
   const inspector = join(repoRoot, "dist", "cli", "vexilo-sol.js");
 
   /** Each `$ npx vexilo-sol …` line of the console blocks, with the lines it is shown to print. */
-  const examples = fencedBlocks(section("The legacy reader and `vexilo-sol`"), "console").flatMap((block) =>
+  const examples = fencedBlocks(readDoc("docs/inspector.md"), "console").flatMap((block) =>
     block
       .split(/^\$ /m)
       .slice(1)
@@ -126,10 +129,26 @@ describe("the start-up cost", () => {
       let total = gzipSync(page, { level: 9 }).length;
       for (const path of loaded) total += gzipSync(await get(path), { level: 9 }).length;
       const size = `${(total / 1024).toFixed(1)} KB`;
-      const quoted = [...README.matchAll(/^\|[^|\n]*(?:what|Everything) `app\.html` loads, pictures aside, gzipped[^|\n]*\| ([^|\n]*) \|/gm)].map((m) => m[1]);
+      const quoted = [
+        ...README.matchAll(/Everything\s+the\s+page\s+loads\s+at\s+start,\s+pictures\s+aside,\s+is\s+([0-9.]+ KB)\s+gzipped/g),
+        ...readDoc("docs/benchmarks.md").matchAll(/^\| Everything `app\.html` loads, pictures aside, gzipped[^|\n]*\| ([^|\n]*) \|/gm),
+      ].map((m) => m[1]);
       expect(quoted).toEqual([size, size]);
     } finally {
       await server.close();
     }
+  });
+});
+
+describe("links between the pages", () => {
+  it.each(["README.md", ...DOCS])("every relative link of %s leads to a file", (path) => {
+    const targets = [...readDoc(path).matchAll(/\]\(([^)#\s]+)(?:#[^)]*)?\)/g)].map((m) => m[1]!).filter((target) => !/^[a-z]+:/.test(target));
+    const missing = targets.filter((target) => !existsSync(join(repoRoot, dirname(path), target)));
+    expect(missing).toEqual([]);
+  });
+
+  it("the README links every page of docs/", () => {
+    const linked = [...README.matchAll(/\]\((docs\/[^)#\s]+\.md)\)/g)].map((m) => m[1]);
+    expect(DOCS.filter((path) => !linked.includes(path))).toEqual([]);
   });
 });

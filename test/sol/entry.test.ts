@@ -2,9 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import * as entry from "../../src/sol/index.js";
 
-const readme = readFileSync(new URL("../../README.md", import.meta.url), "utf8");
-const start = readme.indexOf("## The legacy reader and `vexilo-sol`");
-const librarySection = readme.slice(start, readme.indexOf("\n## ", start + 1));
+const librarySection = readFileSync(new URL("../../docs/reader.md", import.meta.url), "utf8");
 
 describe("the package entry vexilo-launcher/sol", () => {
   it("exports exactly the reader's API, so that changing it is a decision", () => {
@@ -39,12 +37,12 @@ describe("the package entry vexilo-launcher/sol", () => {
     ]);
   });
 
-  it("the README's library example is the one that test/types compiles", () => {
+  it("the library page's example is the one that test/types compiles", () => {
     const example = /```ts\n([\s\S]*?)```/.exec(librarySection)?.[1];
     expect(example).toBe(readFileSync(new URL("../types/readme-example.ts", import.meta.url), "utf8"));
   });
 
-  it("the README's table of error codes lists every code, each once", () => {
+  it("the library page's table of error codes lists every code, each once", () => {
     const codes = [...librarySection.matchAll(/^\| `([A-Z0-9_]+)` \|/gm)].map((match) => match[1]);
     expect(codes).toEqual([
       "END_OF_DATA",
