@@ -1,6 +1,6 @@
 import type { WebViewManager } from "../host/webview-manager.js";
 import type { KeyValueStore, Timer } from "../platform/types.js";
-import { formURL, getBaseAddressFromUrl, isValidUrl, isViewerUrl } from "./address.js";
+import { formURL, getBaseAddressFromUrl, isValidUrl, viewerUrlFor } from "./address.js";
 import { CONSTANTS, STORE_KEYS, STORED_NULL } from "./constants.js";
 import type { Locale } from "./locale.js";
 import type { Screen } from "./screen.js";
@@ -71,9 +71,10 @@ export class Connection {
 
   private sendPendingLoad(): void {
     this.cancelTimer = null;
-    const url = this.urlToLoad;
-    if (url === null) return;
-    if (!isViewerUrl(url)) {
+    if (this.urlToLoad === null) return;
+    // Every request passes here: typed, recent, link and resumed alike.
+    const url = viewerUrlFor(this.urlToLoad);
+    if (url === null) {
       // Not a page a viewer can be: the load fails as one the host could not open.
       this.urlToLoad = null;
       this.onConnectionFailure();

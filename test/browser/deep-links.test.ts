@@ -102,6 +102,8 @@ describe("handleOpenURL", () => {
     ["https://h.example.com", "not a link of the app"],
     ["vexilo://?protocol=javascript&host=alert(document.domain)//", "a script protocol"],
     ["vexilo://?protocol=data&host=text/html,<script>alert(1)</script>", "a data protocol"],
+    ["vexilo://?host=good.example.com@evil.example.net", "user info in the host"],
+    ["vexilo://?host=good.example.com&port=@evil.example.net", "user info in the port"],
     [null, "not a text"],
     [{ toString: "vexilo://?host=h" }, "an object"],
   ])("a link that names no server we open, %j, changes nothing and sends nothing (%s)", async (link) => {
