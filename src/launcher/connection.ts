@@ -17,6 +17,11 @@ export interface ConnectionDeps {
   urlExceptions: string;
   /** `onDismiss` runs once the user has dismissed the alert. */
   alert(message: string, title: string, onDismiss?: () => void): void;
+}
+
+/** The recent-connections list as a success and the legacy import's end redraw it. */
+export interface RecentList {
+  /** Adds the base address of `newConnection`, when given, to the stored list, then redraws it. */
   renderConnectionsForm(newConnection?: string): void;
 }
 
@@ -102,14 +107,14 @@ export class Connection {
     this.loadVexilo(stored);
   }
 
-  /** `url` comes from the viewer host; anything but a text is not recorded. */
-  onConnectionSuccess(url: unknown): void {
+  /** `url` comes from the viewer host; anything but a text is not recorded. `recent` gets the loaded URL. */
+  onConnectionSuccess(url: unknown, recent: RecentList): void {
     const { screen, store } = this.deps;
     screen.server.value = CONSTANTS.EMPTY;
     screen.setActionStatusButtons(false);
     screen.showApp();
     const loadedUrl = typeof url === "string" ? url : undefined;
-    this.deps.renderConnectionsForm(loadedUrl);
+    recent.renderConnectionsForm(loadedUrl);
     if (loadedUrl !== undefined) store?.setItem(STORE_KEYS.CANCELLED_CONNECTION, loadedUrl);
   }
 

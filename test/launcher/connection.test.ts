@@ -34,7 +34,6 @@ function setUp(stored: Record<string, string> | null = {}) {
     host,
     urlExceptions: "{}",
     alert: (message, title) => void alerts.push([message, title]),
-    renderConnectionsForm: () => undefined,
   });
   return { connection, loads, shown, screen, alerts };
 }
