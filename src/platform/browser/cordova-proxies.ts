@@ -3,7 +3,7 @@
  * browser platform has no native side, so command proxies answer `cordova.exec` there:
  * "WebViewManager" with the browser viewer host (the sandboxed frame above the launcher, its
  * change-server bar and its failure checks), and "SelectorCordovaPlugin", whose plugin has no
- * browser part, with the page-drawn picker. Bundled by cordova/run.mjs into the plugin's browser
+ * browser part, with the page-drawn picker. Bundled by cordova/project.mjs into the plugin's browser
  * module.
  */
 import { VIEWER_HOST_SERVICE } from "../../host/webview-manager.js";
