@@ -293,7 +293,7 @@ async function buildLocalPlugin() {
   rmSync(PLUGIN_BROWSER_DIR, { recursive: true, force: true });
   mkdirSync(PLUGIN_BROWSER_DIR, { recursive: true });
   await esbuild.build({
-    entryPoints: [join(REPO_ROOT, "src", "platform", "cordova-browser-proxy.ts")],
+    entryPoints: [join(REPO_ROOT, "src", "platform", "browser", "cordova-proxies.ts")],
     outfile: join(PLUGIN_BROWSER_DIR, "viewer-host-proxy.js"),
     bundle: true,
     format: "iife",

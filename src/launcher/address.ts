@@ -21,24 +21,41 @@ export function getBaseAddressFromUrl(url: string): string {
   return slash === -1 ? url : url.slice(0, slash);
 }
 
-// A URL parser drops tab, line feed and carriage return wherever they stand, and leading blanks and
-// control characters, before it looks for the scheme: "java\tscript:" is "javascript:" to it.
-const PARSER_DROPPED = /[\t\n\r]/g;
-const LEADING_SCHEME = /^[\u0000-\u0020]*([a-z][a-z0-9+.-]*):/i;
-// A host and port without a scheme ("host:8443") is what an imported entry looks like. Only digits
-// to the end count as a port: "javascript:0/alert(1)" is a script that starts with a digit.
-const HOST_AND_PORT = /^[\u0000-\u0020]*[a-z][a-z0-9+.-]*:[0-9]+[\u0000-\u0020]*$/i;
-const WEB_SCHEMES = new Set(["http", "https"]);
+/** A URL that names a web scheme itself, in any case; nothing may stand before it. */
+const WEB_URL = /^https?:\/\//i;
+/** What a host name is made of: letters of any script, digits, dots, hyphens and underscores. */
+const HOST_NAME_CHARACTER = "[\\p{L}\\p{M}\\p{Nd}._-]";
+const HOST_NAME = new RegExp(`^${HOST_NAME_CHARACTER}*$`, "u");
+/**
+ * A host name, or a host and its port, with no scheme: what the earlier edition stored
+ * ("demo.example.org_8443" became "demo.example.org:8443"). Only digits after the one colon.
+ */
+const SCHEMELESS_HOST = new RegExp(`^${HOST_NAME_CHARACTER}+(:[0-9]+)?$`, "u");
+const PORT = /^[0-9]*$/;
 
 /**
- * Whether a URL may be handed to the viewer host: a web page, or a text without a scheme of its
- * own. Stored entries reach the host unchecked, so a text naming another scheme (javascript:,
- * data:, intent:, file:) is never sent: in the viewer's web view it would run or open something
- * that is not a viewer.
+ * Whether a text holds only what a host name has (or is empty). "@", "/", "\\", "?", "#", "%",
+ * blanks and control characters end the host of a URL or change how it is read, so that the rest
+ * could name another server.
  */
-export function isViewerUrl(url: string): boolean {
-  const parsed = url.replace(PARSER_DROPPED, "");
-  if (HOST_AND_PORT.test(parsed)) return true;
-  const scheme = LEADING_SCHEME.exec(parsed)?.[1];
-  return scheme === undefined || WEB_SCHEMES.has(scheme.toLowerCase());
+export function isHostName(text: string): boolean {
+  return HOST_NAME.test(text);
+}
+
+/** Whether a text is all digits (or empty). */
+export function isPort(text: string): boolean {
+  return PORT.test(text);
+}
+
+/**
+ * The URL handed to the viewer host for a pending URL, or null when none may be. Only web pages
+ * are sent: a text that names another scheme (tel:, javascript:, intent:, file:, data:) would, in
+ * the host's web view, call, run or open something that is not a viewer. A host or host:port
+ * without a scheme opens over https, as a typed address does; "tel:112" is then the host "tel"
+ * at port 112, never a call. Any other text without "http://" or "https://" at its very start
+ * (a blank or a tab before or inside the scheme included) is not sent.
+ */
+export function viewerUrlFor(url: string): string | null {
+  if (WEB_URL.test(url)) return url;
+  return SCHEMELESS_HOST.test(url) ? CONSTANTS.PREFIX_HTTPS + url : null;
 }

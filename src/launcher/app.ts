@@ -1,4 +1,3 @@
-import { createWebViewManager } from "../host/webview-manager.js";
 import type { Platform } from "../platform/types.js";
 import { Connection } from "./connection.js";
 import { getUrlFromLink } from "./deep-links.js";
@@ -27,7 +26,7 @@ export function createLauncher(options: LauncherOptions) {
   const store = platform.store;
   const locale = createLocale(options.localizations);
   const screen = new Screen(options.document, locale);
-  const host = createWebViewManager(platform.bridge);
+  const host = platform.viewerHost;
   let notificationOpen = false;
 
   function alert(message: string, title: string, onDismiss?: () => void): void {
@@ -38,23 +37,14 @@ export function createLauncher(options: LauncherOptions) {
     });
   }
 
+  // Built in dependency order: each part is handed the parts it calls, all made before it.
   const legacy = new LegacyImport({
     fileAccess: platform.fileAccess,
     platformId: () => platform.platformId,
     loadReader: options.loadLegacyReader,
-    renderConnectionsForm: () => recent.renderConnectionsForm(),
     diagnostics: platform.diagnostics,
   });
-  const recent: RecentConnections = new RecentConnections({
-    screen,
-    store,
-    timer: platform.timer,
-    importPendingLegacy: (s) => legacy.importPending(s),
-    setActionStatusButtons: (busy) => screen.setActionStatusButtons(busy),
-    openedFrom: (returnFocus) => connection.openedFrom(returnFocus),
-    loadVexilo: (server, url) => connection.loadVexilo(server, url),
-  });
-  const connection: Connection = new Connection({
+  const connection = new Connection({
     screen,
     locale,
     timer: platform.timer,
@@ -62,8 +52,8 @@ export function createLauncher(options: LauncherOptions) {
     host,
     urlExceptions: options.urlExceptions,
     alert,
-    renderConnectionsForm: (url) => recent.renderConnectionsForm(url),
   });
+  const recent = new RecentConnections({ screen, store, timer: platform.timer, legacy, connection });
   const wheel = new WheelRelay(platform.wheelPicker, host, locale);
 
   function handleOpenURL(link: unknown): void {
@@ -90,8 +80,8 @@ export function createLauncher(options: LauncherOptions) {
     );
     platform.publish("onConnectionFailure", () => connection.onConnectionFailure());
     platform.publish("onConnectionEnd", () => connection.onConnectionEnd());
-    platform.publish("onConnectionSuccess", (url: unknown) => connection.onConnectionSuccess(url));
-    legacy.runMigrationStep(store);
+    platform.publish("onConnectionSuccess", (url: unknown) => connection.onConnectionSuccess(url, recent));
+    legacy.runMigrationStep(store, recent);
     // "input" fires for the user's own changes only, so emptying the field in code does not run it.
     screen.server.addEventListener("input", () => removeWhiteSpace(screen.server));
     screen.server.addEventListener("keyup", (event) => {

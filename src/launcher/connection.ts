@@ -1,6 +1,6 @@
 import type { WebViewManager } from "../host/webview-manager.js";
 import type { KeyValueStore, Timer } from "../platform/types.js";
-import { formURL, getBaseAddressFromUrl, isValidUrl, isViewerUrl } from "./address.js";
+import { formURL, getBaseAddressFromUrl, isValidUrl, viewerUrlFor } from "./address.js";
 import { CONSTANTS, STORE_KEYS, STORED_NULL } from "./constants.js";
 import type { Locale } from "./locale.js";
 import type { Screen } from "./screen.js";
@@ -17,6 +17,11 @@ export interface ConnectionDeps {
   urlExceptions: string;
   /** `onDismiss` runs once the user has dismissed the alert. */
   alert(message: string, title: string, onDismiss?: () => void): void;
+}
+
+/** The recent-connections list as a success and the legacy import's end redraw it. */
+export interface RecentList {
+  /** Adds the base address of `newConnection`, when given, to the stored list, then redraws it. */
   renderConnectionsForm(newConnection?: string): void;
 }
 
@@ -71,9 +76,10 @@ export class Connection {
 
   private sendPendingLoad(): void {
     this.cancelTimer = null;
-    const url = this.urlToLoad;
-    if (url === null) return;
-    if (!isViewerUrl(url)) {
+    if (this.urlToLoad === null) return;
+    // Every request passes here: typed, recent, link and resumed alike.
+    const url = viewerUrlFor(this.urlToLoad);
+    if (url === null) {
       // Not a page a viewer can be: the load fails as one the host could not open.
       this.urlToLoad = null;
       this.onConnectionFailure();
@@ -101,14 +107,14 @@ export class Connection {
     this.loadVexilo(stored);
   }
 
-  /** `url` comes from the viewer host; anything but a text is not recorded. */
-  onConnectionSuccess(url: unknown): void {
+  /** `url` comes from the viewer host; anything but a text is not recorded. `recent` gets the loaded URL. */
+  onConnectionSuccess(url: unknown, recent: RecentList): void {
     const { screen, store } = this.deps;
     screen.server.value = CONSTANTS.EMPTY;
     screen.setActionStatusButtons(false);
     screen.showApp();
     const loadedUrl = typeof url === "string" ? url : undefined;
-    this.deps.renderConnectionsForm(loadedUrl);
+    recent.renderConnectionsForm(loadedUrl);
     if (loadedUrl !== undefined) store?.setItem(STORE_KEYS.CANCELLED_CONNECTION, loadedUrl);
   }
 

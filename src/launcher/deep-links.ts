@@ -1,3 +1,4 @@
+import { isHostName, isPort } from "./address.js";
 import { CONSTANTS } from "./constants.js";
 
 const VIEWER_PATH = "/v/viewer?";
@@ -30,7 +31,9 @@ export function getUrlFromLink(link: string): string | null {
     else if (rest.length > 0 || piece !== "") rest.push(piece);
   }
 
-  if (host === null) return null;
+  // A host or port piece with more than a host name or digits could name another server
+  // ("good.example.com@evil.example.net"): such a link names no server we will open.
+  if (host === null || !isHostName(host) || (port !== null && !isPort(port))) return null;
   if (protocol !== null && !ACCEPTED_PROTOCOLS.has(protocol.toLowerCase())) return null;
   const scheme = protocol === null ? CONSTANTS.PREFIX_HTTPS : `${protocol}://`;
   const portPart =

@@ -1,4 +1,5 @@
 import type { FileAccess, KeyValueStore, StoredFile } from "../platform/types.js";
+import type { RecentList } from "./connection.js";
 import { CONSTANTS, STORE_KEYS } from "./constants.js";
 import type { RecentStore } from "./recent-store.js";
 
@@ -14,7 +15,6 @@ export interface LegacyImportDeps {
   platformId(): string;
   /** Loads the reader on demand, so a start that imports nothing never pays for it. */
   loadReader(): Promise<LegacyServersReader>;
-  renderConnectionsForm(): void;
   diagnostics(message: string): void;
 }
 
@@ -42,16 +42,19 @@ export class LegacyImport {
     return platformId === "android" ? CONSTANTS.SHARED_OBJ_PATH_ANDROID : CONSTANTS.SHARED_OBJ_PATH_IOS;
   }
 
-  /** The start-up step: starts the import once in the app's life, or renders the list at once. */
-  runMigrationStep(store: KeyValueStore | null): void {
+  /**
+   * The start-up step: starts the import once in the app's life, or renders the list at once.
+   * The import's completions render `recent`, whose next rendering imports the bytes read.
+   */
+  runMigrationStep(store: KeyValueStore | null, recent: RecentList): void {
     if (store === null || store.getItem(STORE_KEYS.PERFORMED_MIGRATION) === MIGRATION_DONE) {
-      this.deps.renderConnectionsForm();
+      recent.renderConnectionsForm();
       return;
     }
     this.deps.fileAccess.resolve(
       LegacyImport.legacyFilePath(this.deps.platformId()),
-      (file) => this.onFileAccess(file),
-      () => this.onFileAccessFailure(),
+      (file) => this.onFileAccess(file, recent),
+      () => this.onFileAccessFailure(recent),
     );
     // Marked before the file is known, so a missing file or a stop mid-read never retries.
     store.setItem(STORE_KEYS.PERFORMED_MIGRATION, MIGRATION_DONE);
@@ -60,43 +63,43 @@ export class LegacyImport {
     this.abandoned = store.getItem(STORE_KEYS.PERFORMED_MIGRATION) !== MIGRATION_DONE;
   }
 
-  private onFileAccess(file: StoredFile): void {
+  private onFileAccess(file: StoredFile, recent: RecentList): void {
     if (this.abandoned) {
-      this.deps.renderConnectionsForm();
+      recent.renderConnectionsForm();
       return;
     }
     const reader = this.deps.loadReader();
     file.readWhole(
       (bytes) => {
         if (bytes === null) {
-          this.deps.renderConnectionsForm();
+          recent.renderConnectionsForm();
           return;
         }
         if (bytes.length > MAX_LEGACY_FILE_BYTES) {
           this.deps.diagnostics(`legacy import: the settings file has ${bytes.length} bytes, more than ${MAX_LEGACY_FILE_BYTES}: not read`);
-          this.deps.renderConnectionsForm();
+          recent.renderConnectionsForm();
           return;
         }
         reader.then(
           (read) => {
             this.reader = read;
             this.rawFlashSharedObject = bytes;
-            this.deps.renderConnectionsForm();
+            recent.renderConnectionsForm();
           },
           (error: unknown) => {
             this.deps.diagnostics(`legacy import: the settings reader did not load: ${String(error)}`);
-            this.deps.renderConnectionsForm();
+            recent.renderConnectionsForm();
           },
         );
       },
-      () => this.onFileAccessFailure(),
+      () => this.onFileAccessFailure(recent),
     );
     // A read that ends without using the reader must not leave its load failure unhandled.
     reader.catch(() => undefined);
   }
 
-  private onFileAccessFailure(): void {
-    this.deps.renderConnectionsForm();
+  private onFileAccessFailure(recent: RecentList): void {
+    recent.renderConnectionsForm();
   }
 
   /** The import step of a rendering: takes the pending bytes once and replaces the stored list with their servers. */

@@ -1,5 +1,7 @@
 import type { KeyValueStore, Timer } from "../platform/types.js";
 import { getBaseAddressFromUrl } from "./address.js";
+import type { Connection, RecentList } from "./connection.js";
+import type { LegacyImport } from "./legacy-import.js";
 import { RecentStore } from "./recent-store.js";
 import { RecentListView } from "./recent-view.js";
 import type { Screen } from "./screen.js";
@@ -8,16 +10,14 @@ export interface RecentDeps {
   screen: Screen;
   store: KeyValueStore | null;
   timer: Timer;
-  /** Imports pending legacy bytes into the stored list, if any are pending. */
-  importPendingLegacy(list: RecentStore): void;
-  setActionStatusButtons(isConnecting: boolean): void;
-  /** Records what focus goes back to when the viewer ends or fails. */
-  openedFrom(returnFocus: () => void): void;
-  loadVexilo(server: undefined, url: string): void;
+  /** Imports pending legacy bytes into the stored list at each rendering, if any are pending. */
+  legacy: Pick<LegacyImport, "importPending">;
+  /** What a tap on an entry connects through. */
+  connection: Pick<Connection, "openedFrom" | "loadVexilo">;
 }
 
 /** The recent-connections list: stored under "connectionsList", shown newest first, one tap reconnects. */
-export class RecentConnections {
+export class RecentConnections implements RecentList {
   private readonly list: RecentStore | null;
   private readonly view: RecentListView;
 
@@ -28,20 +28,21 @@ export class RecentConnections {
 
   renderConnectionsForm(newConnection?: string): void {
     if (this.list === null) return;
-    this.deps.importPendingLegacy(this.list);
+    this.deps.legacy.importPending(this.list);
     const list = newConnection === undefined ? this.list.read() : this.list.add(getBaseAddressFromUrl(newConnection));
     this.view.show(list);
   }
 
   /** A tap on an entry; the only guard is the Connect button's busy text. */
   launchRecent(entry: string): void {
-    if (this.deps.screen.isConnectButtonBusy()) return;
+    const { screen, connection } = this.deps;
+    if (screen.isConnectButtonBusy()) return;
     // The row is drawn again by then: focus goes to the row of the same entry, else to the field.
-    this.deps.openedFrom(() => {
-      if (!this.view.focusEntry(entry)) this.deps.screen.server.focus();
+    connection.openedFrom(() => {
+      if (!this.view.focusEntry(entry)) screen.server.focus();
     });
-    this.deps.setActionStatusButtons(true);
-    this.deps.loadVexilo(undefined, entry);
+    screen.setActionStatusButtons(true);
+    connection.loadVexilo(undefined, entry);
   }
 
   clearRecentConnections(): void {

@@ -1,3 +1,5 @@
+import type { WebViewManager } from "../host/webview-manager.js";
+
 /**
  * Every platform service the launcher needs. The launcher is built from one `Platform` and never
  * reaches `cordova`, `navigator` or `localStorage` itself, so the same launcher runs on a phone
@@ -37,14 +39,6 @@ export interface WheelPicker {
   show(request: WheelRequest, onChoice: (position: unknown) => void): void;
 }
 
-/** The native service that shows the viewer in a web view of its own, as the bridge names it. */
-export const VIEWER_HOST_SERVICE = "WebViewManager";
-
-/** The bridge to native services: a call names a service and an action and passes ordered arguments. */
-export interface NativeBridge {
-  exec(service: string, action: string, args: readonly unknown[]): void;
-}
-
 export interface Timer {
   /** Starts a one-shot timer; the returned function cancels it. */
   start(milliseconds: number, onExpiry: () => void): () => void;
@@ -66,7 +60,8 @@ export interface Platform {
   /** "android", "ios", "browser", ... */
   platformId: string;
   wheelPicker: WheelPicker;
-  bridge: NativeBridge;
+  /** The component that shows the viewer above the launcher. */
+  viewerHost: WebViewManager;
   /** Makes a page function reachable by name, as the viewer host and the link handler call it. */
   publish(name: string, fn: (...args: never[]) => void): void;
   /** Records what the launcher notes for developers; never shown to the user. */

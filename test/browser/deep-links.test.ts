@@ -102,6 +102,8 @@ describe("handleOpenURL", () => {
     ["https://h.example.com", "not a link of the app"],
     ["vexilo://?protocol=javascript&host=alert(document.domain)//", "a script protocol"],
     ["vexilo://?protocol=data&host=text/html,<script>alert(1)</script>", "a data protocol"],
+    ["vexilo://?host=good.example.com@evil.example.net", "user info in the host"],
+    ["vexilo://?host=good.example.com&port=@evil.example.net", "user info in the port"],
     [null, "not a text"],
     [{ toString: "vexilo://?host=h" }, "an object"],
   ])("a link that names no server we open, %j, changes nothing and sends nothing (%s)", async (link) => {
@@ -140,8 +142,10 @@ const RECORD_LINKS = `
   });`;
 
 describe("a link in the browser edition's address, after #link=", () => {
+  const consoleOf = new WeakMap<Page, string[]>();
   async function browserLauncher(): Promise<Page> {
-    const { page } = await suite.open({ cordova: false, storage: { performedMigration: "true" }, initScript: RECORD_LINKS });
+    const { page, console } = await suite.open({ cordova: false, storage: { performedMigration: "true" }, initScript: RECORD_LINKS });
+    consoleOf.set(page, console);
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     return page;
   }
@@ -174,6 +178,34 @@ describe("a link in the browser edition's address, after #link=", () => {
     }, `#link=${viewerLink("second=1")}`);
     await page.frameLocator(".viewer-frame").locator("#query", { hasText: "second=1" }).waitFor();
     expect(await links(page)).toEqual([viewerLink("second=1")]);
+  });
+
+  it("percent-encoded whole, it is decoded once, its own escapes kept, and opens its viewer", async () => {
+    const page = await browserLauncher();
+    const link = viewerLink("StudyUID=1.2.3&q=a%26b");
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, `#link=${encodeURIComponent(link)}`);
+    await page.frameLocator(".viewer-frame").locator("#query", { hasText: "StudyUID=1.2.3" }).waitFor();
+    expect(await links(page)).toEqual([link]);
+    expect(await page.getAttribute(".viewer-frame", "src")).toBe(`${suite.servers.viewerUrl}/v/viewer?StudyUID=1.2.3&q=a%26b`);
+  });
+
+  it.each([
+    ["vexilo%3A%2F%2F%3Fhost%3D%E0", "a broken escape", "is not a vexilo://? link, nor one percent-encoded whole"],
+    ["https%3A%2F%2Fh.example.com", "another address, encoded", "is not a vexilo://? link"],
+    ["h.example.com", "a host alone", "is not a vexilo://? link"],
+  ])("%j (%s) is handed over as it stands, opens nothing and is noted for developers", async (text, _why, note) => {
+    const page = await browserLauncher();
+    const before = await screenState(page);
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, `#link=${text}`);
+    await page.waitForFunction(() => (window as unknown as { __links: string[] }).__links.length === 1);
+    expect(await links(page)).toEqual([text]);
+    expect(await screenState(page)).toEqual(before);
+    expect(await page.locator(".viewer-overlay").count()).toBe(0);
+    expect(consoleOf.get(page)).toContain(`[vexilo] address link: ${JSON.stringify(text)} ${note}`);
   });
 
   it("a link there that names no server changes nothing, as on a phone", async () => {

@@ -186,27 +186,29 @@ async function runCase(c: Case): Promise<void> {
 const LONG_LIST = Array.from({ length: 20_000 }, (_, i) => `https://s${i}.example.com`);
 const LONG_ENTRY = "https://" + "x".repeat(200_000);
 
-/** Stored text, and the entries the launcher reads from it (null: no list, the form hidden). */
-const listCases: [string, string, string[] | null][] = [
-  ["invalid JSON", '["https://a.example.com"', null],
-  ["an empty text", "", null],
-  ["null with a blank", "null ", null],
-  ["an object", '{"0":"https://a.example.com","length":1}', null],
-  ["a number", "42", null],
-  ["a JSON text", '"https://a.example.com"', null],
-  ["numbers", "[1,2,3]", []],
-  ["nested arrays", '[["https://a.example.com"],[[[]]],"https://b.example.com"]', ["https://b.example.com"]],
-  ["arrays nested 100,000 deep", "[".repeat(100_000) + "]".repeat(100_000), []],
-  ["values of every kind", '[null,true,{},"https://ok.example.com",1e400]', ["https://ok.example.com"]],
-  ["entries with markup", JSON.stringify(MARKUP), MARKUP],
-  ["entries with control characters", JSON.stringify(CONTROL), CONTROL],
-  ["20,000 entries", JSON.stringify(LONG_LIST), LONG_LIST],
-  ["an entry of 200,000 characters", JSON.stringify([LONG_ENTRY]), [LONG_ENTRY]],
+/**
+ * Stored text, the entries the launcher reads from it (null: no list, the form hidden), and what a
+ * tap on the newest row sends (null: nothing, the tap fails as a load the host refused).
+ */
+const listCases: [string, string, string[] | null, string | null][] = [
+  ["invalid JSON", '["https://a.example.com"', null, null],
+  ["an empty text", "", null, null],
+  ["null with a blank", "null ", null, null],
+  ["an object", '{"0":"https://a.example.com","length":1}', null, null],
+  ["a number", "42", null, null],
+  ["a JSON text", '"https://a.example.com"', null, null],
+  ["numbers", "[1,2,3]", [], null],
+  ["nested arrays", '[["https://a.example.com"],[[[]]],"https://b.example.com"]', ["https://b.example.com"], "https://b.example.com"],
+  ["arrays nested 100,000 deep", "[".repeat(100_000) + "]".repeat(100_000), [], null],
+  ["values of every kind", '[null,true,{},"https://ok.example.com",1e400]', ["https://ok.example.com"], "https://ok.example.com"],
+  ["entries with markup", JSON.stringify(MARKUP), MARKUP, null],
+  ["entries with control characters", JSON.stringify(CONTROL), CONTROL, null],
+  ["20,000 entries", JSON.stringify(LONG_LIST), LONG_LIST, "https://s19999.example.com"],
+  ["an entry of 200,000 characters", JSON.stringify([LONG_ENTRY]), [LONG_ENTRY], LONG_ENTRY],
 ];
 
 describe.concurrent('"connectionsList" holding', () => {
-  it.each(listCases)("%s", async (_why, stored, entries) => {
-    const newest = entries?.at(-1);
+  it.each(listCases)("%s", async (_why, stored, entries, sent) => {
     await runCase({
       storage: { connectionsList: stored },
       // A long list draws the 1,000 rows at the top of the box, the newest.
@@ -220,8 +222,8 @@ describe.concurrent('"connectionsList" holding', () => {
         await settle(page);
         await callGlobal(page, "onConnectionFailure");
       },
-      // A script URL is never handed to the viewer host: its tap fails as a load the host refused.
-      creates: newest === undefined || /^javascript:/i.test(newest) ? [] : [newest],
+      // Only a web page is handed to the viewer host.
+      creates: sent === null ? [] : [sent],
     });
   });
 });
@@ -239,7 +241,7 @@ const resumeCases: [string, string, string | null][] = [
   ["markup", MARKUP[0]!, "https://" + MARKUP[0]!.toLowerCase()],
   ["a percent-encoded zero", "%00", "https://%00"],
   ["a zero character", "\u0000", "https://\u0000"],
-  ["a JSON object", '{"url":"https://h.example.com"}', '{"url":"https://h.example.com"}'],
+  ["a JSON object", '{"url":"https://h.example.com"}', null],
   ["a scheme alone", "https://", "https://"],
   ["200,000 characters", "https://h.example.com/" + "p".repeat(200_000), "https://h.example.com/" + "p".repeat(200_000)],
 ];
@@ -357,10 +359,14 @@ const manyPieces = Array.from({ length: 10_000 }, (_, i) => `k${i}=${i}`).join("
 const linkCases: [string, unknown, string[]][] = [
   ["of a million characters", `vexilo://?host=h.example.com&long=${longValue}`, [`https://h.example.com/v/viewer?long=${longValue}`]],
   // A value ends at its first "=" or ":"; a piece that is no host, protocol or port passes whole.
-  ["with markup in every place", `vexilo://?host=${MARKUP[0]}&port=${MARKUP[1]}&${MARKUP[2]}`, [`https://<img src:<script>window.__owned/v/viewer?${MARKUP[2]}`]],
+  // A host or port piece that holds more than a host name or digits names no server.
+  ["with markup in every place", `vexilo://?host=${MARKUP[0]}&port=${MARKUP[1]}&${MARKUP[2]}`, []],
+  ["with markup in the parameters", `vexilo://?host=h.example.com&${MARKUP[2]}`, [`https://h.example.com/v/viewer?${MARKUP[2]}`]],
   ["with quotes", `vexilo://?host=h.example.com&q="'\`&"=x`, [`https://h.example.com/v/viewer?q="'\`&"=x`]],
-  ["with %00", "vexilo://?host=h%00.example.com&x=%00&%00", ["https://h%00.example.com/v/viewer?x=%00&%00"]],
-  ["with a zero character", "vexilo://?host=h.example.com\u0000&x=\u0000", ["https://h.example.com\u0000/v/viewer?x=\u0000"]],
+  ["with %00 in the host", "vexilo://?host=h%00.example.com&x=%00", []],
+  ["with %00 in the parameters", "vexilo://?host=h.example.com&x=%00&%00", ["https://h.example.com/v/viewer?x=%00&%00"]],
+  ["with a zero character in the host", "vexilo://?host=h.example.com\u0000&x=1", []],
+  ["with a zero character in the parameters", "vexilo://?host=h.example.com&x=\u0000", ["https://h.example.com/v/viewer?x=\u0000"]],
   ["of 10,000 pieces", `vexilo://?${manyPieces}&host=h.example.com`, [`https://h.example.com/v/viewer?${manyPieces}`]],
   ["of 10,000 host pieces", `vexilo://?${"host=a&".repeat(10_000)}host=last.example.com`, ["https://last.example.com/v/viewer?"]],
   ["with the prefix inside another scheme", "javascript:alert(1)//vexilo://?host=h", []],
@@ -649,6 +655,47 @@ describe.concurrent("only web pages reach the viewer host", () => {
     await whileOpen(await openLauncher(browser, servers, { ...options, clock: true }), async ({ page }) => {
       if (tap) await page.click("#connectionsList button");
       expect(await createsOtherThanWebPages(page)).toEqual([]);
+    });
+  });
+
+  // A name and digits ("tel:112") is a host and its port without a scheme, as an imported entry is:
+  // it opens over https, as the field opens a typed address. Anything else without a web scheme
+  // at its start is not sent, and the load fails.
+  const imported = (...names: string[]) => ({
+    storage: { performedMigration: "false" },
+    cordova: { files: { [ANDROID_FILE]: serversFile(names) } },
+  });
+  it.each<[string, { storage: Store; cordova?: FakeCordovaOptions }, "tap" | "resume" | "type", string | null]>([
+    ["a recent entry tel:112", { storage: entry("tel:112") }, "tap", "https://tel:112"],
+    ["a recent entry javascript:1", { storage: entry("javascript:1") }, "tap", "https://javascript:1"],
+    ["a recent entry intent:80", { storage: entry("intent:80") }, "tap", "https://intent:80"],
+    ["a recent entry file:0", { storage: entry("file:0") }, "tap", "https://file:0"],
+    ["a recent entry data:1", { storage: entry("data:1") }, "tap", "https://data:1"],
+    ["a recent entry vexilo:1", { storage: entry("vexilo:1") }, "tap", "https://vexilo:1"],
+    ["a recent entry with a line feed before the colon", { storage: entry("java\nscript:1") }, "tap", null],
+    ["a recent entry with a carriage return before the colon", { storage: entry("tel\r:112") }, "tap", null],
+    ["an imported tel_112", imported("tel_112"), "tap", "https://tel:112"],
+    ["an imported javascript_1", imported("javascript_1"), "tap", "https://javascript:1"],
+    ["an imported host_port", imported("demo.example.org_8443"), "tap", "https://demo.example.org:8443"],
+    ["an imported host", imported("legacy.example.com"), "tap", "https://legacy.example.com"],
+    ["an imported name with a line feed before the _", imported("java\nscript_1"), "tap", null],
+    ["a resumed tel:112", { storage: resumed("tel:112") }, "resume", "https://tel:112"],
+    // The resume forms its URL as the field does: "https://" goes before a text without a web scheme.
+    ["a resumed intent:80 with a line feed before the colon", { storage: resumed("intent\n:80") }, "resume", "https://intent\n:80"],
+    ["a resumed text that names a web scheme after another", { storage: resumed("vexilo:1//https://h.example.com") }, "resume", null],
+    ["a typed intent:80", { storage: {} }, "type", "https://intent:80"],
+  ])("from %s", async (_why, options, how, sent) => {
+    await whileOpen(await openLauncher(browser, servers, { ...options, clock: true }), async ({ page }) => {
+      if (how === "tap") await page.click("#connectionsList button");
+      if (how === "type") {
+        await page.fill("#server", "intent:80");
+        await page.click("#serverActionStatus");
+      }
+      await settle(page);
+      expect((await hostRequests(page, "create")).map((args) => args.slice(0, 2))).toEqual(sent === null ? [] : [[sent, sent]]);
+      // What is not sent fails as a load the host could not open.
+      const alerts = (await page.evaluate(() => (window as unknown as { __fake: { openAlerts(): number } }).__fake.openAlerts()));
+      expect(alerts).toBe(sent === null ? 1 : 0);
     });
   });
 });

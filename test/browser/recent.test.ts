@@ -70,14 +70,14 @@ describe("the recent-connections form follows the stored list", () => {
 });
 
 describe("the entries", () => {
-  it("show markup as text and load exactly that text", async () => {
+  it("show markup as text; a tap sends no page that is not one, and fails as a load the host refused", async () => {
     const markup = `<img src=x onerror="document.title='owned'"><b>bold</b> & "quotes"`;
     const page = await started(JSON.stringify([markup]));
     expect(await screenState(page)).toMatchObject({ recent: [markup] });
     expect(await page.locator("#connectionsList img, #connectionsList b").count()).toBe(0);
     await entry(page, markup).click();
-    await waitForCalls(page, "exec");
-    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([markup]);
+    expect(await waitForCalls(page, "notification.alert")).toEqual([["Cannot Connect To Server", "Connection Error"]]);
+    expect(await hostRequests(page, "create")).toEqual([]);
     expect(await page.title()).toBe("Vexilo");
   });
 
@@ -190,7 +190,8 @@ describe("a long stored list", () => {
     await box.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await entry(page, "e0").click();
     await waitForCalls(page, "exec");
-    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["e0"]);
+    // An entry without a scheme opens over https.
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["https://e0"]);
   });
 });
 

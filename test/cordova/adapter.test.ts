@@ -3,6 +3,7 @@
 // made inside the call.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cordovaBridge } from "../../src/platform/cordova/bridge.js";
+import { createCordovaPlatform } from "../../src/platform/cordova/index.js";
 import { cordovaFileAccess } from "../../src/platform/cordova/file-access.js";
 import type { CordovaGlobal, CordovaWindow } from "../../src/platform/cordova/globals.js";
 import { chosenPosition, cordovaWheelPicker } from "../../src/platform/cordova/wheel-picker.js";
@@ -49,6 +50,20 @@ describe("the Cordova bridge", () => {
     const bridge = cordovaBridge(fakeWindow({ cordova: { exec } }));
     expect(() => bridge.exec("WebViewManager", "create", [])).not.toThrow();
     expect(notes).toEqual([`[vexilo] bridge: WebViewManager.create failed: ${reason}`]);
+  });
+});
+
+describe("the viewer host of the Cordova platform", () => {
+  it("sends each request as the service WebViewManager, its action and its arguments in order", () => {
+    const sent: unknown[][] = [];
+    const exec: CordovaGlobal["exec"] = (_ok, _fail, service, action, args) => void sent.push([service, action, args]);
+    const { viewerHost } = createCordovaPlatform(fakeWindow({ cordova: { exec }, navigator: {} as Navigator }));
+    viewerHost.load("https://h", "https://h/v/viewer?a=1", "Change Server", '{"x":[]}');
+    viewerHost.setSelectedValue("series", 2);
+    expect(sent).toEqual([
+      ["WebViewManager", "create", ["https://h", "https://h/v/viewer?a=1", "Change Server", '{"x":[]}']],
+      ["WebViewManager", "setSelectedValue", ["series", 2]],
+    ]);
   });
 });
 

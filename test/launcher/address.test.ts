@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formURL, getBaseAddressFromUrl, isValidUrl, isViewerUrl } from "../../src/launcher/address.js";
+import { formURL, getBaseAddressFromUrl, isValidUrl, viewerUrlFor } from "../../src/launcher/address.js";
 
 describe("isValidUrl", () => {
   it.each([
@@ -68,30 +68,39 @@ describe("getBaseAddressFromUrl", () => {
   });
 });
 
-describe("isViewerUrl", () => {
-  it.each([
-    ["https://h.example.com/v/viewer?", true, "a web page"],
-    ["HTTP://h.example.com", true, "scheme case does not matter"],
-    ["legacy.example.com", true, "an imported entry without a scheme"],
-    ["demo.example.org:8443", true, "host and port: the colon is followed by a digit"],
-    [`<img src=x onerror="x">`, true, "no scheme: the host reports it cannot open it"],
-    ["javascript:alert(1)//http://h", false, "script"],
-    [" \u0001JavaScript:alert(1)", false, "script behind blanks and control characters"],
-    ["data:text/html,<script>x</script>", false, "a data document"],
-    ["intent://scan/#Intent;scheme=zxing;end", false, "an app intent"],
-    ["file:///etc/passwd", false, "a local file"],
-    ["java\tscript:alert(1)", false, "a tab inside the scheme: the parser drops it"],
-    ["java\nscript:fetch('//x')//https://", false, "a line feed inside the scheme"],
-    ["fi\tle:///etc/passwd", false, "a tab inside file:"],
-    ["da\rta:text/html,x", false, "a carriage return inside data:"],
-    ["in\ttent://x#Intent;end", false, "a tab inside intent:"],
-    ["\tjava\r\nscript:alert(1)", false, "several of them, one leading"],
-    ["ht\ttp://h.example.com", true, "a tab inside a web scheme still names the web scheme"],
-    ["javascript:0||alert(1)", false, "a digit after the colon does not make a script a port"],
-    ["javascript:0/alert(1)", false, "nor a digit and a path"],
-    ["java\tscript:0//x", false, "nor with a tab"],
-    ["localhost:8081", true, "a port without a scheme"],
-  ])("%j: %s (%s)", (url, expected) => {
-    expect(isViewerUrl(url)).toBe(expected);
+describe("viewerUrlFor", () => {
+  it.each<[string, string | null, string]>([
+    ["https://h.example.com/v/viewer?", "https://h.example.com/v/viewer?", "a web page as it stands"],
+    ["HTTP://h.example.com", "HTTP://h.example.com", "scheme case does not matter"],
+    ["legacy.example.com", "https://legacy.example.com", "an imported entry without a scheme opens over https"],
+    ["demo.example.org:8443", "https://demo.example.org:8443", "host and port"],
+    ["localhost:8081", "https://localhost:8081", "the same"],
+    ["école.example.com", "https://école.example.com", "letters of any script"],
+    [`<img src=x onerror="x">`, null, "markup is no host"],
+    ["javascript:alert(1)//http://h", null, "script"],
+    [" \u0001JavaScript:alert(1)", null, "script behind blanks and control characters"],
+    ["data:text/html,<script>x</script>", null, "a data document"],
+    ["intent://scan/#Intent;scheme=zxing;end", null, "an app intent"],
+    ["file:///etc/passwd", null, "a local file"],
+    ["java\tscript:alert(1)", null, "a tab inside the scheme: the parser drops it"],
+    ["java\nscript:fetch('//x')//https://", null, "a line feed inside the scheme"],
+    ["fi\tle:///etc/passwd", null, "a tab inside file:"],
+    ["da\rta:text/html,x", null, "a carriage return inside data:"],
+    ["in\ttent://x#Intent;end", null, "a tab inside intent:"],
+    ["\tjava\r\nscript:alert(1)", null, "several of them, one leading"],
+    ["ht\ttp://h.example.com", null, "a tab inside a web scheme: only the scheme as written counts"],
+    ["javascript:0||alert(1)", null, "a digit after the colon does not make a script a port"],
+    ["javascript:0/alert(1)", null, "nor a digit and a path"],
+    ["java\tscript:0//x", null, "nor with a tab"],
+    ["javascript:1", "https://javascript:1", "a name and digits is a host and port, over https"],
+    ["java\nscript:1", null, "a line break before the colon"],
+    ["h:1:2", null, "two colons"],
+    ["h.example.com:", null, "a colon with no port"],
+    ["h.example.com:8443/v", null, "a path"],
+    ["user@h.example.com", null, "user info"],
+    ["h.example.com\u0000", null, "a control character"],
+    ["", null, "empty"],
+  ])("%j gives %j (%s)", (url, sent) => {
+    expect(viewerUrlFor(url)).toBe(sent);
   });
 });

@@ -16,7 +16,7 @@ function setUp(stored: Record<string, string> | null = {}) {
   const shown = { value: false };
   const alerts: string[][] = [];
   const screen = {
-    server: { value: "" },
+    server: { value: "", focus: () => undefined },
     setActionStatusButtons: () => undefined,
     showApp: () => {
       shown.value = true;
@@ -34,7 +34,6 @@ function setUp(stored: Record<string, string> | null = {}) {
     host,
     urlExceptions: "{}",
     alert: (message, title) => void alerts.push([message, title]),
-    renderConnectionsForm: () => undefined,
   });
   return { connection, loads, shown, screen, alerts };
 }
@@ -62,7 +61,8 @@ describe("the load wait", () => {
     [[["server", "a.example.com"], ["url", "https://b.example.com"]], "https://b.example.com", "a URL call replaces a pending server"],
     [[["url", "https://b.example.com"], ["server", "a.example.com"]], "https://b.example.com", "a server call never replaces a pending URL"],
     [[["server", "a.example.com"], ["server", "c.example.com"]], "https://a.example.com", "the first server stays"],
-    [[["url", "https://b.example.com"], ["url", ""]], "", "an empty URL counts as a given URL"],
+    // The empty URL is no page, so nothing is sent: the pending URL it replaced is not either.
+    [[["url", "https://b.example.com"], ["url", ""]], null, "an empty URL counts as a given URL"],
   ] as const)("settles competing calls: %j sends %j (%s)", (calls, sent, _why) => {
     const { connection, loads } = setUp();
     for (const [kind, text] of calls) {
@@ -70,7 +70,7 @@ describe("the load wait", () => {
       else connection.loadVexilo(text);
     }
     vi.advanceTimersByTime(LOAD_WAIT_MS);
-    expect(loads.map((load) => load[1])).toEqual([sent]);
+    expect(loads.map((load) => load[1])).toEqual(sent === null ? [] : [sent]);
   });
 
   it("a call after the request was sent causes a second request", () => {
@@ -94,6 +94,57 @@ describe("a URL that is not a viewer page", () => {
     expect(loads).toEqual([]);
     expect(shown.value).toBe(true);
     expect(alerts).toEqual([["Cannot Connect To Server", "Connection Error"]]);
+  });
+});
+
+describe("what reaches the viewer host", () => {
+  type From = "recent" | "resume" | "typed";
+  const request = (connection: Connection, screen: Screen, from: From, text: string) => {
+    if (from === "recent") connection.loadVexilo(undefined, text);
+    else if (from === "resume") connection.loadVexilo(text);
+    else {
+      screen.server.value = text;
+      connection.launchNew();
+    }
+  };
+
+  // Only http and https pages are sent; a host or host:port without a scheme opens over https.
+  it.each<[From, string, [string, string] | null, string]>([
+    ["recent", "tel:112", ["https://tel:112", "https://tel:112"], "a host and port, never a phone call"],
+    ["recent", "javascript:1", ["https://javascript:1", "https://javascript:1"], "never a script"],
+    ["recent", "intent:80", ["https://intent:80", "https://intent:80"], "never an app intent"],
+    ["recent", "file:0", ["https://file:0", "https://file:0"], "never a local file"],
+    ["recent", "data:1", ["https://data:1", "https://data:1"], "never a data document"],
+    ["recent", "vexilo:1", ["https://vexilo:1", "https://vexilo:1"], "never the app's own scheme"],
+    ["recent", "java\nscript:1", null, "a line break before the colon"],
+    ["recent", "tel\r:112", null, "a carriage return before the colon"],
+    ["recent", "tel:\t112", null, "a tab after the colon"],
+    ["recent", "demo.example.org:8443", ["https://demo.example.org:8443", "https://demo.example.org:8443"], "an imported host:port"],
+    ["recent", "legacy.example.com", ["https://legacy.example.com", "https://legacy.example.com"], "an imported host"],
+    ["recent", "Legacy_Host-1.example.com", ["https://Legacy_Host-1.example.com", "https://Legacy_Host-1.example.com"], "unchanged but for the scheme"],
+    ["recent", "demo.example.org:", null, "a colon with no port"],
+    ["recent", "demo.example.org:84x", null, "a port that is not all digits"],
+    ["recent", "good.example.com@evil.example.net", null, "user info is no host"],
+    ["recent", "h.example.com/path", null, "a path is no host"],
+    ["recent", `<img src=x onerror="x">`, null, "markup is no host"],
+    ["recent", "", null, "an empty entry"],
+    ["recent", "https://h.example.com", ["https://h.example.com", "https://h.example.com"], "a web page as it stands"],
+    ["recent", "HTTP://H.example.com/v?a=1", ["HTTP://H.example.com", "HTTP://H.example.com/v?a=1"], "scheme case does not matter"],
+    ["recent", "ht\ttp://h.example.com", null, "a tab inside the scheme"],
+    ["recent", " https://h.example.com", null, "a blank before the scheme"],
+    ["recent", "https:h.example.com", null, "a web scheme without its slashes"],
+    ["resume", "tel:112", ["https://tel:112", "https://tel:112"], "the resume puts https:// before a text without a web scheme"],
+    ["resume", '{"url":"https://h.example.com"}', null, "a text that only holds a web URL"],
+    ["resume", "vexilo:1//http://h", null, "another scheme before a web URL"],
+    ["typed", "intent:80", ["https://intent:80", "https://intent:80"], "a typed text gets https:// too"],
+    ["typed", "data:80//https://", null, "a typed text that names a web scheme after another"],
+  ])("%s %j sends %j (%s)", (from, text, sent) => {
+    const { connection, loads, screen, alerts } = setUp();
+    request(connection, screen, from, text);
+    vi.advanceTimersByTime(LOAD_WAIT_MS);
+    expect(loads.map((load) => [load[0], load[1]])).toEqual(sent === null ? [] : [sent]);
+    // A text that is not sent fails as a load the host could not open.
+    expect(alerts).toEqual(sent === null ? [["Cannot Connect To Server", "Connection Error"]] : []);
   });
 });
 

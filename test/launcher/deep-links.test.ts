@@ -21,7 +21,8 @@ describe("getUrlFromLink", () => {
     ["vexilo://?host=", "https:///v/viewer?", "an empty host is used unchanged"],
     ["vexilo://?host=h&port=", "https://h:/v/viewer?", "an empty port is used unchanged"],
     ["vexilo://?host=h&q=%3Cb%3E&r=a%26b", "https://h/v/viewer?q=%3Cb%3E&r=a%26b", "nothing is percent-decoded"],
-    ["vexilo://?host=h%2Fx", "https://h%2Fx/v/viewer?", "not even the host"],
+    ["vexilo://?host=h.example.com&x=%2F@evil.example.net", "https://h.example.com/v/viewer?x=%2F@evil.example.net", "parameters may hold anything"],
+    ["vexilo://?host=Bücher_1-a.example.com&port=8443", "https://Bücher_1-a.example.com:8443/v/viewer?", "a host of any script, underscores and hyphens"],
     ["vexilo://?HOST=x&host=h&Port=1", "https://h/v/viewer?HOST=x&Port=1", "names count case; others pass through"],
     ["abcvexilo://?x&host=h", "https://h/v/viewer?//?x", "parameters start at position 10 wherever the prefix is"],
   ])("%s gives %s (%s)", (link, url) => {
@@ -38,6 +39,30 @@ describe("getUrlFromLink", () => {
     ["vexilo://host=h", "no prefix"],
     ["", "empty link"],
   ])("%s names no server (%s)", (link) => {
+    expect(getUrlFromLink(link)).toBeNull();
+  });
+
+  // A host piece with what no host name has, or a port piece with other than digits, would let the
+  // rest of the piece name another server: the link names no server.
+  it.each([
+    ["vexilo://?host=good.example.com@evil.example.net", "user info"],
+    ["vexilo://?host=good.example.com&port=@evil.example.net", "user info in the port"],
+    ["vexilo://?host=h&port=80@evil.example.net", "user info after a default port"],
+    ["vexilo://?host=good.example.com/@evil.example.net", "a path in the host"],
+    ["vexilo://?host=good.example.com\\@evil.example.net", "a backslash"],
+    ["vexilo://?host=good.example.com?@evil.example.net", "a query in the host"],
+    ["vexilo://?host=good.example.com#@evil.example.net", "a fragment in the host"],
+    ["vexilo://?host=good.example.com%40evil.example.net", "a percent-encoded @"],
+    ["vexilo://?host=h%2Fx", "a percent-encoded /"],
+    ["vexilo://?host=a b", "a space"],
+    ["vexilo://?host=h\u0000.example.com", "a control character"],
+    ["vexilo://?host=h.example.com\n", "a line break"],
+    ["vexilo://?host=[::1]", "brackets"],
+    ["vexilo://?host=h&port=8080/x", "a path in the port"],
+    ["vexilo://?host=h&port= 1", "a blank in the port"],
+    ["vexilo://?host=h&port=-1", "a sign"],
+    ["vexilo://?host=h&port=８０", "digits of another script"],
+  ])("%j names no server (%s)", (link) => {
     expect(getUrlFromLink(link)).toBeNull();
   });
 

@@ -1,4 +1,3 @@
-import { VIEWER_HOST_SERVICE } from "../types.js";
 import { noteForDevelopers, pageTimer, publishOnWindow } from "../page.js";
 import { safeStore } from "../safe-store.js";
 import type { Platform } from "../types.js";
@@ -43,12 +42,7 @@ export function createBrowserPlatform(win: Window): Platform {
         showPagePicker(doc, request, onChoice);
       },
     },
-    bridge: {
-      exec(service, action, args) {
-        if (service === VIEWER_HOST_SERVICE) viewerHost.exec(action, args);
-        else noteForDevelopers(`bridge: the browser has no service ${service}`);
-      },
-    },
+    viewerHost,
     publish: publishOnWindow,
     diagnostics: noteForDevelopers,
   };

@@ -1,3 +1,4 @@
+import type { WebViewManager } from "../../host/webview-manager.js";
 import { callPageFunction } from "../page.js";
 
 /**
@@ -19,7 +20,7 @@ const VIEWER_SANDBOX = ["allow-scripts", "allow-forms", "allow-same-origin", "al
  * fails when its server cannot be reached, when a viewer of the launcher's own origin answers with
  * an error status (another origin's status cannot be read), and when it has not loaded in time.
  */
-export class BrowserViewerHost {
+export class BrowserViewerHost implements WebViewManager {
   private overlay: HTMLElement | null = null;
   private frame: HTMLIFrameElement | null = null;
   /** Each load gets a number, so the outcome of a load that a later one replaced is dropped. */
@@ -34,15 +35,14 @@ export class BrowserViewerHost {
     doc.defaultView?.addEventListener("message", (event) => this.onViewerMessage(event));
   }
 
-  exec(action: string, args: readonly unknown[]): void {
-    if (action === "create") {
-      const [, url, changeServerText] = args;
-      if (typeof url === "string") this.create(url, typeof changeServerText === "string" ? changeServerText : "");
-    } else if (action === "setSelectedValue") {
-      const [id, index] = args;
-      const origin = this.viewerOrigin;
-      if (origin !== null) this.viewerWindow?.postMessage({ type: "vexilo:setSelectedValue", id, index }, origin);
-    }
+  /** The base address and the URL exceptions serve a native web view's navigation rules; a frame needs neither. */
+  load(_baseAddress: string, url: string, changeServerText: string, _urlExceptions: string): void {
+    this.create(url, changeServerText);
+  }
+
+  setSelectedValue(id: unknown, index: unknown): void {
+    const origin = this.viewerOrigin;
+    if (origin !== null) this.viewerWindow?.postMessage({ type: "vexilo:setSelectedValue", id, index }, origin);
   }
 
   /** The viewer asks for the wheel picker; only the viewer now framed, from its own origin, is heard. */

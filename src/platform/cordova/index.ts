@@ -1,3 +1,4 @@
+import { createWebViewManager } from "../../host/webview-manager.js";
 import { noteForDevelopers, pageTimer, publishOnWindow } from "../page.js";
 import { safeStore } from "../safe-store.js";
 import type { Platform } from "../types.js";
@@ -51,7 +52,7 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
       return win.cordova?.platformId ?? "";
     },
     wheelPicker: cordovaWheelPicker(win),
-    bridge: cordovaBridge(win),
+    viewerHost: createWebViewManager(cordovaBridge(win)),
     publish: publishOnWindow,
     diagnostics: noteForDevelopers,
   };

@@ -3,14 +3,14 @@
  * browser platform has no native side, so command proxies answer `cordova.exec` there:
  * "WebViewManager" with the browser viewer host (the sandboxed frame above the launcher, its
  * change-server bar and its failure checks), and "SelectorCordovaPlugin", whose plugin has no
- * browser part, with the page-drawn picker. Bundled by cordova/run.mjs into the plugin's browser
+ * browser part, with the page-drawn picker. Bundled by cordova/project.mjs into the plugin's browser
  * module.
  */
-import { VIEWER_HOST_SERVICE } from "./types.js";
-import { showPagePicker } from "./browser/picker.js";
-import { BrowserViewerHost } from "./browser/viewer-host.js";
-import type { CordovaWindow } from "./cordova/globals.js";
-import { noteForDevelopers } from "./page.js";
+import { VIEWER_HOST_SERVICE } from "../../host/webview-manager.js";
+import type { CordovaWindow } from "../cordova/globals.js";
+import { noteForDevelopers } from "../page.js";
+import { showPagePicker } from "./picker.js";
+import { BrowserViewerHost } from "./viewer-host.js";
 
 type Reply = (message?: unknown) => void;
 type Action = (ok: Reply, fail: Reply, args: unknown[]) => void;
@@ -28,14 +28,24 @@ function text(value: unknown, fallback: string): string {
   return typeof value === "string" ? value : fallback;
 }
 
+/** The two actions as the plugin's script sends them: "create" with four texts, "setSelectedValue" with an id and an index. */
 function viewerHostActions(host: BrowserViewerHost): Record<string, Action> {
-  const relay =
-    (action: string): Action =>
-    (ok, _fail, args) => {
-      host.exec(action, Array.isArray(args) ? args : []);
+  return {
+    create(ok, fail, args) {
+      const [baseAddress, url, changeServerText, urlExceptions] = Array.isArray(args) ? args : [];
+      if (typeof url !== "string") {
+        fail("create needs the viewer URL as a text");
+        return;
+      }
+      host.load(text(baseAddress, ""), url, text(changeServerText, ""), text(urlExceptions, ""));
       ok();
-    };
-  return { create: relay("create"), setSelectedValue: relay("setSelectedValue") };
+    },
+    setSelectedValue(ok, _fail, args) {
+      const [id, index] = Array.isArray(args) ? args : [];
+      host.setSelectedValue(id, index);
+      ok();
+    },
+  };
 }
 
 /**
