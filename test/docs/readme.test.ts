@@ -64,7 +64,7 @@ describe("Try it", () => {
     const quoted = fencedBlocks(trySection.slice(trySection.indexOf("prints:")), "")[0];
     expect(quoted, "the block after \"prints:\"").toBeDefined();
     const [port, viewerPort] = [await freePort(), await freePort()];
-    const child = spawn(process.execPath, [join(repoRoot, "scripts", "serve.mjs"), "--port", String(port), "--viewer-port", String(viewerPort)], {
+    const child = spawn(process.execPath, [join(repoRoot, "scripts", "serve.mjs"), "--no-build", "--port", String(port), "--viewer-port", String(viewerPort)], {
       stdio: ["ignore", "pipe", "pipe"],
     });
     try {
