@@ -109,6 +109,8 @@ function stop() {
   if (stopping) return;
   stopping = true;
   Promise.allSettled([...closers].map((close) => close())).then(() => process.exit(0));
+  // Whatever does not close in time ends with the command.
+  setTimeout(() => process.exit(0), 2000).unref();
 }
 
 /** Builds the web root and the library (scripts/build.mjs); a failed build stops the command with its status. */

@@ -3,7 +3,6 @@
 // links lead to files that exist.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -11,6 +10,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
 import { bool, obj, str } from "../support/amf0-writer.js";
 import { repoRoot } from "../support/browser.js";
+import { freePort } from "../scripts/helpers.js";
 import { lso, var0 } from "../support/sol-writer.js";
 
 const README = readFileSync(join(repoRoot, "README.md"), "utf8");
@@ -31,17 +31,6 @@ function section(heading: string): string {
   if (start < 0) throw new Error(`README has no section "${heading}"`);
   const end = README.indexOf("\n## ", start + 1);
   return README.slice(start, end < 0 ? undefined : end);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Runs `node script args`, feeding `stdin`; resolves with what a terminal shows (stdout, then stderr). */
