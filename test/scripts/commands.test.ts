@@ -188,6 +188,8 @@ describe.concurrent("a stop signal sent to the npm process", () => {
 
   it.for(["SIGINT", "SIGTERM"] as const)(
     "%s to npm run fuzz ends the run with its summary so far",
+    // Its first progress line comes after 10 s.
+    { timeout: 60_000 },
     async (signal, { expect }) => {
       const findings = mkdtempSync(join(tmpdir(), "vexilo-fuzz-stop-"));
       // Without an end of its own: only the signal ends it.
@@ -206,6 +208,5 @@ describe.concurrent("a stop signal sent to the npm process", () => {
         rmSync(findings, { recursive: true, force: true });
       }
     },
-    60_000,
   );
 });
