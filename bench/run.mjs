@@ -8,10 +8,22 @@ import { mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { fail, readOptions, USAGE_STATUS } from "../scripts/command-line.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const browser = process.argv.includes("--browser");
-const mode = process.argv.includes("--cutoff") ? "cutoff" : process.argv.includes("--member-maps") ? "member-maps" : "workloads";
+const COMMAND = "npm run bench";
+const values = readOptions(
+  COMMAND,
+  "Runs the reader's workloads in Node and says whether each meets its target (exit status 1 when one misses it).",
+  {
+    browser: { type: "boolean", default: false, help: "run them in a page of Debian's Chromium instead" },
+    cutoff: { type: "boolean", default: false, help: "measure the ways to decode a text, by text length, instead" },
+    "member-maps": { type: "boolean", default: false, help: "measure the ways to make a map of members instead" },
+  },
+);
+if (values.cutoff && values["member-maps"]) fail(COMMAND, "--cutoff and --member-maps measure different things: give one", USAGE_STATUS);
+const browser = values.browser;
+const mode = values.cutoff ? "cutoff" : values["member-maps"] ? "member-maps" : "workloads";
 
 // Every sample starts with a full collection, which needs the engine's gc().
 if (typeof globalThis.gc !== "function") {

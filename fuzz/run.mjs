@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isatty } from "node:tty";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
@@ -14,11 +15,17 @@ try {
   const outfile = join(outDir, "fuzz.mjs");
   await build({ entryPoints: [entry], outfile, bundle: true, format: "esm", platform: "node", target: "node20", logLevel: "error" });
   const child = spawn(process.execPath, ["--expose-gc", outfile, ...process.argv.slice(2)], { stdio: "inherit" });
-  // Ctrl-C reaches the child too, which ends its run and prints its summary.
-  const ignore = () => undefined;
-  process.on("SIGINT", ignore);
+  // A terminal's Ctrl-C reaches the child too, which ends its run and prints its summary. A stop
+  // signal sent to this process alone (npm passes on what it gets; a process manager sends
+  // SIGTERM) is passed on to the child as its Ctrl-C.
+  const inTerminal = [0, 1, 2].some((fd) => isatty(fd));
+  const passOn = () => child.kill("SIGINT");
+  const onInterrupt = inTerminal ? () => undefined : passOn;
+  process.on("SIGINT", onInterrupt);
+  process.on("SIGTERM", passOn);
   const code = await new Promise((resolve) => child.on("exit", (status, signal) => resolve(status ?? (signal ? 1 : 0))));
-  process.off("SIGINT", ignore);
+  process.off("SIGINT", onInterrupt);
+  process.off("SIGTERM", passOn);
   process.exitCode = code;
 } finally {
   await rm(outDir, { recursive: true, force: true });

@@ -1,9 +1,15 @@
-// The command line of the local server commands (npm start, npm run cordova:browser): their
-// options, and what they say, in one line, when an option or a port is wrong.
+// The command line of the project's commands (npm start, npm run cordova:browser, npm run bench):
+// their options and help, what they say, in one line, when an option or a port is wrong, the
+// build they run once the options are known, and what a stop signal ends.
+import { spawn } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 
 export const USAGE_STATUS = 2;
 export const PORT_STATUS = 1;
+
+const BUILD_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), "build.mjs");
 
 /** Prints `<command>: <why>` and stops with `status`. */
 export function fail(command, why, status) {
@@ -13,16 +19,22 @@ export function fail(command, why, status) {
 
 /**
  * The options given after `--`, checked against `options` (parseArgs's form, with `placeholder`
- * for the usage line and `env` for the variable that gives a default). Port options (names
- * ending in "port") must be whole numbers from 1 to 65535; they come back as numbers.
+ * for the usage line, `help` for the help text and `env` for the variable that gives a default).
+ * `--help` (or `-h`) prints `about`, the usage and each option's help, and stops with status 0.
+ * Port options (names ending in "port") must be whole numbers from 1 to 65535; they come back as
+ * numbers.
  */
-export function readOptions(command, options, args = process.argv.slice(2)) {
+export function readOptions(command, about, options, args = process.argv.slice(2)) {
   const usage = `usage: ${command} -- ${Object.entries(options)
     .map(([name, option]) => `[--${name}${option.type === "string" ? ` ${option.placeholder}` : ""}]`)
     .join(" ")}`;
   const wrong = (why) => fail(command, `${why}; ${usage}`, USAGE_STATUS);
   const types = Object.fromEntries(Object.entries(options).map(([name, option]) => [name, { type: option.type }]));
   const { values, tokens } = parseArgs({ args, options: types, strict: false, tokens: true });
+  if (tokens.some((token) => token.kind === "option" && (token.rawName === "--help" || token.rawName === "-h"))) {
+    console.log(helpText(usage, about, options));
+    process.exit(0);
+  }
   for (const token of tokens) {
     if (token.kind === "positional") wrong(`unexpected argument '${token.value}'`);
     if (token.kind !== "option") continue;
@@ -32,19 +44,34 @@ export function readOptions(command, options, args = process.argv.slice(2)) {
     if (option.type === "boolean" && token.value !== undefined) wrong(`${token.rawName} takes no value`);
   }
   const read = Object.create(null);
+  const sources = Object.create(null);
   for (const [name, option] of Object.entries(options)) {
     const given = Object.hasOwn(values, name) ? values[name] : undefined;
-    const value = given ?? (option.env !== undefined ? process.env[option.env] : undefined) ?? option.default;
+    const fromEnv = given === undefined && option.env !== undefined && process.env[option.env] !== undefined;
+    const value = given ?? (fromEnv ? process.env[option.env] : undefined) ?? option.default;
+    sources[name] = fromEnv ? option.env : `--${name}`;
     if (!name.endsWith("port") || value === undefined) {
       read[name] = value;
       continue;
     }
     const port = /^[0-9]{1,5}$/.test(value) ? Number(value) : 0;
-    const source = given === undefined && option.env !== undefined && process.env[option.env] !== undefined ? option.env : `--${name}`;
-    if (port < 1 || port > 65535) wrong(`${source} takes a port number from 1 to 65535, not '${value}'`);
+    if (port < 1 || port > 65535) wrong(`${sources[name]} takes a port number from 1 to 65535, not '${value}'`);
     read[name] = port;
   }
+  // Two servers cannot share a port: the second would only find it in use.
+  const ports = Object.keys(options).filter((name) => name.endsWith("port"));
+  for (const [index, name] of ports.entries()) {
+    const other = ports.slice(index + 1).find((later) => read[later] === read[name]);
+    if (other !== undefined) wrong(`port ${read[name]} was given for both servers (${sources[name]} and ${sources[other]}), which need one each`);
+  }
   return read;
+}
+
+function helpText(usage, about, options) {
+  const rows = Object.entries(options).map(([name, option]) => [`--${name}${option.type === "string" ? ` ${option.placeholder}` : ""}`, option.help]);
+  rows.push(["--help", "print this help and stop"]);
+  const width = Math.max(...rows.map(([flag]) => flag.length)) + 2;
+  return [usage, "", about, "", ...rows.map(([flag, help]) => `  ${flag.padEnd(width)}${help}`)].join("\n");
 }
 
 /** Starts a server on `port`; a port that is taken or not allowed stops the command with a hint. */
@@ -57,4 +84,44 @@ export async function listenOrStop(command, start, port, option) {
     if (code === "EACCES") fail(command, `port ${port} may not be used by this user; choose another with --${option} N`, PORT_STATUS);
     throw error;
   }
+}
+
+const closers = new Set();
+let listening = false;
+let stopping = false;
+
+/**
+ * Has a stop signal (Ctrl-C, or SIGTERM from a process manager; npm passes on both) run `close`
+ * before the command ends. Answers a function that takes it off again.
+ */
+export function closeOnStop(close) {
+  if (!listening) {
+    // A terminal's Ctrl-C comes twice, from the terminal and passed on by npm: the first stops.
+    process.on("SIGINT", stop);
+    process.on("SIGTERM", stop);
+    listening = true;
+  }
+  closers.add(close);
+  return () => closers.delete(close);
+}
+
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  Promise.allSettled([...closers].map((close) => close())).then(() => process.exit(0));
+  // Whatever does not close in time ends with the command.
+  setTimeout(() => process.exit(0), 2000).unref();
+}
+
+/** Builds the web root and the library (scripts/build.mjs); a failed build stops the command with its status. */
+export async function buildFirst() {
+  const child = spawn(process.execPath, [BUILD_SCRIPT], { stdio: "inherit" });
+  const exited = new Promise((resolve) => child.on("exit", (status, signal) => resolve(status ?? (signal ? 1 : 0))));
+  const forget = closeOnStop(() => {
+    child.kill("SIGTERM");
+    return exited;
+  });
+  const status = await exited;
+  forget();
+  if (status !== 0) process.exit(status);
 }

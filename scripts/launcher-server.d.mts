@@ -8,6 +8,9 @@ export interface Listening {
 }
 
 export const BROWSER_LEGACY_PATH: string;
+export const LEGACY_FILE_CAP: number;
+export class LegacyFileError extends Error {}
+export function readLegacyFile(path: string): Buffer;
 export function startStaticServer(options: {
   root: string;
   port?: number;
@@ -18,6 +21,8 @@ export function startLauncherServer(options: {
   root: string;
   port?: number;
   legacyFile?: string | null;
+  legacyBytes?: Uint8Array | null;
+  viewerAddress?: string | null;
   host?: string;
   cordovaScript?: string;
 }): Promise<Listening>;

@@ -1,5 +1,6 @@
 // Static servers on loopback for the web root: the browser platform's (npm start, the tests) and
 // a built Cordova browser app's (npm run cordova:browser).
+import { closeSync, constants, fstatSync, openSync, readSync } from "node:fs";
 import { createServer } from "node:http";
 import { readFile, realpath } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
@@ -23,6 +24,47 @@ const TYPES = {
 export const BROWSER_LEGACY_PATH =
   "/storage/Library/Application Support/com.kestrova.vexilomobile/Local Store/#SharedObjects/vexiloSettings.sol";
 
+/** The most that the launcher's import reads of a legacy settings file (src/launcher/legacy-import.ts). */
+export const LEGACY_FILE_CAP = 256 * 1024;
+
+/** Why a legacy settings file is not served, in words for a one-line message. */
+export class LegacyFileError extends Error {}
+
+/**
+ * The bytes of the legacy settings file at `path`, read once: only a regular file of at most
+ * LEGACY_FILE_CAP bytes. It is opened without waiting (a FIFO would hold the read until a writer
+ * came) and checked on the open file, so what is read is what was checked.
+ */
+export function readLegacyFile(path) {
+  let fd;
+  try {
+    fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOCTTY);
+  } catch (error) {
+    if (error.code === "ENOENT" || error.code === "ENOTDIR") throw new LegacyFileError(`no legacy settings file at ${path}`);
+    if (error.code === "EACCES" || error.code === "EPERM") throw new LegacyFileError(`the legacy settings file ${path} may not be read`);
+    throw new LegacyFileError(`the legacy settings file ${path} cannot be opened (${error.code ?? error.message})`);
+  }
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) throw new LegacyFileError(`the legacy settings file ${path} is not a regular file`);
+    if (stat.size > LEGACY_FILE_CAP) {
+      throw new LegacyFileError(`the legacy settings file ${path} has ${stat.size} bytes, more than the ${LEGACY_FILE_CAP} that the launcher imports`);
+    }
+    // Room for one byte more than it had, to see a file that grew while it was read.
+    const bytes = Buffer.alloc(stat.size + 1);
+    let length = 0;
+    for (;;) {
+      const read = readSync(fd, bytes, length, bytes.length - length, null);
+      if (read === 0) break;
+      length += read;
+      if (length > stat.size) throw new LegacyFileError(`the legacy settings file ${path} grew while it was read`);
+    }
+    return bytes.subarray(0, length);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /**
  * Serves the files below `root`, "/" leading to app.html. `answer(path, response)` may answer a
  * path first and return true; a path that leaves `root`, also through a symbolic link, is refused.
@@ -43,8 +85,18 @@ export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer =
       }
       if (await answer(path, response)) return;
       const file = normalize(join(base, path));
-      if (!file.startsWith(base) || !(await realpath(file)).startsWith(await realBase)) {
+      if (!file.startsWith(base)) {
         response.writeHead(403).end();
+        return;
+      }
+      const real = await realpath(file).catch(() => null);
+      if (real === null && path === "/favicon.ico") {
+        // A browser asks for it by itself; having none is no failure.
+        response.writeHead(204).end();
+        return;
+      }
+      if (real === null || !real.startsWith(await realBase)) {
+        response.writeHead(real === null ? 404 : 403).end();
         return;
       }
       const body = await readFile(file);
@@ -83,13 +135,18 @@ export function admitted(request, response, server) {
 
 /**
  * The browser platform's server: `/cordova.js` answers `cordovaScript`, by default an empty script
- * (a browser has no Cordova; the tests give their fake); `legacyFile`, when given, is served as
- * the legacy settings file of the browser's storage.
+ * (a browser has no Cordova; the tests give their fake). The legacy settings file of the browser's
+ * storage is `legacyBytes`, or the file `legacyFile` read once at start (readLegacyFile); a place
+ * in the storage that holds no file is answered 204, which the browser platform takes for "no such
+ * file" (a 404 would be a failed request in the page's console). With `viewerAddress`
+ * (host:port), app.html carries a hint under the field about the demo viewer at that address.
  */
 export function startLauncherServer({
   root,
   port = 0,
   legacyFile = null,
+  legacyBytes = legacyFile !== null ? readLegacyFile(legacyFile) : null,
+  viewerAddress = null,
   host = "127.0.0.1",
   cordovaScript = "// The browser platform runs without Cordova.\n",
 }) {
@@ -103,16 +160,29 @@ export function startLauncherServer({
         response.end(cordovaScript);
         return true;
       }
+      if (path === "/app.html" && viewerAddress !== null) {
+        const page = withFieldHelp(await readFile(join(root, "app.html"), "utf8"), viewerAddress);
+        response.writeHead(200, { "Content-Type": TYPES[".html"], "Cache-Control": "no-store" }).end(page);
+        return true;
+      }
       if (!path.startsWith("/storage/")) return false;
-      if (legacyFile !== null && path === BROWSER_LEGACY_PATH) {
-        const bytes = await readFile(legacyFile);
-        response.writeHead(200, { "Content-Type": TYPES[".sol"], "Cache-Control": "no-store" }).end(bytes);
+      if (legacyBytes !== null && path === BROWSER_LEGACY_PATH) {
+        response.writeHead(200, { "Content-Type": TYPES[".sol"], "Cache-Control": "no-store" }).end(legacyBytes);
       } else {
-        response.writeHead(404).end();
+        response.writeHead(204, { "Cache-Control": "no-store" }).end();
       }
       return true;
     },
   });
+}
+
+/**
+ * The page with the hint a desktop user needs under the field: a typed address without a scheme
+ * opens as https, which the demo viewer does not serve. A phone's screen has no such hint.
+ */
+function withFieldHelp(page, viewerAddress) {
+  const help = `<p id="serverHelp" class="field-help">Without http://, ${viewerAddress} opens as https://${viewerAddress}.</p>`;
+  return page.replace(/(<input id="server"[^>]*?)>/, `$1 aria-describedby="serverHelp">\n        ${help}`);
 }
 
 export function listen(server, port, host) {
@@ -120,7 +190,13 @@ export function listen(server, port, host) {
     server.once("error", reject);
     server.listen(port, host, () => {
       const address = server.address();
-      resolve({ server, url: `http://${host}:${address.port}`, port: address.port, close: () => new Promise((done) => server.close(done)) });
+      // Closing ends the connections a browser keeps open too, so that the port is free at once.
+      const close = () =>
+        new Promise((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+      resolve({ server, url: `http://${host}:${address.port}`, port: address.port, close });
     });
   });
 }

@@ -439,7 +439,7 @@ describe("vexilo-sol as a process", () => {
     expect(result.stdout).toBe("");
   });
 
-  it.skipIf(root)("a file that may not be read: permission denied", () => {
+  it.skipIf(root)("a file that may not be read: permission denied (skipped when run as root, whom file permissions do not stop)", () => {
     const path = fileOf("secret.sol", sharedFile);
     chmodSync(path, 0);
     const result = exec([path]);

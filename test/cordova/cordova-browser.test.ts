@@ -15,7 +15,7 @@ import { launchBrowser, screenState, storedValue } from "../support/browser.js";
 /** Runs the build command; answers its exit code and everything it printed. */
 function runCordovaBuild(cwd: string, env: NodeJS.ProcessEnv = process.env): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(cwd, "cordova", "run.mjs"), "--build-only"], { cwd, env: { ...env, PWD: cwd } });
+    const child = spawn(process.execPath, [join(cwd, "cordova", "run.mjs"), "--build-only", "--no-build"], { cwd, env: { ...env, PWD: cwd } });
     const chunks: Buffer[] = [];
     child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
     child.stderr.on("data", (chunk: Buffer) => chunks.push(chunk));

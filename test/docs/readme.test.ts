@@ -3,7 +3,6 @@
 // links lead to files that exist.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -11,6 +10,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
 import { bool, obj, str } from "../support/amf0-writer.js";
 import { repoRoot } from "../support/browser.js";
+import { freePort } from "../scripts/helpers.js";
 import { lso, var0 } from "../support/sol-writer.js";
 
 const README = readFileSync(join(repoRoot, "README.md"), "utf8");
@@ -33,17 +33,6 @@ function section(heading: string): string {
   return README.slice(start, end < 0 ? undefined : end);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Runs `node script args`, feeding `stdin`; resolves with what a terminal shows (stdout, then stderr). */
 function run(script: string, args: string[], cwd: string, stdin?: Buffer): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -64,7 +53,7 @@ describe("Try it", () => {
     const quoted = fencedBlocks(trySection.slice(trySection.indexOf("prints:")), "")[0];
     expect(quoted, "the block after \"prints:\"").toBeDefined();
     const [port, viewerPort] = [await freePort(), await freePort()];
-    const child = spawn(process.execPath, [join(repoRoot, "scripts", "serve.mjs"), "--port", String(port), "--viewer-port", String(viewerPort)], {
+    const child = spawn(process.execPath, [join(repoRoot, "scripts", "serve.mjs"), "--no-build", "--port", String(port), "--viewer-port", String(viewerPort)], {
       stdio: ["ignore", "pipe", "pipe"],
     });
     try {
@@ -137,6 +126,24 @@ describe("the start-up cost", () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe("the commands' page", () => {
+  const scripts: Record<string, string> = {
+    "npm start": join(repoRoot, "scripts", "serve.mjs"),
+    "npm run cordova:browser": join(repoRoot, "cordova", "run.mjs"),
+    "npm run bench": join(repoRoot, "bench", "run.mjs"),
+  };
+  const quoted = fencedBlocks(readDoc("docs/commands.md"), "").flatMap((block) => block.split("\n").filter((line) => line.startsWith("usage: ")));
+
+  it("quotes the usage of each command", () => {
+    expect(quoted.map((line) => /^usage: (npm (?:start|run \S+)) --/.exec(line)?.[1])).toEqual(Object.keys(scripts));
+  });
+
+  it.each(quoted)("%s is what --help prints first", async (line) => {
+    const command = Object.keys(scripts).find((name) => line.startsWith(`usage: ${name} --`))!;
+    expect((await run(scripts[command]!, ["--help"], repoRoot)).split("\n")[0]).toBe(line);
   });
 });
 

@@ -1,15 +1,28 @@
-// What `npm start` and `npm run cordova:browser` say for a wrong option or a port in use: one
-// line in words, status 2 for usage and 1 for the port.
-import { spawn } from "node:child_process";
+// What the commands say at once, before any build: their help (status 0), a wrong option (one
+// line in words, status 2), a port in use (status 1); and that a stop signal sent to npm ends them.
+import { spawn, spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, type ExpectStatic, it } from "vitest";
 import { repoRoot } from "../support/browser.js";
+import { freePort, isFree, printed } from "./helpers.js";
 
 const SERVE = join(repoRoot, "scripts", "serve.mjs");
 const CORDOVA_RUN = join(repoRoot, "cordova", "run.mjs");
-const START_USAGE = "usage: npm start -- [--port N] [--viewer-port N] [--legacy FILE]";
-const CORDOVA_USAGE = "usage: npm run cordova:browser -- [--port N] [--viewer-port N] [--build-only]";
+const BENCH = join(repoRoot, "bench", "run.mjs");
+const START_USAGE = "usage: npm start -- [--port N] [--viewer-port N] [--legacy FILE] [--no-build]";
+const CORDOVA_USAGE = "usage: npm run cordova:browser -- [--port N] [--viewer-port N] [--build-only] [--no-build]";
+const BENCH_USAGE = "usage: npm run bench -- [--browser] [--cutoff] [--member-maps]";
+
+/** Legacy settings files that the import would not read. */
+const files = mkdtempSync(join(tmpdir(), "vexilo-commands-"));
+afterAll(() => rmSync(files, { recursive: true, force: true }));
+writeFileSync(join(files, "large.sol"), new Uint8Array(256 * 1024 + 1));
+mkdirSync(join(files, "folder.sol"));
+// A FIFO that no one writes: opening it to read would wait for ever.
+expect(spawnSync("mkfifo", [join(files, "fifo.sol")]).status).toBe(0);
 
 function run(script: string, args: string[], env: Record<string, string> = {}): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
@@ -23,22 +36,57 @@ function run(script: string, args: string[], env: Record<string, string> = {}): 
   });
 }
 
-describe.concurrent("a wrong command line: one line, status 2", () => {
-  it.each<[string, string, string[], Record<string, string>, string]>([
-    ["npm start", SERVE, ["--prot", "9000"], {}, `npm start: unknown option '--prot'; ${START_USAGE}`],
-    ["npm start", SERVE, ["-p", "9000"], {}, `npm start: unknown option '-p'; ${START_USAGE}`],
-    ["npm start", SERVE, ["--port", "abc"], {}, `npm start: --port takes a port number from 1 to 65535, not 'abc'; ${START_USAGE}`],
-    ["npm start", SERVE, ["--port=70000"], {}, `npm start: --port takes a port number from 1 to 65535, not '70000'; ${START_USAGE}`],
-    ["npm start", SERVE, ["--port", "0"], {}, `npm start: --port takes a port number from 1 to 65535, not '0'; ${START_USAGE}`],
-    ["npm start", SERVE, ["--viewer-port", "80.5"], {}, `npm start: --viewer-port takes a port number from 1 to 65535, not '80.5'; ${START_USAGE}`],
-    ["npm start", SERVE, [], { VEXILO_PORT: "eighty" }, `npm start: VEXILO_PORT takes a port number from 1 to 65535, not 'eighty'; ${START_USAGE}`],
-    ["npm start", SERVE, ["--port"], {}, `npm start: --port needs a value; ${START_USAGE}`],
-    ["npm start", SERVE, ["9000"], {}, `npm start: unexpected argument '9000'; ${START_USAGE}`],
-    ["npm run cordova:browser", CORDOVA_RUN, ["--prot", "9000"], {}, `npm run cordova:browser: unknown option '--prot'; ${CORDOVA_USAGE}`],
-    ["npm run cordova:browser", CORDOVA_RUN, ["--port", "-1"], {}, `npm run cordova:browser: --port takes a port number from 1 to 65535, not '-1'; ${CORDOVA_USAGE}`],
-    ["npm run cordova:browser", CORDOVA_RUN, ["--build-only=no"], {}, `npm run cordova:browser: --build-only takes no value; ${CORDOVA_USAGE}`],
-  ])("%s %j %j", async (_command, script, args, env, line) => {
-    const { status, stdout, stderr } = await run(script, args, env);
+/** The script each command runs. */
+const SCRIPTS: Record<string, string> = { "npm start": SERVE, "npm run cordova:browser": CORDOVA_RUN, "npm run bench": BENCH };
+
+describe.concurrent("a wrong command line: one line, status 2, before any build", () => {
+  it.each<[string, string[], Record<string, string>, string]>([
+    ["npm start", ["--prot", "9000"], {}, `npm start: unknown option '--prot'; ${START_USAGE}`],
+    ["npm start", ["-p", "9000"], {}, `npm start: unknown option '-p'; ${START_USAGE}`],
+    ["npm start", ["--port", "abc"], {}, `npm start: --port takes a port number from 1 to 65535, not 'abc'; ${START_USAGE}`],
+    ["npm start", ["--port=70000"], {}, `npm start: --port takes a port number from 1 to 65535, not '70000'; ${START_USAGE}`],
+    ["npm start", ["--port", "0"], {}, `npm start: --port takes a port number from 1 to 65535, not '0'; ${START_USAGE}`],
+    ["npm start", ["--viewer-port", "80.5"], {}, `npm start: --viewer-port takes a port number from 1 to 65535, not '80.5'; ${START_USAGE}`],
+    ["npm start", [], { VEXILO_PORT: "eighty" }, `npm start: VEXILO_PORT takes a port number from 1 to 65535, not 'eighty'; ${START_USAGE}`],
+    ["npm start", ["--port"], {}, `npm start: --port needs a value; ${START_USAGE}`],
+    ["npm start", ["9000"], {}, `npm start: unexpected argument '9000'; ${START_USAGE}`],
+    [
+      "npm start",
+      ["--port", "9100", "--viewer-port", "9100"],
+      {},
+      `npm start: port 9100 was given for both servers (--port and --viewer-port), which need one each; ${START_USAGE}`,
+    ],
+    [
+      "npm start",
+      ["--viewer-port", "9100"],
+      { VEXILO_PORT: "9100" },
+      `npm start: port 9100 was given for both servers (VEXILO_PORT and --viewer-port), which need one each; ${START_USAGE}`,
+    ],
+    ["npm start", ["--legacy", "/dev/zero"], {}, "npm start: the legacy settings file /dev/zero is not a regular file"],
+    ["npm start", ["--legacy", join(files, "fifo.sol")], {}, `npm start: the legacy settings file ${join(files, "fifo.sol")} is not a regular file`],
+    ["npm start", ["--legacy", join(files, "folder.sol")], {}, `npm start: the legacy settings file ${join(files, "folder.sol")} is not a regular file`],
+    [
+      "npm start",
+      ["--legacy", join(files, "large.sol")],
+      {},
+      `npm start: the legacy settings file ${join(files, "large.sol")} has 262145 bytes, more than the 262144 that the launcher imports`,
+    ],
+    ["npm start", [], { VEXILO_LEGACY_FILE: join(files, "none.sol") }, `npm start: no legacy settings file at ${join(files, "none.sol")}`],
+    ["npm run cordova:browser", ["--prot", "9000"], {}, `npm run cordova:browser: unknown option '--prot'; ${CORDOVA_USAGE}`],
+    ["npm run cordova:browser", ["--port", "-1"], {}, `npm run cordova:browser: --port takes a port number from 1 to 65535, not '-1'; ${CORDOVA_USAGE}`],
+    ["npm run cordova:browser", ["--build-only=no"], {}, `npm run cordova:browser: --build-only takes no value; ${CORDOVA_USAGE}`],
+    [
+      "npm run cordova:browser",
+      ["--port", "9100"],
+      { VEXILO_VIEWER_PORT: "9100" },
+      `npm run cordova:browser: port 9100 was given for both servers (--port and VEXILO_VIEWER_PORT), which need one each; ${CORDOVA_USAGE}`,
+    ],
+    ["npm run bench", ["--quick"], {}, `npm run bench: unknown option '--quick'; ${BENCH_USAGE}`],
+    ["npm run bench", ["--browser=chromium"], {}, `npm run bench: --browser takes no value; ${BENCH_USAGE}`],
+    ["npm run bench", ["browser"], {}, `npm run bench: unexpected argument 'browser'; ${BENCH_USAGE}`],
+    ["npm run bench", ["--cutoff", "--member-maps"], {}, "npm run bench: --cutoff and --member-maps measure different things: give one"],
+  ])("%s %j %j", async (command, args, env, line) => {
+    const { status, stdout, stderr } = await run(SCRIPTS[command]!, args, env);
     expect({ status, stdout, stderr }).toEqual({ status: 2, stdout: "", stderr: `${line}\n` });
   });
 });
@@ -67,7 +115,98 @@ describe("a port in use: one line, status 1", () => {
   ])("taken for %s", async (option, named) => {
     // The other server gets a port that was free a moment ago.
     const other = option === "--port" ? ["--viewer-port", String(freePort)] : ["--port", String(freePort)];
-    const { status, stderr } = await run(SERVE, [option, String(takenPort), ...other]);
+    const { status, stderr } = await run(SERVE, ["--no-build", option, String(takenPort), ...other]);
     expect({ status, stderr }).toEqual({ status: 1, stderr: `npm start: port ${takenPort} is in use; choose another with --${named} N\n` });
   });
+});
+
+describe.concurrent("help: the usage and every option, status 0, before any build", () => {
+  const START_HELP = `${START_USAGE}
+
+Builds the launcher page, serves it on the browser platform and starts the demo viewer, both on 127.0.0.1.
+
+  --port N         the launcher's port (default 8080, or VEXILO_PORT)
+  --viewer-port N  the demo viewer's port (default 8081, or VEXILO_VIEWER_PORT)
+  --legacy FILE    a legacy settings file (.sol) for the first start to import (or VEXILO_LEGACY_FILE)
+  --no-build       serve the page as last built
+  --help           print this help and stop
+`;
+  it.each<[string, string[], RegExp]>([
+    ["npm start", ["--help"], /^/],
+    ["npm start", ["-h"], /^/],
+    ["npm start", ["--port", "nine", "--help"], /^/],
+    ["npm run cordova:browser", ["--help"], /^  --build-only {5}build the app and stop$/m],
+    ["npm run bench", ["--help"], /^  --member-maps {2}\S/m],
+  ])("%s %j", async (command, args, option) => {
+    const { status, stdout, stderr } = await run(SCRIPTS[command]!, args);
+    expect({ status, stderr }).toEqual({ status: 0, stderr: "" });
+    if (command === "npm start") expect(stdout).toBe(START_HELP);
+    expect(stdout.split("\n")[0]).toBe({ "npm start": START_USAGE, "npm run cordova:browser": CORDOVA_USAGE, "npm run bench": BENCH_USAGE }[command]);
+    expect(stdout).toMatch(option);
+  });
+});
+
+/**
+ * npm, as a terminal runs it: the one that runs these tests, or the one on the PATH. In a process
+ * group of its own, which `killAll` ends whatever the command left behind.
+ */
+function npm(args: string[]) {
+  const [program, first] = process.env.npm_execpath ? [process.execPath, [process.env.npm_execpath]] : ["npm", []];
+  return spawn(program, [...first, ...args], { cwd: repoRoot, stdio: ["ignore", "pipe", "pipe"], detached: true });
+}
+
+function killAll(child: ReturnType<typeof spawn>): void {
+  try {
+    process.kill(-child.pid!, "SIGKILL");
+  } catch {
+    // The group has ended.
+  }
+}
+
+/** Waits until npm has ended, which it does once its script has; `expect` is the test's own. */
+const ended = (child: ReturnType<typeof spawn>, expect: ExpectStatic) =>
+  expect.poll(() => child.exitCode !== null || child.signalCode !== null, { timeout: 15_000 }).toBe(true);
+
+describe.concurrent("a stop signal sent to the npm process", () => {
+  const started: ReturnType<typeof spawn>[] = [];
+  afterAll(() => started.forEach(killAll));
+
+  it.for(["SIGTERM", "SIGINT"] as const)("%s to npm start ends both servers", async (signal, { expect }) => {
+    const [port, viewerPort] = [await freePort(), await freePort()];
+    const start = npm(["start", "--", "--no-build", "--port", String(port), "--viewer-port", String(viewerPort)]);
+    started.push(start);
+    try {
+      await printed(start, "stdout", "Ctrl-C stops both.");
+      expect([await isFree(port), await isFree(viewerPort)]).toEqual([false, false]);
+      start.kill(signal);
+      await ended(start, expect);
+      expect([await isFree(port), await isFree(viewerPort)]).toEqual([true, true]);
+    } finally {
+      killAll(start);
+    }
+  });
+
+  it.for(["SIGINT", "SIGTERM"] as const)(
+    "%s to npm run fuzz ends the run with its summary so far",
+    // Its first progress line comes after 10 s.
+    { timeout: 60_000 },
+    async (signal, { expect }) => {
+      const findings = mkdtempSync(join(tmpdir(), "vexilo-fuzz-stop-"));
+      // Without an end of its own: only the signal ends it.
+      const fuzz = npm(["run", "fuzz", "--", "--seed", "424242", "--seconds", "3600", "--workers", "1", "--findings", findings]);
+      started.push(fuzz);
+      try {
+        let stdout = "";
+        fuzz.stdout!.on("data", (chunk: Buffer) => (stdout += chunk.toString("utf8")));
+        // Its first progress line: the run is under way.
+        await printed(fuzz, "stderr", " inputs, ");
+        fuzz.kill(signal);
+        await ended(fuzz, expect);
+        expect(stdout).toMatch(/^fuzz: [0-9]+ inputs, 0 violations, seed 424242$/m);
+      } finally {
+        killAll(fuzz);
+        rmSync(findings, { recursive: true, force: true });
+      }
+    },
+  );
 });

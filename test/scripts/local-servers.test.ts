@@ -6,7 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
-import { BROWSER_LEGACY_PATH, type Listening, startLauncherServer } from "../../scripts/launcher-server.mjs";
+import { BROWSER_LEGACY_PATH, LEGACY_FILE_CAP, type Listening, readLegacyFile, startLauncherServer } from "../../scripts/launcher-server.mjs";
+import { MAX_LEGACY_FILE_BYTES } from "../../src/launcher/legacy-import.js";
 
 interface Answer {
   status: number;
@@ -109,6 +110,7 @@ describe("symbolic links in the web root", () => {
     ["a plain file", "/css/app.css", 200],
     ["a traversal", "/..%2Foutside%2Fsecret.txt", 403],
     ["a missing file", "/none.css", 404],
+    ["a missing icon, which a browser asks for by itself", "/favicon.ico", 204],
   ])("%s: %s is answered %i", async (_why, path, status) => {
     const answer = await ask(launcher.port, { path });
     expect(answer.status).toBe(status);
@@ -128,5 +130,35 @@ describe("headers", () => {
       "frame-ancestors http://127.0.0.1:* http://localhost:*",
       "nosniff",
     ]);
+  });
+});
+
+describe("the browser platform's storage", () => {
+  it("answers 204, no failure, for a place that holds no file", async () => {
+    const answer = await ask(launcher.port, { path: "/storage/Library/none.sol" });
+    expect([answer.status, answer.body]).toEqual([204, ""]);
+  });
+
+  it("serves the legacy file as it was at start, read once", async () => {
+    const file = join(dir, "changing.sol");
+    writeFileSync(file, "as at start");
+    const server = await startLauncherServer({ root, legacyFile: file });
+    try {
+      writeFileSync(file, "changed since");
+      expect((await ask(server.port, { path: LEGACY_PATH })).body).toBe("as at start");
+      rmSync(file);
+      expect((await ask(server.port, { path: LEGACY_PATH })).body).toBe("as at start");
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("takes a legacy file of up to what the launcher's import reads, and no more", () => {
+    expect(LEGACY_FILE_CAP).toBe(MAX_LEGACY_FILE_BYTES);
+    const file = join(dir, "at-the-cap.sol");
+    writeFileSync(file, new Uint8Array(MAX_LEGACY_FILE_BYTES).fill(7));
+    expect(readLegacyFile(file)).toEqual(Buffer.alloc(MAX_LEGACY_FILE_BYTES, 7));
+    writeFileSync(file, new Uint8Array(MAX_LEGACY_FILE_BYTES + 1));
+    expect(() => readLegacyFile(file)).toThrow(`the legacy settings file ${file} has ${MAX_LEGACY_FILE_BYTES + 1} bytes`);
   });
 });
