@@ -1,0 +1,148 @@
+package com.kestrova.vexilo.viewerhost;
+
+import android.app.Activity;
+import android.content.ActivityNotFoundException;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
+import android.webkit.CookieManager;
+
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+
+import org.apache.cordova.CallbackContext;
+import org.apache.cordova.CordovaArgs;
+import org.apache.cordova.CordovaPlugin;
+import org.apache.cordova.LOG;
+
+/**
+ * The service "WebViewManager": shows the viewer in a web view of its own above the launcher and
+ * tells the launcher, on its UI thread, how each "create" ended. The decisions are ViewerState's
+ * and ViewerScope's; this class and ViewerWindow only carry them out with Android's views.
+ */
+public class WebViewManager extends CordovaPlugin {
+    private static final String TAG = "WebViewManager";
+    /** Where the plugin puts the select relay in the app's web assets. */
+    private static final String RELAY_ASSET = "www/vexilo-viewer-host/select-relay.js";
+
+    private final ViewerState state = new ViewerState();
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private ViewerWindow window = null;
+    private String relayScript = null;
+
+    @Override
+    public boolean execute(String action, CordovaArgs args, CallbackContext callbackContext) {
+        if ("create".equals(action)) {
+            final String baseAddress = args.optString(0);
+            final String url = args.optString(1);
+            final String changeServerText = args.optString(2);
+            final String urlExceptions = args.optString(3);
+            main.post(new Runnable() {
+                @Override
+                public void run() {
+                    create(baseAddress, url, changeServerText, urlExceptions);
+                }
+            });
+        } else if ("setSelectedValue".equals(action)) {
+            final String script = ViewerScript.setSelectedValue(args.opt(0), args.opt(1));
+            main.post(new Runnable() {
+                @Override
+                public void run() {
+                    if (window != null) window.runInViewer(script);
+                }
+            });
+        } else {
+            return false;
+        }
+        callbackContext.success();
+        return true;
+    }
+
+    private void create(String baseAddress, String url, String changeServerText, String urlExceptions) {
+        ViewerState.Start start = state.create(url);
+        closeWindow();
+        tellLauncher(start.outcome);
+        if (start.load == 0) return;
+        final int load = start.load;
+        ViewerScope scope = new ViewerScope(baseAddress, url, urlExceptions);
+        window = new ViewerWindow(this, cordova.getActivity(), load, scope, changeServerText, relayScript());
+        window.open(url);
+        main.postDelayed(new Runnable() {
+            @Override
+            public void run() {
+                report(state.failed(load));
+            }
+        }, ViewerState.LOAD_TIMEOUT_MS);
+    }
+
+    void report(ViewerState.Outcome outcome) {
+        if (outcome.closesViewer) closeWindow();
+        tellLauncher(outcome);
+    }
+
+    ViewerState state() {
+        return state;
+    }
+
+    /** The select info of a select in the viewer now shown goes to the launcher's wheel picker. */
+    void showWheelSelector(int load, String selectInfo) {
+        if (state.isCurrent(load)) {
+            webView.getEngine().evaluateJavascript(ViewerScript.launcherCall("showWheelSelector", selectInfo), null);
+        }
+    }
+
+    /** A link that leaves the viewer: web links to a browser, other schemes to whatever app takes them. */
+    void openOutside(String url, boolean browser) {
+        Intent intent = new Intent(Intent.ACTION_VIEW, Uri.parse(url));
+        if (browser) intent.addCategory(Intent.CATEGORY_BROWSABLE);
+        try {
+            cordova.getActivity().startActivity(intent);
+        } catch (ActivityNotFoundException nothingOpensIt) {
+            LOG.w(TAG, "No app opens " + url);
+        }
+    }
+
+    private void tellLauncher(ViewerState.Outcome outcome) {
+        for (String call : outcome.launcherCalls) webView.getEngine().evaluateJavascript(call, null);
+    }
+
+    private void closeWindow() {
+        if (window == null) return;
+        window.close();
+        window = null;
+        CookieManager.getInstance().flush();
+    }
+
+    /** The select relay as built into the plugin; without it the viewer keeps its own drop-downs. */
+    private String relayScript() {
+        if (relayScript != null) return relayScript;
+        Activity activity = cordova.getActivity();
+        try {
+            InputStream in = activity.getAssets().open(RELAY_ASSET);
+            try {
+                ByteArrayOutputStream bytes = new ByteArrayOutputStream();
+                byte[] buffer = new byte[8192];
+                for (int read = in.read(buffer); read >= 0; read = in.read(buffer)) bytes.write(buffer, 0, read);
+                relayScript = bytes.toString("UTF-8");
+            } finally {
+                in.close();
+            }
+        } catch (IOException missing) {
+            LOG.e(TAG, "The select relay " + RELAY_ASSET + " cannot be read", missing);
+            relayScript = "";
+        }
+        return relayScript;
+    }
+
+    @Override
+    public void onPause(boolean multitasking) {
+        CookieManager.getInstance().flush();
+    }
+
+    @Override
+    public void onDestroy() {
+        closeWindow();
+    }
+}
