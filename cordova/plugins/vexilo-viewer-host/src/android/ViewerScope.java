@@ -53,16 +53,16 @@ final class ViewerScope {
         String scheme = schemeOf(url);
         if (scheme == null || LOCAL_SCHEMES.contains(scheme)) return Route.BLOCKED;
         if (!scheme.equals("http") && !scheme.equals("https")) return Route.SYSTEM;
-        String origin = originOf(url);
-        if (origin == null) return Route.BLOCKED;
-        if (origin.equals(baseOrigin)) return Route.VIEWER;
+        String normal = normalized(url);
+        if (normal == null) return Route.BROWSER;
+        if (originOf(normal).equals(baseOrigin)) return Route.VIEWER;
         for (String prefix : exceptionPrefixes) {
-            if (url.startsWith(prefix) && origin.equals(originOf(prefix))) return Route.VIEWER;
+            if (normal.startsWith(prefix)) return Route.VIEWER;
         }
         return Route.BROWSER;
     }
 
-    /** Whether a "create" may load the URL: only http and https pages are viewers. */
+    /** Whether a "create" may load the URL: only http and https pages with a host are viewers. */
     static boolean isWebUrl(String url) {
         return originOf(url) != null;
     }
@@ -81,24 +81,37 @@ final class ViewerScope {
     }
 
     /**
-     * The origin of an http or https URL as a web view names it: scheme and authority lower-cased,
-     * without the default port; null for another scheme, an empty host, or user info (which would
-     * make a URL look like another host's).
+     * The origin of an http or https URL as a web view names it: scheme and host lower-cased, the
+     * port only when it is not the scheme's default; user info is no part of it. Null for another
+     * scheme or an empty host.
      */
     static String originOf(String url) {
+        String normal = normalized(url);
+        if (normal == null) return null;
+        int path = authorityEnd(normal, normal.indexOf("//") + 2);
+        return normal.substring(0, path);
+    }
+
+    /** The URL with its origin written as originOf gives it and the rest as it was, or null. */
+    private static String normalized(String url) {
         String scheme = schemeOf(url);
         if (scheme == null || !(scheme.equals("http") || scheme.equals("https"))) return null;
         int start = scheme.length() + 1;
         if (!url.startsWith("//", start)) return null;
         start += 2;
-        int end = start;
-        while (end < url.length() && "/?#\\".indexOf(url.charAt(end)) < 0) end++;
-        String authority = url.substring(start, end).toLowerCase(Locale.ROOT);
-        if (authority.isEmpty() || authority.indexOf('@') >= 0) return null;
+        int end = authorityEnd(url, start);
+        String authority = url.substring(start, end);
+        authority = authority.substring(authority.lastIndexOf('@') + 1).toLowerCase(Locale.ROOT);
         String defaultPort = scheme.equals("http") ? ":80" : ":443";
         if (authority.endsWith(defaultPort)) authority = authority.substring(0, authority.length() - defaultPort.length());
         if (authority.isEmpty() || authority.startsWith(":")) return null;
-        return scheme + "://" + authority;
+        return scheme + "://" + authority + url.substring(end);
+    }
+
+    private static int authorityEnd(String url, int start) {
+        int end = start;
+        while (end < url.length() && "/?#\\".indexOf(url.charAt(end)) < 0) end++;
+        return end;
     }
 
     /** The http and https URLs of the URL exceptions text; a text that is not the table gives none. */
@@ -112,7 +125,7 @@ final class ViewerScope {
                 if (list == null) continue;
                 for (int i = 0; i < list.length(); i++) {
                     String url = list.optString(i, null);
-                    if (list.opt(i) instanceof String && isWebUrl(url)) urls.add(url);
+                    if (list.opt(i) instanceof String && isWebUrl(url)) urls.add(normalized(url));
                 }
             }
         } catch (JSONException notTheTable) {

@@ -27,14 +27,17 @@ import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 
+import org.apache.cordova.LOG;
+
 /**
  * One viewer on the screen: a full-screen dialog above the launcher with the bar that leaves it
  * and a plain web view, which has no Cordova bridge. Its events go to the host with the number of
- * its load, so those of a viewer that has been replaced are dropped.
+ * its load, so those of a viewer that has been replaced are dropped. Runs on the main thread.
  */
 final class ViewerWindow {
     /** The name under which a page of the viewer's origins reaches the host. */
     private static final String CHANNEL = "vexiloViewerHost";
+    private static final String TAG = "WebViewManager";
 
     private final WebViewManager host;
     private final int load;
@@ -43,6 +46,10 @@ final class ViewerWindow {
     private final Dialog dialog;
     private final WebView web;
     private final ProgressBar progress;
+    /** Whether the relay runs from the start of each document; else it is run once a page shows. */
+    private boolean relayAtDocumentStart = false;
+    /** The main frame's page now loading, whose certificate decides the load. */
+    private String mainFrameUrl = null;
 
     ViewerWindow(WebViewManager host, Activity activity, int load, ViewerScope scope, String changeServerText, String relayScript) {
         this.host = host;
@@ -58,7 +65,7 @@ final class ViewerWindow {
                 leave();
             }
         });
-        progress = new ProgressBar(activity);
+        progress = new ProgressBar(activity, null, android.R.attr.progressBarStyleSmall);
         progress.setIndeterminate(true);
         LinearLayout bar = new LinearLayout(activity);
         bar.setOrientation(LinearLayout.HORIZONTAL);
@@ -120,41 +127,47 @@ final class ViewerWindow {
         settings.setAllowUniversalAccessFromFileURLs(false);
         CookieManager.getInstance().setAcceptCookie(true);
         view.setWebViewClient(new Client());
-        if (!relay.isEmpty() && WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-            try {
-                WebViewCompat.addWebMessageListener(view, CHANNEL, scope.origins(), new WebViewCompat.WebMessageListener() {
-                    @Override
-                    public void onPostMessage(WebView source, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy) {
-                        String text = message.getData();
-                        if (text != null && scope.isViewerOrigin(sourceOrigin.toString())) host.showWheelSelector(load, text);
-                    }
-                });
-            } catch (IllegalArgumentException badRule) {
-                // An origin the web view does not take as a rule: the viewer keeps its own drop-downs.
+        if (relay.isEmpty() || !WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return;
+        try {
+            // The channel exists only in pages of the viewer's origins.
+            WebViewCompat.addWebMessageListener(view, CHANNEL, scope.origins(), new WebViewCompat.WebMessageListener() {
+                @Override
+                public void onPostMessage(WebView source, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy) {
+                    String text = message.getData();
+                    if (text != null && scope.isViewerOrigin(sourceOrigin.toString())) host.showWheelSelector(load, text);
+                }
+            });
+            if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+                WebViewCompat.addDocumentStartJavaScript(view, relay, scope.origins());
+                relayAtDocumentStart = true;
             }
+        } catch (IllegalArgumentException badRule) {
+            // An origin the web view does not take as a rule: the viewer keeps its own drop-downs.
+            LOG.w(TAG, "The viewer's origins are no origin rules: " + scope.origins());
         }
     }
 
-    /** The relay guards itself: it runs only in pages of the viewer's origins, and once per page. */
-    private void injectRelay(WebView view) {
-        if (!relay.isEmpty()) view.evaluateJavascript(relay, null);
+    /** Where the web view runs no script at document start: once the page shows, and once loaded. */
+    private void injectRelayLate(WebView view) {
+        if (!relay.isEmpty() && !relayAtDocumentStart) view.evaluateJavascript(relay, null);
     }
 
     private final class Client extends WebViewClient {
         @Override
         public void onPageStarted(WebView view, String url, Bitmap favicon) {
+            mainFrameUrl = url;
             progress.setVisibility(View.VISIBLE);
         }
 
         @Override
         public void onPageCommitVisible(WebView view, String url) {
-            injectRelay(view);
+            injectRelayLate(view);
         }
 
         @Override
         public void onPageFinished(WebView view, String url) {
             progress.setVisibility(View.GONE);
-            injectRelay(view);
+            injectRelayLate(view);
             host.report(host.state().loaded(load));
         }
 
@@ -168,11 +181,11 @@ final class ViewerWindow {
             if (request.isForMainFrame()) host.report(host.state().answered(load, response.getStatusCode()));
         }
 
-        /** A certificate that does not verify is never accepted; while the viewer loads, it fails. */
+        /** A certificate that does not verify is never accepted; the main frame's fails a viewer still loading. */
         @Override
         public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) {
             handler.cancel();
-            host.report(host.state().failed(load));
+            if (error.getUrl() != null && error.getUrl().equals(mainFrameUrl)) host.report(host.state().failed(load));
         }
 
         @Override

@@ -1,6 +1,5 @@
 package com.kestrova.vexilo.viewerhost;
 
-import android.app.Activity;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.net.Uri;
@@ -20,16 +19,18 @@ import org.apache.cordova.LOG;
 /**
  * The service "WebViewManager": shows the viewer in a web view of its own above the launcher and
  * tells the launcher, on its UI thread, how each "create" ended. The decisions are ViewerState's
- * and ViewerScope's; this class and ViewerWindow only carry them out with Android's views.
+ * and ViewerScope's; this class and ViewerWindow only carry them out with Android's views. Every
+ * state change runs on the main thread, so no state is shared between threads.
  */
 public class WebViewManager extends CordovaPlugin {
     private static final String TAG = "WebViewManager";
-    /** Where the plugin puts the select relay in the app's web assets. */
-    private static final String RELAY_ASSET = "www/vexilo-viewer-host/select-relay.js";
+    /** Where the plugin puts the select relay in the app's assets (plugin.xml). */
+    private static final String RELAY_ASSET = "vexilo-viewer-host/select-relay.js";
 
     private final ViewerState state = new ViewerState();
     private final Handler main = new Handler(Looper.getMainLooper());
     private ViewerWindow window = null;
+    private Runnable deadline = null;
     private String relayScript = null;
 
     @Override
@@ -61,25 +62,28 @@ public class WebViewManager extends CordovaPlugin {
     }
 
     private void create(String baseAddress, String url, String changeServerText, String urlExceptions) {
-        ViewerState.Start start = state.create(url);
         closeWindow();
-        tellLauncher(start.outcome);
-        if (start.load == 0) return;
-        final int load = start.load;
+        final int load = state.create(url);
+        if (load == 0) {
+            tellLauncher(ViewerState.refused().launcherCall);
+            return;
+        }
         ViewerScope scope = new ViewerScope(baseAddress, url, urlExceptions);
         window = new ViewerWindow(this, cordova.getActivity(), load, scope, changeServerText, relayScript());
-        window.open(url);
-        main.postDelayed(new Runnable() {
+        deadline = new Runnable() {
             @Override
             public void run() {
                 report(state.failed(load));
             }
-        }, ViewerState.LOAD_TIMEOUT_MS);
+        };
+        main.postDelayed(deadline, ViewerState.LOAD_TIMEOUT_MS);
+        window.open(url);
     }
 
+    /** Carries out what the state answered to an event of a viewer. */
     void report(ViewerState.Outcome outcome) {
         if (outcome.closesViewer) closeWindow();
-        tellLauncher(outcome);
+        tellLauncher(outcome.launcherCall);
     }
 
     ViewerState state() {
@@ -88,9 +92,7 @@ public class WebViewManager extends CordovaPlugin {
 
     /** The select info of a select in the viewer now shown goes to the launcher's wheel picker. */
     void showWheelSelector(int load, String selectInfo) {
-        if (state.isCurrent(load)) {
-            webView.getEngine().evaluateJavascript(ViewerScript.launcherCall("showWheelSelector", selectInfo), null);
-        }
+        if (state.isCurrent(load)) tellLauncher(ViewerScript.launcherCall("showWheelSelector", selectInfo));
     }
 
     /** A link that leaves the viewer: web links to a browser, other schemes to whatever app takes them. */
@@ -104,23 +106,25 @@ public class WebViewManager extends CordovaPlugin {
         }
     }
 
-    private void tellLauncher(ViewerState.Outcome outcome) {
-        for (String call : outcome.launcherCalls) webView.getEngine().evaluateJavascript(call, null);
+    /** Runs a callback in the launcher's web view; called on the main thread, its UI thread. */
+    private void tellLauncher(String call) {
+        if (call != null) webView.getEngine().evaluateJavascript(call, null);
     }
 
     private void closeWindow() {
+        if (deadline != null) main.removeCallbacks(deadline);
+        deadline = null;
         if (window == null) return;
         window.close();
         window = null;
         CookieManager.getInstance().flush();
     }
 
-    /** The select relay as built into the plugin; without it the viewer keeps its own drop-downs. */
+    /** The select relay as the plugin carries it; without it the viewer keeps its own drop-downs. */
     private String relayScript() {
         if (relayScript != null) return relayScript;
-        Activity activity = cordova.getActivity();
         try {
-            InputStream in = activity.getAssets().open(RELAY_ASSET);
+            InputStream in = cordova.getActivity().getAssets().open(RELAY_ASSET);
             try {
                 ByteArrayOutputStream bytes = new ByteArrayOutputStream();
                 byte[] buffer = new byte[8192];
@@ -136,6 +140,17 @@ public class WebViewManager extends CordovaPlugin {
         return relayScript;
     }
 
+    /** The launcher's page is loaded again: the viewer goes, and its old callbacks are not called. */
+    @Override
+    public void onReset() {
+        main.post(new Runnable() {
+            @Override
+            public void run() {
+                report(state.reset());
+            }
+        });
+    }
+
     @Override
     public void onPause(boolean multitasking) {
         CookieManager.getInstance().flush();
@@ -143,6 +158,7 @@ public class WebViewManager extends CordovaPlugin {
 
     @Override
     public void onDestroy() {
+        state.reset();
         closeWindow();
     }
 }
