@@ -188,22 +188,19 @@ final class ViewerWindow {
             if (error.getUrl() != null && error.getUrl().equals(mainFrameUrl)) host.report(host.state().failed(load));
         }
 
+        /**
+         * Only pages of the viewer load in its web view. A redirect of the viewer's first page to
+         * any other place means the viewer cannot load there: while it still loads, it fails.
+         */
         @Override
         public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
             if (!request.isForMainFrame()) return false;
             String url = request.getUrl().toString();
-            switch (scope.route(url)) {
-                case VIEWER:
-                    return false;
-                case BROWSER:
-                    host.openOutside(url, true);
-                    return true;
-                case SYSTEM:
-                    host.openOutside(url, false);
-                    return true;
-                default:
-                    return true;
-            }
+            ViewerScope.Route route = scope.route(url);
+            if (route == ViewerScope.Route.VIEWER) return false;
+            if (route != ViewerScope.Route.BLOCKED) host.openOutside(url, route == ViewerScope.Route.BROWSER);
+            if (request.isRedirect()) host.report(host.state().failed(load));
+            return true;
         }
     }
 }

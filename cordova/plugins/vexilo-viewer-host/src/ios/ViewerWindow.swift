@@ -158,13 +158,13 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
         failed(error)
     }
 
-    /// A network or TLS error fails a viewer still loading; a navigation that was only cancelled does not.
+    /// A network or TLS error fails a viewer still loading, and so does a redirect of its first page
+    /// that the policy above stopped (WebKit's "frame load interrupted"): the viewer cannot load
+    /// there. A navigation that a newer one replaced (cancelled) is no failure.
     private func failed(_ error: Error) {
         progress.stopAnimating()
         let failure = error as NSError
-        let cancelled = failure.domain == NSURLErrorDomain && failure.code == NSURLErrorCancelled
-        let stoppedByPolicy = failure.domain == "WebKitErrorDomain" && failure.code == 102
-        if cancelled || stoppedByPolicy { return }
+        if failure.domain == NSURLErrorDomain && failure.code == NSURLErrorCancelled { return }
         let load = self.load
         report { $0.failed(load) }
     }
