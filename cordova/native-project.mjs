@@ -3,7 +3,7 @@
 // of the build settings are written into the project's copy of config.xml. Adding and preparing
 // a platform needs no SDK, Gradle or Xcode; nothing here builds.
 import { createRequire } from "node:module";
-import { readdirSync, readFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildSettings } from "../scripts/settings.mjs";
@@ -20,7 +20,7 @@ import {
   startBuild,
   TOOLING_MODULES,
 } from "./project.mjs";
-import { NATIVE_PROJECT, PROJECTS_DIR, REPO_ROOT, TOOLING_DIR } from "./paths.mjs";
+import { LOCAL_PLUGIN_DIR, NATIVE_PROJECT, PROJECTS_DIR, REPO_ROOT, SELECT_RELAY, TOOLING_DIR } from "./paths.mjs";
 
 export const NATIVE_LOG_FILE = join(PROJECTS_DIR, "native.log");
 const PLATFORMS = ["android", "ios"];
@@ -29,9 +29,19 @@ const URL_SCHEME = "vexilo";
 const MAX_BUILD_NUMBER = 2_100_000_000;
 /** The native services that the page calls, by platform: the features that the plugins register. */
 const SERVICES = {
-  android: ["Notification", "Globalization", "File", "SelectorCordovaPlugin", "LaunchMyApp"],
-  ios: ["Notification", "Globalization", "File", "SelectorCordovaPlugin"],
+  android: ["Notification", "Globalization", "File", "SelectorCordovaPlugin", "LaunchMyApp", "WebViewManager"],
+  ios: ["Notification", "Globalization", "File", "SelectorCordovaPlugin", "WebViewManager"],
 };
+const VIEWER_HOST_ID = "vexilo-viewer-host";
+/** The viewer host's sources, by platform, as the plugin keeps them. */
+const VIEWER_HOST_SOURCES = {
+  android: join(LOCAL_PLUGIN_DIR, "src", "android"),
+  ios: join(LOCAL_PLUGIN_DIR, "src", "ios"),
+};
+/** Where cordova-android puts the Java package of the viewer host, and the select relay. */
+const ANDROID_HOST_PACKAGE = join("app", "src", "main", "java", "com", "kestrova", "vexilo", "viewerhost");
+const ANDROID_RELAY = join("app", "src", "main", "assets", "vexilo-viewer-host", "select-relay.js");
+const RELAY_NAME = "select-relay.js";
 
 /**
  * The store version and build number of the build settings, as both stores take them: the
@@ -93,9 +103,45 @@ function webRootHash() {
   return sha256(...files.flatMap((file) => [relative(www, file), readFileSync(file)]));
 }
 
+const sourceFiles = (platform) =>
+  readdirSync(VIEWER_HOST_SOURCES[platform])
+    .filter((name) => /\.(java|swift)$/.test(name))
+    .sort();
+
+function checkSelectRelay() {
+  if (!existsSync(SELECT_RELAY)) throw new Error(`${relative(REPO_ROOT, SELECT_RELAY)} is missing: run npm run build first`);
+}
+
+/**
+ * The viewer host plugin as the project takes it: its manifest and native sources, and the select
+ * relay of the page build, which both platforms carry, as an installed package of the project, so
+ * that Cordova adds it by name without calling npm.
+ */
+function stageViewerHost(project) {
+  const staged = join(project, "node_modules", VIEWER_HOST_ID);
+  rmSync(staged, { recursive: true, force: true });
+  for (const part of ["package.json", "plugin.xml", "src"]) cpSync(join(LOCAL_PLUGIN_DIR, part), join(staged, part), { recursive: true });
+  mkdirSync(join(staged, "www", "native"), { recursive: true });
+  cpSync(SELECT_RELAY, join(staged, "www", "native", RELAY_NAME));
+}
+
+const viewerHostVersion = () => JSON.parse(readText(join(LOCAL_PLUGIN_DIR, "package.json"))).version;
+
 function projectInputs(configText) {
   const scripts = [fileURLToPath(import.meta.url), join(TOOLING_DIR, "project.mjs"), join(TOOLING_DIR, "package-lock.json")];
-  return sha256(configText, webRootHash(), ...scripts.map((file) => readFileSync(file)));
+  const plugin = [
+    join(LOCAL_PLUGIN_DIR, "plugin.xml"),
+    join(LOCAL_PLUGIN_DIR, "package.json"),
+    SELECT_RELAY,
+    ...Object.keys(VIEWER_HOST_SOURCES).flatMap((platform) => sourceFiles(platform).map((name) => join(VIEWER_HOST_SOURCES[platform], name))),
+  ];
+  return sha256(configText, webRootHash(), ...[...scripts, ...plugin].flatMap((file) => [relative(REPO_ROOT, file), readFileSync(file)]));
+}
+
+/** The file at `path` has the same bytes as `source`; `what` names it in the error. */
+function checkCopy(path, source, what) {
+  if (!existsSync(path)) throw new Error(`${what} is missing (${relative(REPO_ROOT, path)})`);
+  if (!readFileSync(path).equals(readFileSync(source))) throw new Error(`${what} differs from ${relative(REPO_ROOT, source)}`);
 }
 
 // The XML and property list readers that Cordova itself uses, from the pinned install.
@@ -140,6 +186,16 @@ function checkAndroid(platformDir, pins, settings) {
   const gradle = JSON.parse(readText(join(platformDir, "cdv-gradle-config.json")));
   if (gradle.PACKAGE_NAMESPACE !== pins.id) throw new Error(`Android has the package ${gradle.PACKAGE_NAMESPACE}, not ${pins.id}`);
   checkPlatformConfig("android", join(platformDir, "app", "src", "main", "res", "xml", "config.xml"));
+  for (const name of sourceFiles("android")) {
+    checkCopy(join(platformDir, ANDROID_HOST_PACKAGE, name), join(VIEWER_HOST_SOURCES.android, name), `Android's viewer host source ${name}`);
+  }
+  checkCopy(join(platformDir, ANDROID_RELAY), SELECT_RELAY, "Android's select relay");
+  // The viewer host uses androidx.webkit, which cordova-android builds its own library with but keeps from the app.
+  const libraries = readText(join(platformDir, "project.properties"));
+  const webkit = `androidx.webkit:webkit:${gradle.ANDROIDX_WEBKIT_VERSION}`;
+  if (!libraries.split("\n").some((line) => /^cordova\.system\.library\.\d+=/.test(line) && line.endsWith(`=${webkit}`))) {
+    throw new Error(`Android does not build the app with ${webkit}, the release cordova-android brings`);
+  }
 }
 
 function checkIos(platformDir, pins, settings) {
@@ -155,11 +211,21 @@ function checkIos(platformDir, pins, settings) {
   const ids = new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(([, id]) => id));
   if (ids.size !== 1 || !ids.has(pins.id)) throw new Error(`iOS has the bundle id ${[...ids].join(", ") || "none"}, not ${pins.id}`);
   checkPlatformConfig("ios", join(appDir, "config.xml"));
+  // Xcode builds what project.pbxproj lists: each Swift source and the relay in the app's target.
+  for (const name of sourceFiles("ios")) {
+    checkCopy(join(appDir, "Plugins", VIEWER_HOST_ID, name), join(VIEWER_HOST_SOURCES.ios, name), `iOS's viewer host source ${name}`);
+    if (!pbxproj.includes(`/* ${name} in Sources */`)) throw new Error(`iOS does not build ${name}: project.pbxproj lists it in no Sources phase`);
+  }
+  checkCopy(join(appDir, "Resources", RELAY_NAME), SELECT_RELAY, "iOS's select relay");
+  if (!pbxproj.includes(`/* ${RELAY_NAME} in Resources */`)) throw new Error(`iOS does not carry ${RELAY_NAME}: project.pbxproj lists it in no Resources phase`);
+  const swift = new Set([...pbxproj.matchAll(/SWIFT_VERSION = "?([^";]+)"?;/g)].map(([, version]) => version));
+  if (swift.size !== 1 || !/^5(\.\d+)?$/.test([...swift][0])) throw new Error(`iOS has the Swift versions ${[...swift].join(", ") || "none"}, not one Swift 5`);
 }
 
 /** Both platforms carry the settings, the URL scheme, the services and the page bundle of www/. */
 function checkNativeProjects(project, pins, settings) {
-  const wrong = misinstalledPlugin(project, pins.plugins);
+  const viewerHost = { name: VIEWER_HOST_ID, version: viewerHostVersion() };
+  const wrong = misinstalledPlugin(project, [...pins.plugins, viewerHost]);
   if (wrong !== null) throw new Error(`the project has ${wrong}`);
   const platforms = join(project, "platforms");
   checkAndroid(join(platforms, "android"), pins, settings);
@@ -185,6 +251,7 @@ export async function buildCordovaNative({ log = console.log, env = process.env 
     return checked;
   });
   await build.step("install the Cordova tooling", () => installTooling(build));
+  await build.step("check the select relay", checkSelectRelay);
   const configText = withStoreVersions(readText(join(REPO_ROOT, "config.xml")), settings);
   const inputs = projectInputs(configText);
   if (isComplete(NATIVE_PROJECT, inputs)) {
@@ -194,6 +261,10 @@ export async function buildCordovaNative({ log = console.log, env = process.env 
   const project = { target: NATIVE_PROJECT, name: "vexilo-cordova-native", version: pins.version, configText, inputs };
   await makeProject(build, project, async (partial) => {
     await addPlugins(build, partial, pins.plugins);
+    await build.step(`add the plugin ${VIEWER_HOST_ID}`, () => {
+      stageViewerHost(partial);
+      return build.cordova(partial, "plugin", "add", `${VIEWER_HOST_ID}@${viewerHostVersion()}`);
+    });
     for (const platform of PLATFORMS) {
       const version = pins.platforms[platform];
       await build.step(`add the ${platform} platform ${version}`, () => build.cordova(partial, "platform", "add", `${platform}@${version}`));

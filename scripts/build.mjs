@@ -1,4 +1,5 @@
-// Builds the web root (www/js) and the reader library with the inspector (dist/).
+// Builds the web root (www/js), the reader library with the inspector (dist/) and the script the
+// native viewer host injects into the viewer (dist/viewer-host).
 import { spawnSync } from "node:child_process";
 import { chmodSync, existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -57,6 +58,20 @@ function buildLibrary() {
   if (existsSync(cli)) chmodSync(cli, 0o755);
 }
 
+/** The select relay: one classic script with nothing to import, run in the viewer's own pages. */
+async function buildViewerHostScript() {
+  await esbuild.build({
+    entryPoints: [join(root, "src", "viewer-host", "select-relay.ts")],
+    outfile: join(root, "dist", "viewer-host", "select-relay.js"),
+    bundle: true,
+    format: "iife",
+    target: ["chrome89", "safari15"],
+    legalComments: "none",
+    logLevel: "warning",
+  });
+}
+
 await buildWebRoot();
 buildLibrary();
+await buildViewerHostScript();
 console.log(`build: www/js and dist/ (v.${settings.APPSTORE_VERSION}.${settings.APPSTORE_BUILD_NUMBER}, production host ${settings.VEXILO_PRODUCTION_HOST})`);

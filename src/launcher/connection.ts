@@ -127,6 +127,8 @@ export class Connection {
 
   onConnectionEnd(): void {
     this.deps.screen.setActionStatusButtons(false);
+    // A viewer left while its resume at start-up was still loading leaves the screen hidden otherwise.
+    this.deps.screen.showApp();
     this.deps.store?.setItem(STORE_KEYS.CANCELLED_CONNECTION, STORED_NULL);
     this.focusOpener();
   }

@@ -112,8 +112,8 @@ describe("the projects made with non-default build settings", () => {
   });
 
   it.each([
-    ["android", "android/app/src/main/res/xml/config.xml", ["Notification", "Globalization", "File", "SelectorCordovaPlugin", "LaunchMyApp"]],
-    ["ios", "ios/Vexilo/config.xml", ["Notification", "Globalization", "File", "SelectorCordovaPlugin"]],
+    ["android", "android/app/src/main/res/xml/config.xml", ["Notification", "Globalization", "File", "SelectorCordovaPlugin", "LaunchMyApp", "WebViewManager"]],
+    ["ios", "ios/Vexilo/config.xml", ["Notification", "Globalization", "File", "SelectorCordovaPlugin", "WebViewManager"]],
   ])("starts %s at app.html, with the launch screen left to the launcher and the plugins' services", (_, path, services) => {
     const config = read(path);
     expect(config).toContain('<content src="app.html" />');
@@ -131,6 +131,46 @@ describe("the projects made with non-default build settings", () => {
     expect(bundle).toContain('APPSTORE_VERSION:"2031.4"');
     expect(bundle).toContain('APPSTORE_BUILD_NUMBER:"57"');
     expect(bundle).toContain('"viewer.example.test"');
+  });
+
+  it.each([
+    ["android", "android/app/src/main/res/xml/config.xml", "android-package", "com.kestrova.vexilo.viewerhost.WebViewManager"],
+    ["ios", "ios/Vexilo/config.xml", "ios-package", "WebViewManager"],
+  ])("registers on %s the viewer host WebViewManager as the class %s names", (_, path, param, value) => {
+    expect(read(path)).toContain(`<feature name="WebViewManager">\n        <param name="${param}" value="${value}" />\n    </feature>`);
+  });
+
+  const HOST_CLASSES = ["ViewerScope", "ViewerScript", "ViewerState", "ViewerWindow", "WebViewManager"];
+  const pluginSource = (platform: string, file: string) => readFileSync(join(copy, "cordova", "plugins", "vexilo-viewer-host", "src", platform, file), "utf8");
+
+  it("builds the viewer host's Java into the Android app, with the androidx.webkit of cordova-android", () => {
+    for (const name of HOST_CLASSES) {
+      expect(read(`android/app/src/main/java/com/kestrova/vexilo/viewerhost/${name}.java`), name).toBe(pluginSource("android", `${name}.java`));
+    }
+    expect(read("android/app/src/main/java/com/kestrova/vexilo/viewerhost/WebViewManager.java")).toContain("public class WebViewManager extends CordovaPlugin");
+    expect(read("android/project.properties")).toMatch(/^cordova\.system\.library\.\d+=androidx\.webkit:webkit:1\.6\.0$/m);
+    expect(JSON.parse(read("android/cdv-gradle-config.json"))).toMatchObject({ ANDROIDX_WEBKIT_VERSION: "1.6.0", MIN_SDK_VERSION: 24 });
+  });
+
+  it("builds the viewer host's Swift into the iOS app, with Swift 5 and the bridging header to Cordova", () => {
+    const pbxproj = read("ios/Vexilo.xcodeproj/project.pbxproj");
+    for (const name of HOST_CLASSES) {
+      expect(read(`ios/Vexilo/Plugins/vexilo-viewer-host/${name}.swift`), name).toBe(pluginSource("ios", `${name}.swift`));
+      expect(pbxproj, name).toContain(`/* ${name}.swift in Sources */`);
+    }
+    expect(new Set([...pbxproj.matchAll(/SWIFT_VERSION = ([^;]+);/g)].map(([, version]) => version))).toEqual(new Set(["5.0"]));
+    expect(read("ios/cordova/build.xcconfig")).toContain("SWIFT_OBJC_BRIDGING_HEADER = $(PROJECT_DIR)/$(PROJECT_NAME)/Bridging-Header.h");
+    expect(read("ios/Vexilo/Bridging-Header.h")).toContain("#import <Cordova/Cordova.h>");
+  });
+
+  it("carries the built select relay into both apps, where the hosts read it", () => {
+    const relay = readFileSync(join(copy, "dist", "viewer-host", "select-relay.js"), "utf8");
+    expect(relay).toContain("vexiloSelectRelay");
+    expect(read("android/app/src/main/assets/vexilo-viewer-host/select-relay.js")).toBe(relay);
+    expect(pluginSource("android", "WebViewManager.java")).toContain('RELAY_ASSET = "vexilo-viewer-host/select-relay.js"');
+    expect(read("ios/Vexilo/Resources/select-relay.js")).toBe(relay);
+    expect(read("ios/Vexilo.xcodeproj/project.pbxproj")).toContain("/* select-relay.js in Resources */");
+    expect(pluginSource("ios", "WebViewManager.swift")).toContain('Bundle.main.path(forResource: "select-relay", ofType: "js")');
   });
 
   // The splash screen plugin is skipped on Android and has no iOS part: the hide() that the
@@ -153,6 +193,20 @@ describe("the command in the repository", () => {
     expect(again.output).toContain("cordova:native: reused the Android and iOS projects");
     expect(again.output).not.toContain("add the android platform");
     expect(existsSync(join(NATIVE_PROJECT, "platforms", "ios", "www", "app.html"))).toBe(true);
+  });
+
+  it("stops when the page build has made no select relay, and keeps the finished projects", async () => {
+    const relay = join(REPO_ROOT, "dist", "viewer-host", "select-relay.js");
+    const kept = readFileSync(relay);
+    rmSync(relay);
+    try {
+      const refused = await runNative(REPO_ROOT);
+      expect(refused.code).toBe(1);
+      expect(refused.output).toContain('cordova:native: step "check the select relay" failed: dist/viewer-host/select-relay.js is missing: run npm run build first');
+    } finally {
+      writeFileSync(relay, kept);
+    }
+    expect(existsSync(join(NATIVE_PROJECT, "platforms", "ios", "Vexilo", "Resources", "select-relay.js"))).toBe(true);
   });
 
   it.each([

@@ -1,0 +1,65 @@
+/** One option as the wheel lists it: its text and its own index in the select. */
+export interface RelayedOption {
+  text: string;
+  index: number;
+}
+
+/** What the launcher's wheel is shown for one select. */
+export interface SelectInfo {
+  id: string;
+  label: string;
+  optionsList: RelayedOption[];
+  selectedText: string;
+  theme: string;
+}
+
+/** Markup's line breaks and indentation are no part of a title. */
+function collapse(text: string): string {
+  return text.replace(/\s+/g, " ").trim();
+}
+
+/** A label's text without what the select inside it shows: its option texts. */
+function labelText(label: HTMLLabelElement, select: HTMLSelectElement): string {
+  const walker = label.ownerDocument.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if (!select.contains(node)) parts.push(node.nodeValue ?? "");
+  }
+  return collapse(parts.join(""));
+}
+
+/** The select's title: the text of its labels, else its aria-label, else "". */
+function selectLabel(select: HTMLSelectElement): string {
+  const texts: string[] = [];
+  for (const label of Array.from(select.labels ?? [])) {
+    const text = labelText(label, select);
+    if (text !== "") texts.push(text);
+  }
+  return texts.length > 0 ? texts.join(" ") : collapse(select.getAttribute("aria-label") ?? "");
+}
+
+/** The options a user can choose, in order, each with its own index; disabled ones are left out. */
+export function choosableOptions(select: HTMLSelectElement): RelayedOption[] {
+  const options: RelayedOption[] = [];
+  for (const option of Array.from(select.options)) {
+    if (!option.matches(":disabled")) options.push({ text: option.text, index: option.index });
+  }
+  return options;
+}
+
+/** The wheel's look follows the viewer's color scheme, which follows the phone's. */
+function theme(view: Window | null): string {
+  return view?.matchMedia?.("(prefers-color-scheme: dark)").matches === true ? "dark" : "light";
+}
+
+/** Describes a select for the wheel, under the id the launcher's choice will name it by. */
+export function describeSelect(select: HTMLSelectElement, id: string): SelectInfo {
+  const selected = select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
+  return {
+    id,
+    label: selectLabel(select),
+    optionsList: choosableOptions(select),
+    selectedText: selected?.text ?? "",
+    theme: theme(select.ownerDocument.defaultView),
+  };
+}

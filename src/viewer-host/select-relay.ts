@@ -1,0 +1,132 @@
+// Runs in the viewer's pages, from the start of each document: a tap on a drop-down select opens
+// the phone's wheel instead of the web view's own list. The select's description goes to the
+// viewer host as JSON text, and the host hands the choice back through
+// window.vexiloSelectRelay.setSelectedValue(id, index). A page without the host's channel keeps
+// its ordinary drop-downs.
+import { choosableOptions, describeSelect } from "./select-info.js";
+
+interface HostChannel {
+  postMessage(text: string): void;
+}
+
+interface RelayWindow {
+  webkit?: { messageHandlers?: { vexiloViewerHost?: unknown } };
+  vexiloViewerHost?: unknown;
+}
+
+const API_NAME = "vexiloSelectRelay";
+/** The prefix of the ids given to selects that have none of their own. */
+const GIVEN_ID_PREFIX = "vexilo-select-";
+
+function isChannel(value: unknown): value is HostChannel {
+  return typeof value === "object" && value !== null && typeof (value as HostChannel).postMessage === "function";
+}
+
+/** The host's channel: WebKit's message handler on iOS, the object the host adds on Android. */
+function hostChannel(view: Window): HostChannel | null {
+  const relayView = view as unknown as RelayWindow;
+  const ios = relayView.webkit?.messageHandlers?.vexiloViewerHost;
+  if (isChannel(ios)) return ios;
+  const android = relayView.vexiloViewerHost;
+  return isChannel(android) ? android : null;
+}
+
+/** A select left to the page: one the user cannot change, or one that takes several choices. */
+function leftToPage(select: HTMLSelectElement): boolean {
+  return select.multiple || select.matches(":disabled");
+}
+
+/** The option index the host sends back: a number or a text of digits. */
+function optionIndex(index: unknown): number | null {
+  const number = typeof index === "string" && /^\d+$/.test(index) ? Number(index) : index;
+  return typeof number === "number" && Number.isInteger(number) && number >= 0 ? number : null;
+}
+
+function installSelectRelay(view: Window): void {
+  // Injected again into the same document, the relay that is there already stays the only one.
+  if (Object.prototype.hasOwnProperty.call(view, API_NAME)) return;
+  const doc = view.document;
+
+  /** The select last described under each id, so the choice goes to that select. */
+  const described = new Map<string, HTMLSelectElement>();
+  const givenIds = new WeakMap<HTMLSelectElement, string>();
+  let givenCount = 0;
+
+  function idOf(select: HTMLSelectElement): string {
+    if (select.id !== "") return select.id;
+    let id = givenIds.get(select);
+    if (id === undefined) {
+      do id = `${GIVEN_ID_PREFIX}${++givenCount}`;
+      while (doc.getElementById(id) !== null || described.has(id));
+      givenIds.set(select, id);
+    }
+    return id;
+  }
+
+  /** Sends the select's description to the host; true when the wheel takes the place of the drop-down. */
+  function relay(select: HTMLSelectElement): boolean {
+    const channel = hostChannel(view);
+    if (channel === null || leftToPage(select) || choosableOptions(select).length === 0) return false;
+    const id = idOf(select);
+    try {
+      channel.postMessage(JSON.stringify(describeSelect(select, id)));
+    } catch {
+      // A host that cannot take the request leaves the page its own drop-down.
+      return false;
+    }
+    described.set(id, select);
+    return true;
+  }
+
+  function onPress(event: Event): void {
+    if (event.defaultPrevented || !event.cancelable) return;
+    const select = event.target instanceof Element ? event.target.closest("select") : null;
+    if (select !== null && relay(select)) event.preventDefault();
+  }
+
+  // A touch that ends as a tap, a press of the main mouse button, and the keys that open a drop-down.
+  doc.addEventListener("touchend", onPress, { capture: true, passive: false });
+  doc.addEventListener(
+    "mousedown",
+    (event) => {
+      if (event.button === 0) onPress(event);
+    },
+    true,
+  );
+  doc.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key === "Enter" || event.key === " " || (event.altKey && (event.key === "ArrowDown" || event.key === "ArrowUp"))) onPress(event);
+    },
+    true,
+  );
+
+  function findSelect(id: string): HTMLSelectElement | null {
+    const remembered = described.get(id);
+    if (remembered?.isConnected) return remembered;
+    const byId = doc.getElementById(id);
+    return byId instanceof HTMLSelectElement ? byId : null;
+  }
+
+  /** The user's choice on the wheel: selects the option and tells the page as a choice in the select would. */
+  function setSelectedValue(id: unknown, index: unknown): void {
+    if (typeof id !== "string") return;
+    const select = findSelect(id);
+    const position = optionIndex(index);
+    if (select === null || position === null || leftToPage(select)) return;
+    const option = select.options[position];
+    if (option === undefined || option.matches(":disabled") || option.selected) return;
+    select.selectedIndex = position;
+    select.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+
+  Object.defineProperty(view, API_NAME, {
+    value: Object.freeze({ setSelectedValue }),
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
+}
+
+installSelectRelay(window);

@@ -1,0 +1,14 @@
+package android.net;
+
+public abstract class Uri { // API 1
+    public static Uri parse(String uriString) { return null; } // API 1
+    public abstract String toString(); // API 1
+    public String getQueryParameter(String key) { return null; } // API 1
+    public static final class Builder { // API 1
+        public Builder() {} // API 1
+        public Builder scheme(String scheme) { return this; } // API 1
+        public Builder authority(String authority) { return this; } // API 1
+        public Builder appendQueryParameter(String key, String value) { return this; } // API 1
+        public Uri build() { return null; } // API 1
+    }
+}

@@ -1,0 +1,4 @@
+package android.util;
+
+public interface AttributeSet { // API 1
+}

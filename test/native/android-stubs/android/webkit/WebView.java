@@ -1,0 +1,13 @@
+package android.webkit;
+
+public class WebView extends android.widget.AbsoluteLayout { // API 1
+    public WebView(android.content.Context context) { super(context); } // API 1
+    public WebSettings getSettings() { return null; } // API 1
+    public void setWebViewClient(WebViewClient client) {} // API 1
+    public void loadUrl(String url) {} // API 1
+    public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {} // API 19
+    public boolean canGoBack() { return false; } // API 1
+    public void goBack() {} // API 1
+    public void stopLoading() {} // API 1
+    public void destroy() {} // API 1
+}

@@ -1,0 +1,12 @@
+package android.webkit;
+
+public class WebViewClient { // API 1
+    public WebViewClient() {} // API 1
+    public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { return false; } // API 24
+    public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {} // API 1
+    public void onPageFinished(WebView view, String url) {} // API 1
+    public void onPageCommitVisible(WebView view, String url) {} // API 23
+    public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {} // API 23
+    public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) {} // API 23
+    public void onReceivedSslError(WebView view, SslErrorHandler handler, android.net.http.SslError error) {} // API 8
+}

@@ -1,0 +1,4 @@
+package androidx.webkit;
+
+public abstract class JavaScriptReplyProxy { // androidx.webkit 1.3.0
+}

@@ -1,0 +1,5 @@
+package androidx.webkit;
+
+public interface ScriptHandler { // androidx.webkit 1.5.0
+    void remove(); // androidx.webkit 1.5.0
+}
