@@ -166,7 +166,7 @@ describe.concurrent("vexilo-sol on hand-made damage", () => {
 describe.concurrent("vexilo-sol on the fuzzer's inputs", () => {
   // A fixed sample of SOL inputs of seed 7, both kinds of outcome, through each of the three ways of printing.
   const source = new InputSource(7);
-  const sample: { index: number; bytes: Uint8Array; failure: string | null }[] = [];
+  const sample: { index: number; bytes: Uint8Array; failure: Failure | null }[] = [];
   for (let index = 0; sample.length < 90 && index < 50_000; index++) {
     const input = source.input(index);
     if (input.target !== "sol" || input.family === "amplified") continue;
