@@ -16,16 +16,31 @@ describe("the sample settings file", () => {
   });
 
   it("lists the two servers of the README's example", async () => {
-    let stdout = "";
-    let stderr = "";
-    const status = await runInspector(["--servers", SAMPLE_PATH], {
-      stdout: async (chunk) => {
-        stdout += chunk;
-        return true;
-      },
-      stderr: (chunk) => (stderr += chunk),
-      readInput: async () => shipped,
-    });
-    expect([status, stdout, stderr]).toEqual([0, "https://viewer.example.com\ndemo.example.org:8443\n", ""]);
+    expect(await inspect(["--servers", SAMPLE_PATH])).toEqual([0, "https://viewer.example.com\ndemo.example.org:8443\n", ""]);
+  });
+
+  it("prints what docs/inspector.md shows of it", async () => {
+    const page = readFileSync(join(repoRoot, "docs", "inspector.md"), "utf8");
+    const examples = [...page.matchAll(/^\$ npx vexilo-sol (.*)\n((?:(?!\$ |```).*\n)*)/gm)];
+    expect(examples.length).toBeGreaterThan(0);
+    for (const [, command, output] of examples) expect(await inspect(command!.split(" "))).toEqual([0, output, ""]);
   });
 });
+
+/** The inspector on the shipped sample: its status, standard output and standard error. */
+async function inspect(args: string[]): Promise<[number, string, string]> {
+  let stdout = "";
+  let stderr = "";
+  const status = await runInspector(args, {
+    stdout: async (chunk) => {
+      stdout += chunk;
+      return true;
+    },
+    stderr: (chunk) => (stderr += chunk),
+    readInput: async (path) => {
+      expect(path).toBe(SAMPLE_PATH);
+      return shipped;
+    },
+  });
+  return [status, stdout, stderr];
+}
