@@ -32,7 +32,7 @@ export interface SolReadOptions {
   diagnostics?: DiagnosticSink;
   /** Deepest nesting of values that a read follows. */
   maxDepth?: number;
-  /** The AMF3 decoder's debug switch (off by default): its trace and warnings then reach `diagnostics` too. */
+  /** The AMF3 decoders' debug switch (off by default), also behind an AVM+ marker: their trace and warnings then reach `diagnostics` too. */
   debug?: boolean;
 }
 
@@ -189,7 +189,7 @@ export function GetJSONFromFlashSharedObject(
     throw new TypeError("A SOL file is read from a Uint8Array or an ArrayBuffer");
   }
   const context = new ReadContext();
-  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, context });
+  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, amf3Debug: options.debug, context });
   const amf3 = new AMF3({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, debug: options.debug, context });
   amf0.reset();
   amf3.reset();

@@ -172,6 +172,24 @@ describe("SOL version 3", () => {
   });
 });
 
+describe("a read's options reach both decoders", () => {
+  // A string reference past the string table: the AMF3 decoder warns, while its debug switch is on.
+  const badReference = [0x06, 0x0a];
+  it.each<[string, Uint8Array]>([
+    ["in a version-3 file", solFile(lso([var3("a", badReference)], { amfVersion: 3 }))],
+    ["behind an AVM+ marker in a version-0 file", v0File(var0("a", concat([0x11], badReference)))],
+  ])("AMF3 diagnostics reach the sink with debug set, and only then: %s", (_where, bytes) => {
+    const warnings = (debug: boolean | undefined) => {
+      const records: DiagnosticRecord[] = [];
+      read(bytes, { diagnostics: (record) => records.push(record), ...(debug === undefined ? {} : { debug }) });
+      return records.filter((record) => record.type === "warning").map((record) => record.message[0]);
+    };
+    expect(warnings(true)).toEqual(["Warning: Undefined string reference '5'"]);
+    expect(warnings(false)).toEqual([]);
+    expect(warnings(undefined)).toEqual([]);
+  });
+});
+
 describe("SOL failures", () => {
   it.each<[string, Bytes, string | typeof EndOfDataError]>([
     ["empty input", raw(), EndOfDataError],
