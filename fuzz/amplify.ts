@@ -151,7 +151,8 @@ function overlappingFilePathTags(r: Random, size: number): Sample {
   const tags = r.between(1, size >> 3);
   const total = tags * 4 + 2 * r.between(1, size >> 2);
   const b = new SampleBuilder();
-  for (let i = 0; i < tags; i++) b.put([0x00, 0xc2]).field("count", "u16", Math.min(0xffff, textTo(total + 1, (i + 1) * 4)));
+  // Each path starts behind its tag's header and runs to the file's end.
+  for (let i = 0; i < tags; i++) b.put([0x00, 0xc2]).field("count", "u16", Math.min(0xffff, total - (i + 1) * 4));
   return b.put(new Uint8Array(total - tags * 4)).build("sol");
 }
 
