@@ -6,6 +6,11 @@
  * dictionary keys, member names, AMF0 references). A reader that does work
  * in proportion to the referenced value at each reference takes time in the
  * square of the input's size.
+ *
+ * Also SOL files whose tags overlap: each tag's header ends the tag where
+ * its one text begins, and that text covers every tag after it. A tag loop
+ * that takes up each next tag at its announced start decodes the rest of
+ * the file again for each tag.
  */
 
 import { u16, u32, utf8 } from "../test/support/amf0-writer.js";
@@ -110,7 +115,54 @@ function amf0Amplifier(r: Random): SampleBuilder {
   return b;
 }
 
+/** Where each text starts, the text runs to the byte before the file's last. */
+const textTo = (total: number, start: number) => total - 1 - start;
+
+/**
+ * LSO tags of one variable each, whose header ends the tag where the
+ * variable's text begins; each text runs over the tags after it, up to the
+ * file's last byte. That byte and the last text's ending byte make an empty
+ * tag, so a loop that reads every tag in turn still ends cleanly.
+ */
+function overlappingLsoTags(r: Random, size: number): Sample {
+  const version = r.pick([0, 3]);
+  // Signature, 6 bytes, an empty name, the version, then the variable "a" up to its text's length.
+  const fixed = [...utf8("TCSO"), 0, 4, 0, 0, 0, 0, 0, 0, ...u32(version)];
+  const name = version === 0 ? [0, 1, 0x61, 0x0c] : [0x03, 0x61, 0x06];
+  // An AMF0 long text has 4 length bytes; an AMF3 text's U29 is written in its 3-byte form whatever its value.
+  const head = 6 + fixed.length + name.length + (version === 0 ? 4 : 3);
+  const tags = Math.max(1, Math.floor((size - 2) / head));
+  const total = tags * head + 2;
+  const b = new SampleBuilder();
+  for (let i = 0; i < tags; i++) {
+    const length = textTo(total, (i + 1) * head);
+    b.put([0x00, 0xbf]).field("count", "s32", head - 6).put(fixed).put(name);
+    if (version === 0) b.field("count", "u32", length);
+    else {
+      const u = (length << 1) | 1;
+      b.put([((u >> 14) & 0x7f) | 0x80, ((u >> 7) & 0x7f) | 0x80, u & 0x7f]);
+    }
+  }
+  return b.put([0, 0]).build("sol");
+}
+
+/** FilePath tags 4 bytes apart, each path running to the end of the file, over zeros (empty tags) behind them. */
+function overlappingFilePathTags(r: Random, size: number): Sample {
+  const tags = r.between(1, size >> 3);
+  const total = tags * 4 + 2 * r.between(1, size >> 2);
+  const b = new SampleBuilder();
+  // Each path starts behind its tag's header and runs to the file's end.
+  for (let i = 0; i < tags; i++) b.put([0x00, 0xc2]).field("count", "u16", Math.min(0xffff, total - (i + 1) * 4));
+  return b.put(new Uint8Array(total - tags * 4)).build("sol");
+}
+
+export function overlappingTagsSample(r: Random): Sample {
+  const size = r.between(BUDGET >> 4, BUDGET);
+  return r.chance(0.7) ? overlappingLsoTags(r, size) : overlappingFilePathTags(r, size);
+}
+
 export function amplifierSample(r: Random): Sample {
+  if (r.chance(0.25)) return overlappingTagsSample(r);
   const amf3 = r.chance(0.7);
   const wrapped = r.chance(0.5);
   // In a version-3 file the name "servers" takes string index 0.

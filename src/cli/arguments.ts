@@ -1,23 +1,16 @@
 // Command-line arguments of the vexilo-sol inspector.
 
-import { getHeapStatistics } from "node:v8";
-
 const MIB = 1024 * 1024;
 
 /**
- * Bytes of heap that one byte of the costliest input takes once decoded
- * and printed, with a margin: a file of two-byte objects (each an object
- * whose class description comes by reference) measured 135.
+ * Largest input read by default, 4 MiB: sixteen times the largest legacy
+ * file the launcher imports (256 KiB; a real one is a few kilobytes). The
+ * costliest input to decode and print (two-byte objects whose class
+ * description comes by reference) takes about 150 bytes of memory per byte,
+ * so an input at the limit stays near 600 MB whatever it holds, within the
+ * heap of node on any 64-bit machine.
  */
-const HEAP_PER_INPUT_BYTE = 208;
-
-/**
- * Largest input read by default: what node's heap can decode whatever the
- * input holds, in whole MiB (19 MiB with the 4 GiB heap of a 64-bit machine
- * with 16 GB or more). A legacy settings file is a few kilobytes; the
- * largest file the benchmarks read is 19.7 MB.
- */
-export const DEFAULT_MAX_SIZE = Math.max(MIB, Math.floor(getHeapStatistics().heap_size_limit / HEAP_PER_INPUT_BYTE / MIB) * MIB);
+export const DEFAULT_MAX_SIZE = 4 * MIB;
 
 /**
  * The default output limit is this many times the input size, and at least
@@ -39,11 +32,11 @@ earlier Vexilo app, and prints what it holds.
   --servers           print the recent servers that the launcher's legacy
                       import would store, one per line, instead of the whole
                       file as JSON
-  --trace             also print the AMF0 decoder's diagnostics on standard
-                      error
+  --trace             also print every diagnostic of the read (the tag loop's,
+                      the AMF0 and the AMF3 decoder's) on standard error
   --max-size BYTES    refuse an input larger than BYTES before decoding it
-                      (default ${DEFAULT_MAX_SIZE}, ${DEFAULT_MAX_SIZE / MIB} MiB: what node's heap
-                      holds decoded, whatever the input)
+                      (default ${DEFAULT_MAX_SIZE}, ${DEFAULT_MAX_SIZE / MIB} MiB, which decodes within
+                      about 600 MB of memory whatever the input holds)
   --max-output BYTES  stop once the output would pass BYTES (default ${MAX_OUTPUT_PER_INPUT_BYTE} times
                       the input size, at least ${MIN_MAX_OUTPUT})
   -h, --help          print this help
@@ -57,9 +50,17 @@ descriptions repeat (a class name, a member name in a list of members), and
 member lists longer than 32 characters that several objects share, print
 the same way: in full once, then as {"$ref": N}.
 
+Messages go to standard error, one line each, after the input's name: a
+failure with the reader's text, its code and the offset where it stopped;
+"warning:" lines for what the reader read on past (an unknown AMF0 marker,
+a tag whose content runs past its end or past the end of the file), one per
+kind; and with --trace, "trace:" lines.
+
 In --servers lines and in messages, control characters print as \\n, \\r, \\t
-or \\xHH, and a backslash as \\\\, so that every entry and message is one line
-and nothing from a file reaches the terminal as a control sequence.
+or \\xHH, bidi controls, zero-width characters and the line and paragraph
+separators as \\uHHHH, and a backslash as \\\\, so that every entry and
+message is one line and shows what it holds. The JSON writes those
+characters as \\uHHHH escapes too, and reads back to the same texts.
 
 Exit status: 0 on success; 1 when the file does not decode, is empty, holds
 no LSO tag, has no servers to list (--servers), or its output passes the

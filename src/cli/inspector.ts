@@ -4,7 +4,7 @@
 import { MAX_OUTPUT_PER_INPUT_BYTE, MIN_MAX_OUTPUT, parseArguments, USAGE } from "./arguments.js";
 import { failureInWords, InputError } from "./input.js";
 import { JsonPrinter } from "./json-printer.js";
-import { describeReadFailure, ReadNotes, tagsPastTheEnd } from "./read-report.js";
+import { describeReadFailure, ReadNotes } from "./read-report.js";
 import { listServers } from "./servers-listing.js";
 import { escapeControls } from "./terminal-text.js";
 import { formatDiagnostic } from "./trace-format.js";
@@ -51,10 +51,11 @@ export async function runInspector(args: readonly string[], io: InspectorIO): Pr
     return EXIT_DECODE_FAILURE;
   }
 
-  const notes = new ReadNotes(parsed.trace ? (record) => io.stderr(formatDiagnostic(record) + "\n") : undefined);
+  // --trace switches on the AMF3 decoder's diagnostics too, and shows every record as it comes.
+  const notes = new ReadNotes(parsed.trace ? (record) => say(formatDiagnostic(record)) : undefined);
   let result: SolReadResult;
   try {
-    result = GetJSONFromFlashSharedObject(bytes, { diagnostics: notes.sink });
+    result = GetJSONFromFlashSharedObject(bytes, { diagnostics: notes.sink, debug: parsed.trace });
   } catch (failure) {
     say(describeReadFailure(failure, notes));
     return EXIT_DECODE_FAILURE;
@@ -63,7 +64,7 @@ export async function runInspector(args: readonly string[], io: InspectorIO): Pr
     say("no LSO tag found: not a SOL file?");
     return EXIT_DECODE_FAILURE;
   }
-  for (const warning of tagsPastTheEnd(bytes)) say(warning);
+  for (const warning of notes.warningLines()) say(warning);
 
   const output = new LimitedOutput(io, parsed.maxOutput ?? Math.max(MIN_MAX_OUTPUT, MAX_OUTPUT_PER_INPUT_BYTE * bytes.length));
   let written: Written;

@@ -27,6 +27,8 @@
 // wide array at the bottom of a deep chain would otherwise cost its depth in
 // blanks on every line.
 
+import { jsonString } from "./terminal-text.js";
+
 /** How a value is reached: as a member of a container, as a trait field, or as its node's own value. */
 type Role = "member" | "trait" | "own";
 
@@ -77,7 +79,7 @@ export function isNodeLike(value: unknown): value is NodeLike {
 export function scalarJson(value: unknown): string | undefined {
   switch (typeof value) {
     case "string":
-      return JSON.stringify(value);
+      return jsonString(value);
     case "number":
       if (Number.isNaN(value)) return '"NaN"';
       if (value === Infinity) return '"Infinity"';
@@ -155,7 +157,7 @@ export class JsonPrinter {
         continue;
       }
       const key = keys[index]!;
-      if (!this.counting) this.out(JSON.stringify(key) + ": ");
+      if (!this.counting) this.out(jsonString(key) + ": ");
       if (frame.traits === null) {
         this.emitValue(Reflect.get(frame.container, key), frame.role, frame.depth + 1);
       } else if (index < frame.traitCount) {
@@ -229,11 +231,11 @@ export class JsonPrinter {
     } else if (reach! < 0) {
       this.out(`{"$ref": ${-reach!}}`);
     } else if (reach === 1) {
-      this.out(JSON.stringify(text));
+      this.out(jsonString(text));
     } else {
       const id = ++this.lastId;
       this.texts.set(text, -id);
-      this.out(`{"$id": ${id}, "$value": ${JSON.stringify(text)}}`);
+      this.out(`{"$id": ${id}, "$value": ${jsonString(text)}}`);
     }
   }
 

@@ -1,72 +1,88 @@
-// What the inspector says about a read beyond the result: where a failed
-// read stopped and what the reader noted before it, and tags whose length
-// runs past the end of the file.
+// What the inspector says about a read beyond the result, all of it taken
+// from the reader's diagnostics: the warnings of the read (the tag loop's,
+// and unknown AMF0 markers, which the reader reads on past), and where a
+// failed read stopped and what came before.
 
-import { ByteArray, SolReadError, type DiagnosticRecord, type DiagnosticSink } from "../sol/index.js";
-import { DefineHeader } from "../sol/sol-file.js";
+import { SolReadError, type DiagnosticRecord, type DiagnosticSink } from "../sol/index.js";
 
-const UNKNOWN_AMF0_MARKER = /Undefined AMF0 type encountered '(-?\d+)'/;
+const UNKNOWN_AMF0_MARKER = /^AMF0::readData - Error : Undefined AMF0 type encountered '(-?\d+)'$/;
+
+/** A failure's own text without the position it names: the line gives the error's offset once. */
+const POSITION = / at (?:position|offset) \d+(?: of \d+)?/g;
+
+interface Warning {
+  text: string;
+  more: number;
+}
 
 /**
- * Collects, from the reader's diagnostics, the first one about a position:
- * the reader skips an unknown AMF0 marker and reads on, and when the read
- * later fails, that marker is the likely cause. Passes every record on to
+ * Collects, from the reader's diagnostics, the warnings of a read, one line
+ * per kind however often it came, and the first note about a position: when
+ * the read later fails, that is the likely cause. Passes every record on to
  * `trace` when given.
  */
 export class ReadNotes {
-  private first: DiagnosticRecord | undefined;
+  private firstPositioned: string | undefined;
+  private readonly warnings = new Map<string, Warning>();
   readonly sink: DiagnosticSink;
 
   constructor(trace?: DiagnosticSink) {
     this.sink = (record: DiagnosticRecord) => {
-      if (this.first === undefined && record.offset !== undefined) this.first = record;
+      this.note(record);
       trace?.(record);
     };
   }
 
-  /** The first positioned note in words, or undefined when there was none. */
-  likelyCause(): string | undefined {
-    const record = this.first;
-    if (record === undefined) return undefined;
-    const text = String(record.message[0]);
-    const marker = UNKNOWN_AMF0_MARKER.exec(text);
+  private note(record: DiagnosticRecord): void {
+    const { offset } = record;
+    const head = record.message[0];
+    // Trace records carry decoder state (a member map without a prototype, say): only texts are read.
+    const text = typeof head === "string" ? head : "";
+    const marker = record.type === "debug" ? UNKNOWN_AMF0_MARKER.exec(text) : null;
+    let warning: string | undefined;
+    let kind = "";
     if (marker !== null) {
       const byte = (Number(marker[1]) & 0xff).toString(16).padStart(2, "0");
-      return `an unknown AMF0 marker 0x${byte} at offset ${record.offset}`;
+      warning = `an unknown AMF0 marker 0x${byte}${offset === undefined ? "" : ` at offset ${offset}`}`;
+      kind = "unknown AMF0 marker";
+    } else if (record.type === "warning") {
+      warning = text;
+      // Warnings that differ only in their numbers are of one kind.
+      kind = text.replace(/\d+/g, "#");
     }
-    return `"${text}" at offset ${record.offset}`;
+    if (this.firstPositioned === undefined && offset !== undefined) this.firstPositioned = warning ?? `"${text}" at offset ${offset}`;
+    if (warning === undefined) return;
+    const seen = this.warnings.get(kind);
+    if (seen === undefined) this.warnings.set(kind, { text: warning, more: 0 });
+    else seen.more++;
   }
-}
 
-/** The reader's own text, then where it stopped and the likely cause: "End of data (at offset 1240; ... came before)". */
-export function describeReadFailure(failure: unknown, notes: ReadNotes): string {
-  const text = failure instanceof Error ? failure.message : String(failure);
-  const details: string[] = [];
-  if (failure instanceof SolReadError) details.push(`at offset ${failure.offset}`);
-  const cause = notes.likelyCause();
-  if (cause !== undefined) details.push(`${cause} came before`);
-  return details.length === 0 ? text : `${text} (${details.join("; ")})`;
+  /** The first warning of each kind, with how many more of its kind came. */
+  warningLines(): string[] {
+    return [...this.warnings.values()].map(({ text, more }) => `warning: ${text}${more === 0 ? "" : ` (and ${more} more like it)`}`);
+  }
+
+  /** The first positioned note in words, or undefined when there was none. */
+  likelyCause(): string | undefined {
+    return this.firstPositioned;
+  }
 }
 
 /**
- * A warning for each tag whose length runs past the end of the file. The
- * reader accepts such a tag (it reads what there is), so the walk follows
- * its tag loop over a file that it has read without failing.
+ * The reader's own text, its code and the one offset where it stopped, then
+ * the likely cause: "End of data: cannot read 1 byte (END_OF_DATA at offset
+ * 52; an unknown AMF0 marker 0x1f at offset 49 came before)".
  */
-export function tagsPastTheEnd(bytes: Uint8Array): string[] {
-  const ba = new ByteArray(bytes);
-  const warnings: string[] = [];
-  while (ba.getBytesAvailable() > 0) {
-    const start = ba.position;
-    const header = new DefineHeader(ba);
-    if (header.tagLength <= 0) break;
-    if (start + header.tagLength > bytes.length) {
-      const name = header.name === "?" ? `tag of type ${header.type}` : `${header.name} tag`;
-      warnings.push(
-        `warning: the ${name} at offset ${start} is ${header.tagLength} bytes long, past the end of the file (${bytes.length} bytes)`,
-      );
-    }
-    ba.position = start + header.tagLength;
+export function describeReadFailure(failure: unknown, notes: ReadNotes): string {
+  const details: string[] = [];
+  let text: string;
+  if (failure instanceof SolReadError) {
+    text = failure.message.replace(POSITION, "");
+    details.push(`${failure.code} at offset ${failure.offset}`);
+  } else {
+    text = failure instanceof Error ? failure.message : String(failure);
   }
-  return warnings;
+  const cause = notes.likelyCause();
+  if (cause !== undefined) details.push(`${cause} came before`);
+  return details.length === 0 ? text : `${text} (${details.join("; ")})`;
 }

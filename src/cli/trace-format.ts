@@ -1,16 +1,15 @@
-// One line of standard error per diagnostic record. Trace records carry
+// The text of a --trace line, one per diagnostic record. Trace records carry
 // live decoder state (a member map, the whole reference table); printing it
 // in full at every lookup would grow with the square of the file, so such
 // values are summed up by their kind and size.
 
 import type { DiagnosticRecord } from "../sol/index.js";
 import { isNodeLike } from "./json-printer.js";
-import { escapeControls } from "./terminal-text.js";
 
+/** "trace: KIND at offset N: VALUES", without the offset when the record names none. */
 export function formatDiagnostic(record: DiagnosticRecord): string {
-  const parts = record.message.map(describe);
-  // Texts from a file may hold line breaks and escape sequences; keep one record to one line.
-  return `[${record.type}] ${escapeControls(parts.join(" "))}`;
+  const where = record.offset === undefined ? "" : ` at offset ${record.offset}`;
+  return `trace: ${record.type}${where}: ${record.message.map(describe).join(" ")}`;
 }
 
 function describe(value: unknown): string {

@@ -41,6 +41,8 @@ export interface AMF0Options {
   diagnostics?: DiagnosticSink;
   /** Deepest nesting of values, AMF3 values behind the AVM+ marker included. */
   maxDepth?: number;
+  /** The debug switch of the AMF3 decoder behind the AVM+ marker (off by default); its diagnostics then reach `diagnostics` too. */
+  amf3Debug?: boolean;
 }
 
 /**
@@ -75,12 +77,14 @@ export class AMF0 {
   /** Created at the first AVM+ marker and kept, tables and all, until `reset`. */
   private amf3: AMF3 | undefined;
   private readonly sink: DiagnosticSink | undefined;
+  private readonly amf3Debug: boolean;
   private readonly depth: DepthGuard;
   private readonly context: ReadContext;
 
   /** The read's context, when given, goes on to the inner AMF3 decoder. */
   constructor(options: AMF0Options & Pick<SharedReadState, "context"> = {}) {
     this.sink = options.diagnostics;
+    this.amf3Debug = options.amf3Debug === true;
     this.depth = new DepthGuard(options.maxDepth);
     this.context = options.context ?? new ReadContext();
   }
@@ -144,7 +148,7 @@ export class AMF0 {
       case AMF0.TYPED_OBJECT_TYPE:
         return this.readTypedObject(ba);
       case AMF0.AVMPLUS_OBJECT_TYPE:
-        this.amf3 ??= new AMF3({ depthGuard: this.depth, context: this.context });
+        this.amf3 ??= new AMF3({ diagnostics: this.sink, debug: this.amf3Debug, depthGuard: this.depth, context: this.context });
         return this.amf3.readData(ba);
       default:
         // MOVIECLIP_TYPE included: the marker is consumed and nothing else.

@@ -9,7 +9,7 @@
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
-import { FLEX_BODY_READERS } from "./flex.js";
+import { FLEX_BODY_READERS, type FlexBodyRecord } from "./flex.js";
 import { createMemberMap, makeNode, PLAIN_TRAITS, type AmfNode, type MemberMap, type ObjectNode, type ObjectTraits, type StringNode } from "./nodes.js";
 
 /** The member under which an externalized object keeps its one-value body, or the text of its failure. */
@@ -44,7 +44,7 @@ export function readObject(decoder: AMF3, ba: ByteArray, internal: boolean): Amf
   decoder.readObjectCache.push(node);
 
   if (traits.externalizable) {
-    readExternalizedBody(decoder, ba, node, traits.class, members);
+    readExternalizedBody(decoder, ba, node, traits, members);
   } else {
     // An indexed loop: an iterator over the frozen list would be an object per member.
     const names = traits.members;
@@ -100,32 +100,71 @@ const EMPTY_TRAITS: ObjectTraits = Object.freeze({
   dynamic: false,
 });
 
-function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: ObjectNode, className: string, members: MemberMap): void {
+/**
+ * How the objects of one traits record read their bodies: the Flex body
+ * reader of the class, if any, and the placeholder's text. Found once per
+ * record, not once per object: the lookup by a name cut from the class name
+ * makes V8 look the new text up in its string table each time.
+ */
+interface BodyPlan {
+  readonly flex: boolean;
+  readonly makeRecord: (() => FlexBodyRecord) | undefined;
+  readonly failureText: string;
+}
+
+/** Plans die with their traits records, so nothing outlives a read. */
+const BODY_PLANS = new WeakMap<ObjectTraits, BodyPlan>();
+
+function bodyPlanOf(traits: ObjectTraits): BodyPlan {
+  let plan = BODY_PLANS.get(traits);
+  if (plan === undefined) {
+    const className = traits.class;
+    const flex = className.startsWith("flex.");
+    const unqualified = className.slice(className.lastIndexOf(".") + 1);
+    const makeRecord = flex && unqualified !== "" && Object.hasOwn(FLEX_BODY_READERS, unqualified) ? FLEX_BODY_READERS[unqualified] : undefined;
+    plan = { flex, makeRecord, failureText: `Unable to read externalizable data type '${className}'` };
+    BODY_PLANS.set(traits, plan);
+  }
+  return plan;
+}
+
+function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: ObjectNode, traits: ObjectTraits, members: MemberMap): void {
+  const plan = bodyPlanOf(traits);
   const guard = decoder.depthGuard;
   guard.enter(ba.position, EXTERNALIZED_BODY_LEVELS);
   decoder.context.openBodies++;
   try {
-    if (className.startsWith("flex.")) {
-      const unqualified = className.slice(className.lastIndexOf(".") + 1);
-      const makeRecord =
-        unqualified !== "" && Object.hasOwn(FLEX_BODY_READERS, unqualified) ? FLEX_BODY_READERS[unqualified] : undefined;
-      node.value = makeRecord ? makeRecord().readExternal(ba, decoder) : decoder.readData(ba);
+    if (plan.makeRecord !== undefined) {
+      const record = plan.makeRecord().readExternal(ba, decoder);
+      const { context } = decoder;
+      if (!context.unreadBody) node.value = record;
+      else {
+        context.unreadBody = false;
+        givePlaceholder(decoder, node, plan, members, undefined);
+      }
+    } else if (plan.flex) {
+      node.value = decoder.readData(ba);
     } else {
       members[EXTERNALIZED_MEMBER] = decoder.readData(ba);
       if (decoder.debug) {
         decoder.ALERT(
-          `Externalized object (${className}) encountered. Any data parsed after object will most likely be incorrect.<br>Saving this file after opening will most generate a corrupted file.`,
+          `Externalized object (${traits.class}) encountered. Any data parsed after object will most likely be incorrect.<br>Saving this file after opening will most generate a corrupted file.`,
         );
       }
     }
   } catch (failure) {
     if (isFatalReadFailure(failure)) throw failure;
-    const text = `Unable to read externalizable data type '${className}'`;
-    if (decoder.debug) decoder.ALERT(`${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
-    members[EXTERNALIZED_MEMBER] = makeNode(PLAIN_TRAITS.String, text);
-    node.value = members;
+    givePlaceholder(decoder, node, plan, members, failure);
   } finally {
     decoder.context.openBodies--;
     guard.leave(EXTERNALIZED_BODY_LEVELS);
   }
+}
+
+/** The object of a body that could not be read: its member map, holding the placeholder member. */
+function givePlaceholder(decoder: AMF3, node: ObjectNode, plan: BodyPlan, members: MemberMap, failure: unknown): void {
+  const text = plan.failureText;
+  if (decoder.debug) decoder.ALERT(`${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
+  members[EXTERNALIZED_MEMBER] = makeNode(PLAIN_TRAITS.String, text);
+  node.value = members;
 }

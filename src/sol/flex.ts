@@ -235,15 +235,54 @@ export class ObjectProxy implements FlexBodyRecord {
     if (map !== undefined) {
       const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, decoder.context, map);
       // The object reader then gives the object its placeholder member.
-      if (names === undefined) return decoder.fail("COPY_BUDGET_SPENT", ba.position, ba.length);
-      // One descriptor serves every member: defining a field copies what it holds.
-      const field = { value: undefined as AmfNode | undefined, enumerable: true, writable: true, configurable: true };
-      for (const name of names) {
-        field.value = map[name];
-        Object.defineProperty(this, name, field);
-      }
+      if (names === undefined) return budgetSpent(this, ba, decoder);
+      copyMembers(this, map, names);
     }
     return this;
+  }
+}
+
+/**
+ * Names that a record inherits, per prototype: "__proto__" with its setter,
+ * "toString", "readExternal". An assignment to such a name would run the
+ * setter or fail on a frozen prototype, so those fields are defined.
+ */
+const INHERITED_NAMES = new WeakMap<object, ReadonlySet<string>>();
+
+function inheritedNames(record: object): ReadonlySet<string> {
+  const prototype = Object.getPrototypeOf(record) as object | null;
+  if (prototype === null) return new Set();
+  let names = INHERITED_NAMES.get(prototype);
+  if (names === undefined) {
+    const found = new Set<string>();
+    for (let link: object | null = prototype; link !== null; link = Object.getPrototypeOf(link) as object | null) {
+      for (const name of Object.getOwnPropertyNames(link)) found.add(name);
+    }
+    names = found;
+    INHERITED_NAMES.set(prototype, names);
+  }
+  return names;
+}
+
+/**
+ * Each name of `names` becomes an own field of the record holding the map's
+ * node. Names come from the file, so none may reach the prototype: an
+ * inherited name is defined; any other is assigned, which creates the own
+ * field as defining it would, at a third of the cost (the copy budget lets
+ * a file ask for one copy per byte).
+ */
+function copyMembers(record: object, map: MemberMap, names: readonly string[]): void {
+  const inherited = inheritedNames(record);
+  const fields = record as Record<string, AmfNode | undefined>;
+  // One descriptor serves every defined field: defining a field copies what it holds.
+  const field = { value: undefined as AmfNode | undefined, enumerable: true, writable: true, configurable: true };
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i]!;
+    if (!inherited.has(name)) fields[name] = map[name];
+    else {
+      field.value = map[name];
+      Object.defineProperty(record, name, field);
+    }
   }
 }
 
@@ -269,6 +308,19 @@ function namesCopiedByReference(ba: ByteArray, context: ReadContext, map: Member
   const total = spent + (names?.length ?? 1);
   context.recordCopies(ba, total);
   return total > budget ? undefined : names;
+}
+
+/**
+ * Past the budget every later proxy fails as well: a file of a few
+ * megabytes holds hundreds of thousands. Where the failure is caught at the
+ * proxy's object and shown to no one (inside an object read, debug switch
+ * off), the proxy says so without a throw, which would cost V8 a walk of
+ * the stack each time; anywhere else the read fails with its text.
+ */
+function budgetSpent<Proxy extends ObjectProxy>(proxy: Proxy, ba: ByteArray, decoder: AMF3): Proxy {
+  if (decoder.context.openBodies === 0 || decoder.debug) return decoder.fail("COPY_BUDGET_SPENT", ba.position, ba.length);
+  decoder.context.unreadBody = true;
+  return proxy;
 }
 
 function proxiedMembers(proxied: unknown): MemberMap | undefined {

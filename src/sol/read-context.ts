@@ -23,6 +23,8 @@ export interface SharedReadState {
 export class ReadContext {
   /** Externalized bodies whose reading has begun and not ended. */
   openBodies = 0;
+  /** Set by a body reader whose body could not be read and that did not throw; its object clears it. */
+  unreadBody = false;
   private copiedFrom: ByteArray | undefined;
   private copied = 0;
 

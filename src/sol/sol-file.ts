@@ -6,6 +6,12 @@
  * makes its own byte reader and one decoder of each kind, and keeps nothing.
  * It catches nothing: a failure of the byte reader or a decoder ends the call
  * with a `SolReadError`.
+ *
+ * The tag loop never goes back. A tag's values may run past the end that its
+ * header gives (a text that covers the tags after it, say); the next tag is
+ * then read from where the values ended, so no byte is decoded twice and the
+ * work stays in proportion to the file. What the loop meets about the tags
+ * themselves goes to the diagnostics sink as "warning" records.
  */
 
 import { AMF0 } from "./amf0.js";
@@ -18,10 +24,16 @@ import { createMemberMap, type MemberMap } from "./nodes.js";
 
 /** Options of a SOL read. */
 export interface SolReadOptions {
-  /** Receives the AMF0 decoder's diagnostics. */
+  /**
+   * Receives the diagnostics of the read: the AMF0 decoder's, the AMF3
+   * decoder's while `debug` is set, and warnings about tags that run past
+   * the end of the file or whose values run past the tag's end.
+   */
   diagnostics?: DiagnosticSink;
   /** Deepest nesting of values that a read follows. */
   maxDepth?: number;
+  /** The AMF3 decoders' debug switch (off by default), also behind an AVM+ marker: their trace and warnings then reach `diagnostics` too. */
+  debug?: boolean;
 }
 
 const TAG_NAMES: Readonly<Record<number, string>> = { 2: "LSO", 3: "FilePath" };
@@ -119,14 +131,18 @@ export interface SolReadResult {
 }
 
 /** The tag loop: known tags are read, others skipped by their length; later LSO tags win. */
-export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3): SolReadResult {
+export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3, diagnostics?: DiagnosticSink): SolReadResult {
   const result: SolReadResult = {};
   for (;;) {
     const start = ba.position;
-    const { type, tagLength } = new DefineHeader(ba);
+    const { type, tagLength, name } = new DefineHeader(ba);
     // A length that does not move past the header would read the same bytes again and again.
     if (tagLength <= 0) {
       throw new SolReadError(`Invalid tag length ${tagLength} in the tag header at offset ${start}`, "BAD_TAG_LENGTH", start);
+    }
+    const tagEnd = start + tagLength;
+    if (diagnostics !== undefined && tagEnd > ba.length) {
+      warn(diagnostics, start, `the ${tagName(name, type)} at offset ${start} is ${tagLength} bytes long, past the end of the file (${ba.length} bytes)`);
     }
     ba.position = start;
     if (type === LSO_TAG) {
@@ -137,8 +153,30 @@ export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3): SolReadResult {
     } else if (type === FILE_PATH_TAG) {
       result.flex = new DefineFilePath(ba);
     }
-    ba.position = start + tagLength;
+    // Whatever the tag's reader read stays read: the next tag starts behind it.
+    const readTo = ba.position;
+    if (readTo > tagEnd && diagnostics !== undefined) {
+      warn(
+        diagnostics,
+        start,
+        `the ${tagName(name, type)} at offset ${start} ends at offset ${tagEnd}, but its content runs to offset ${readTo}; the next tag is read from there`,
+      );
+    }
+    ba.position = Math.max(readTo, tagEnd);
     if (ba.getBytesAvailable() <= 0) return result;
+  }
+}
+
+function tagName(name: string, type: number): string {
+  return name === "?" ? `tag of type ${type}` : `${name} tag`;
+}
+
+/** A sink that fails must not change the read. */
+function warn(diagnostics: DiagnosticSink, offset: number, text: string): void {
+  try {
+    diagnostics({ type: "warning", message: [text], offset });
+  } catch {
+    // Diagnostics never alter a read.
   }
 }
 
@@ -151,9 +189,9 @@ export function GetJSONFromFlashSharedObject(
     throw new TypeError("A SOL file is read from a Uint8Array or an ArrayBuffer");
   }
   const context = new ReadContext();
-  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, context });
-  const amf3 = new AMF3({ maxDepth: options.maxDepth, context });
+  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, amf3Debug: options.debug, context });
+  const amf3 = new AMF3({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, debug: options.debug, context });
   amf0.reset();
   amf3.reset();
-  return readTags(new ByteArray(bytes, ByteArray.BIG_ENDIAN), amf0, amf3);
+  return readTags(new ByteArray(bytes, ByteArray.BIG_ENDIAN), amf0, amf3, options.diagnostics);
 }

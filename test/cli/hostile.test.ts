@@ -11,6 +11,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { InputSource } from "../../fuzz/inputs.js";
+import { SolReadError } from "../../src/sol/errors.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 import { concat, obj, raw, str, typed, u16, u32 } from "../support/amf0-writer.js";
 import { str as amf3String } from "../support/amf3-writer.js";
@@ -36,18 +37,18 @@ function inspect(args: string[]): Promise<Outcome> {
   });
 }
 
-/**
- * The message for bytes that do not give a SOL file's content, or null when
- * they do: the reader's own message, or what the inspector says of an empty
- * input and of one in which the reader found no tag it knows.
- */
-function readerFailure(bytes: Uint8Array): string | null {
+/** How bytes that give no SOL file's content fail: the reader's error, or what the inspector says of an empty input or one without a tag it knows. */
+type Failure = SolReadError | string;
+
+/** How the bytes fail, or null when they give a SOL file's content. */
+function readerFailure(bytes: Uint8Array): Failure | null {
   if (bytes.length === 0) return "empty (0 bytes): not a SOL file";
   try {
     const { header, flex } = GetJSONFromFlashSharedObject(bytes);
     return header === undefined && flex === undefined ? "no LSO tag found: not a SOL file?" : null;
   } catch (failure) {
-    return (failure as Error).message;
+    if (failure instanceof SolReadError) return failure;
+    throw failure;
   }
 }
 
@@ -69,18 +70,20 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** What every run must show for its input. */
-function expectJudged(outcome: Outcome, failure: string | null, args: string[]): void {
+function expectJudged(outcome: Outcome, failure: Failure | null, args: string[]): void {
   const path = args[args.length - 1]!;
+  const prefix = `vexilo-sol: ${path}: `;
   expect(outcome.stderr).not.toMatch(/^\s+at /m);
   const lines = outcome.stderr.split("\n");
   expect(lines.pop()).toBe("");
+  expect(lines.every((line) => line.startsWith(prefix))).toBe(true);
   // With --trace the diagnostics come first, one line each.
-  const messages = lines.filter((line) => !/^\[(debug|warning|alert)\] /.test(line));
+  const messages = lines.filter((line) => !line.startsWith(`${prefix}trace: `));
   if (args.includes("--trace")) expect(messages).toEqual(lines.slice(lines.length - messages.length));
   else expect(messages).toEqual(lines);
   if (failure === null) {
-    // A tag that runs past the end of the file is read as far as it goes, with a warning.
-    const warnings = messages.filter((line) => line.startsWith(`vexilo-sol: ${path}: warning: `));
+    // What the reader read on past (a tag that runs past the end of the file, an unknown marker) gets a warning.
+    const warnings = messages.filter((line) => line.startsWith(`${prefix}warning: `));
     if (args.includes("--servers")) {
       // Either the entries, or one line that says why there are none.
       if (outcome.status === 0) expect(outcome.stdout).toMatch(/^([^\n]*\n)+$/);
@@ -95,9 +98,18 @@ function expectJudged(outcome: Outcome, failure: string | null, args: string[]):
   expect(outcome.status).toBe(1);
   expect(outcome.stdout).toBe("");
   expect(messages).toHaveLength(1);
-  // The message, then for a read that failed where it stopped and what the reader noted before.
-  expect(messages[0]!.startsWith(`vexilo-sol: ${path}: ${failure}`)).toBe(true);
-  expect(messages[0]!.slice(`vexilo-sol: ${path}: ${failure}`.length)).toMatch(/^( \(at offset \d+(; .* came before)?\))?$/);
+  const message = messages[0]!.slice(prefix.length);
+  if (typeof failure === "string") {
+    expect(message).toBe(failure);
+    return;
+  }
+  // The reader's text without the positions it names, then its code and the one offset, and what the reader noted before.
+  const shown = /^(.*) \(([A-Z0-9_]+) at offset (\d+)(; .* came before)?\)$/.exec(message);
+  expect(shown).not.toBeNull();
+  const [, text, code, offset] = shown!;
+  expect(failure.message.startsWith(text!)).toBe(true);
+  expect(text).not.toMatch(/(position|offset) \d/);
+  expect([code, Number(offset)]).toEqual([failure.code, failure.offset]);
 }
 
 const nested = (open: number[], close: number[], leaf: number[], depth: number): Uint8Array => {
@@ -154,7 +166,7 @@ describe.concurrent("vexilo-sol on hand-made damage", () => {
 describe.concurrent("vexilo-sol on the fuzzer's inputs", () => {
   // A fixed sample of SOL inputs of seed 7, both kinds of outcome, through each of the three ways of printing.
   const source = new InputSource(7);
-  const sample: { index: number; bytes: Uint8Array; failure: string | null }[] = [];
+  const sample: { index: number; bytes: Uint8Array; failure: Failure | null }[] = [];
   for (let index = 0; sample.length < 90 && index < 50_000; index++) {
     const input = source.input(index);
     if (input.target !== "sol" || input.family === "amplified") continue;
@@ -193,7 +205,27 @@ describe.concurrent("vexilo-sol keeps control characters from the terminal", () 
     ["tab\tcr\rdel\x7f", "tab\\tcr\\rdel\\x7f"],
     ["back\\slash_n", "back\\\\slash:n"],
     ["caf\u00e9.example.org_8443", "caf\u00e9.example.org:8443"],
+    // Characters that reorder, hide or break what a terminal shows.
+    ["good\u202egro.live_443", "good\\u202egro.live:443"],
+    ["iso\u2066late\u2069\u061c\u200e\u200f_1", "iso\\u2066late\\u2069\\u061c\\u200e\\u200f:1"],
+    ["zero\u200bwidth\u200d\ufeff_2", "zero\\u200bwidth\\u200d\\ufeff:2"],
+    ["line\u2028para\u2029_3", "line\\u2028para\\u2029:3"],
+    ["tag\u{e0041}chars_4", "tag\\u{e0041}chars:4"],
   ];
+
+  /** What must not reach a terminal raw: controls but the line feed, format characters, line and paragraph separators. */
+  const RAW_UNSAFE = /[\x00-\x09\x0b-\x1f\x7f-\x9f\p{Cf}\u2028\u2029]/u;
+
+  it("the JSON holds none of them raw, and reads back to the same texts", async () => {
+    const texts = names.map(([name]) => name);
+    const path = fileOf(lso([var0("servers", obj(texts.map((text) => [text, str(text)])))]));
+    const outcome = await inspect([path]);
+    expect(outcome.status).toBe(0);
+    expect(outcome.stdout).not.toMatch(RAW_UNSAFE);
+    const members = JSON.parse(outcome.stdout).body.servers.value;
+    expect(Object.keys(members)).toEqual(texts);
+    expect(Object.values(members).map((node) => (node as { value: unknown }).value)).toEqual(texts);
+  });
 
   it("--servers prints each entry on one line, its control characters escaped", async () => {
     const path = fileOf(lso([var0("servers", obj(names.map(([name]) => [name, raw(5)])))]));
@@ -206,6 +238,7 @@ describe.concurrent("vexilo-sol keeps control characters from the terminal", () 
     ["a file name that holds a line break and an escape sequence", (at) => [join(at, "bad\nname\x1b[2J.sol")], raw(1, 2, 3), 1, "bad\\nname\\x1b[2J.sol: no LSO tag found"],
     ["a missing file named with a window-title sequence", (at) => [join(at, "\x1b]0;owned\x07.sol")], undefined, 2, "\\x1b]0;owned\\x07.sol: not found"],
     ["an unknown option that holds an escape sequence", () => ["--\x1b[2J", "f"], undefined, 2, 'vexilo-sol: unknown option "--\\x1b[2J" (see vexilo-sol --help)'],
+    ["a file name with a bidi override and a line separator", (at) => [join(at, "x\u202eloS.\u2028.sol")], raw(1, 2, 3), 1, "x\\u202eloS.\\u2028.sol: no LSO tag found"],
   ])("%s: one line, escaped", async (_why, args, content, status, shown) => {
     const at = mkdtempSync(join(dir, "names-"));
     const argv = args(at);
@@ -214,12 +247,12 @@ describe.concurrent("vexilo-sol keeps control characters from the terminal", () 
     expect(outcome.status).toBe(status);
     expect(outcome.stderr.split("\n")).toHaveLength(2);
     expect(outcome.stderr).toContain(shown);
-    expect(outcome.stderr).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f-\x9f]/);
+    expect(outcome.stderr).not.toMatch(RAW_UNSAFE);
   });
 
   it("--trace escapes a class name's control characters", async () => {
     const outcome = await inspect(["--trace", fileOf(lso([var0("t", typed("\x1b[2JC\nD"))]))]);
     expect(outcome.status).toBe(0);
-    expect(outcome.stderr).toContain("[debug] \\x1b[2JC\\nD\n");
+    expect(outcome.stderr).toContain(": trace: debug: \\x1b[2JC\\nD\n");
   });
 });

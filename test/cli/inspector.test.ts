@@ -292,19 +292,19 @@ describe("vexilo-sol messages", () => {
       { f: lso([var0("servers", raw(4))]) },
       1,
       "",
-      'vexilo-sol: f: "servers" holds no value (an unknown type marker or a broken reference)\n',
+      'vexilo-sol: f: warning: an unknown AMF0 marker 0x04 at offset 45\nvexilo-sol: f: "servers" holds no value (an unknown type marker or a broken reference)\n',
     ],
     ["--servers that is an empty list", ["--servers", "f"], { f: lso([var0("servers", obj())]) }, 1, "", 'vexilo-sol: f: "servers" lists no servers (an empty "Object")\n'],
     ["-h prints usage", ["-h"], {}, 0, /^Usage: vexilo-sol/, ""],
     ["--help prints usage", ["--help"], {}, 0, /^Usage: vexilo-sol/, ""],
-    ["a file that does not decode", ["f"], { f: notSol }, 1, "", "vexilo-sol: f: Missing TCSO signature, not a SOL file (at offset 6)\n"],
+    ["a file that does not decode", ["f"], { f: notSol }, 1, "", "vexilo-sol: f: Missing TCSO signature, not a SOL file (NOT_A_SOL_FILE at offset 6)\n"],
     [
       "an unknown AMF0 marker before the end of the data",
       ["f"],
       { f: lso([var0("servers", obj([["a", raw(0x1f, 0xff, 0xff)]]))]) },
       1,
       "",
-      "vexilo-sol: f: End of data: cannot read 1 byte at position 56 of 56 (at offset 52; an unknown AMF0 marker 0x1f at offset 49 came before)\n",
+      "vexilo-sol: f: End of data: cannot read 1 byte (LENGTH_PAST_END at offset 52; an unknown AMF0 marker 0x1f at offset 49 came before)\n",
     ],
     ["an empty file", ["f"], { f: raw() }, 1, "", "vexilo-sol: f: empty (0 bytes): not a SOL file\n"],
     ["empty standard input", ["-"], {}, 1, "", "vexilo-sol: standard input: empty (0 bytes): not a SOL file\n"],
@@ -319,6 +319,14 @@ describe("vexilo-sol messages", () => {
     ],
     ["a file that cannot be opened", ["missing.sol"], {}, 2, "", "vexilo-sol: missing.sol: not found\n"],
     ["a file over --max-size", ["--max-size", "20", "f"], { f: servers }, 2, "", `vexilo-sol: f: ${servers.length} bytes, larger than the limit of 20 bytes (--max-size BYTES changes it)\n`],
+    [
+      "a file over the default limit of 4 MiB",
+      ["f"],
+      { f: new Uint8Array(4 * 1024 * 1024 + 1) },
+      2,
+      "",
+      "vexilo-sol: f: 4194305 bytes, larger than the limit of 4194304 bytes (--max-size BYTES changes it)\n",
+    ],
     ["--max-size=N", [`--max-size=${servers.length}`, "--servers", "f"], { f: servers }, 0, "a:b_c\nd\n", ""],
     ["no FILE", [], {}, 2, "", "vexilo-sol: no FILE given (see vexilo-sol --help)\n"],
     ["an unknown option", ["--json", "f"], {}, 2, "", 'vexilo-sol: unknown option "--json" (see vexilo-sol --help)\n'],
@@ -352,18 +360,59 @@ describe("vexilo-sol messages", () => {
     expect(stdout).toBe("a:b_c\nd\n");
   });
 
-  it("--trace prints the AMF0 diagnostics on standard error, one per line", async () => {
+  it("--trace prints the AMF0 diagnostics on standard error, one per line, after the input's name", async () => {
     const file = lso([var0("a", raw(13)), var0("b", obj([["me", ref(0)]])), var0("c", typed("T"))]);
     const { status, stderr } = await run(["--trace", "f"], { f: file });
     expect(status).toBe(0);
     expect(stderr.split("\n")).toEqual([
-      "[debug] AMF0::readData - Warning : Unsupported type found in AMF stream",
-      "[debug] getObjectReference 0 [1 entries]",
-      "[debug] readTypedObject",
-      "[debug] {0 members}",
-      "[debug] T",
+      "vexilo-sol: f: trace: debug at offset 39: AMF0::readData - Warning : Unsupported type found in AMF stream",
+      "vexilo-sol: f: trace: debug: getObjectReference 0 [1 entries]",
+      "vexilo-sol: f: trace: debug: readTypedObject",
+      "vexilo-sol: f: trace: debug: {0 members}",
+      "vexilo-sol: f: trace: debug: T",
       "",
     ]);
+  });
+
+  it("--trace prints the AMF3 decoder's diagnostics too", async () => {
+    // A string reference past the string table: the AMF3 decoder warns and reads on.
+    const file = lso([var3("a", [0x06, 0x0a])], { amfVersion: 3 });
+    const quiet = await run(["f"], { f: file });
+    expect([quiet.status, quiet.stderr]).toEqual([0, ""]);
+    const { status, stderr } = await run(["--trace", "f"], { f: file });
+    expect(status).toBe(0);
+    expect(stderr.split("\n")).toEqual([
+      "vexilo-sol: f: trace: debug: readData: 6 : STRING_TYPE",
+      "vexilo-sol: f: trace: warning: Warning: Undefined string reference '5'",
+      "vexilo-sol: f: warning: Warning: Undefined string reference '5'",
+      "",
+    ]);
+  });
+
+  it.each<[string, Uint8Array, string[], string]>([
+    [
+      "an unknown AMF0 marker: one line with the marker in hex and its offset, however many came",
+      lso([var0("a", raw(0x1f)), var0("b", raw(0xff)), var0("c", raw(0x1f))]),
+      [],
+      "vexilo-sol: f: warning: an unknown AMF0 marker 0x1f at offset 39 (and 2 more like it)\n",
+    ],
+    [
+      "an unknown AMF0 marker with --servers",
+      lso([var0("servers", obj([["h_1", raw(0x12)], ["k_2", num(1)]]))]),
+      ["--servers"],
+      "vexilo-sol: f: warning: an unknown AMF0 marker 0x12 at offset 51\n",
+    ],
+    [
+      "values that run past their tag's end, as the reader read them",
+      tag(2, concat(raw(0x54, 0x43, 0x53, 0x4f, 0, 4, 0, 0, 0, 0), u16(1), raw(0x6e), u32(0), u16(1), raw(0x61), str("abcdef"), raw(0)), { contentLength: 20 }),
+      [],
+      "vexilo-sol: f: warning: the LSO tag at offset 0 ends at offset 22, but its content runs to offset 32; the next tag is read from there\n",
+    ],
+  ])("warns of what the reader read on past, exit 0: %s", async (_why, file, args, stderr) => {
+    const result = await run([...args, "f"], { f: file });
+    expect(result.status).toBe(0);
+    expect(result.stderr).toBe(stderr);
+    expect(result.stdout).not.toBe("");
   });
 });
 
@@ -407,8 +456,8 @@ describe("vexilo-sol as a process", () => {
 
   const root = process.getuid?.() === 0;
   it.each<[string, () => string[], Uint8Array | undefined, number, string]>([
-    ["bad bytes on standard input", () => ["-"], lso([], { signature: "XXXX" }), 1, "vexilo-sol: standard input: Missing TCSO signature, not a SOL file (at offset 6)\n"],
-    ["a cut file on standard input", () => ["-"], raw(1, 2, 3, 4, 5), 1, "vexilo-sol: standard input: End of data: cannot read 2 bytes at position 4 of 5 (at offset 4)\n"],
+    ["bad bytes on standard input", () => ["-"], lso([], { signature: "XXXX" }), 1, "vexilo-sol: standard input: Missing TCSO signature, not a SOL file (NOT_A_SOL_FILE at offset 6)\n"],
+    ["a cut file on standard input", () => ["-"], raw(1, 2, 3, 4, 5), 1, "vexilo-sol: standard input: End of data: cannot read 2 bytes (END_OF_DATA at offset 4)\n"],
     ["a directory", () => [dir], undefined, 2, "vexilo-sol: <dir>: is a directory\n"],
     ["a missing file", () => ["/nonexistent/x.sol"], undefined, 2, "vexilo-sol: /nonexistent/x.sol: not found\n"],
     ["a path through a file", () => [join(fileOf("plain.sol", raw(1)), "x.sol")], undefined, 2, "vexilo-sol: <dir>/plain.sol/x.sol: not found (a part of the path is not a directory)\n"],

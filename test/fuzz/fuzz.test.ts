@@ -7,10 +7,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
+import { overlappingTagsSample } from "../../fuzz/amplify.js";
 import { InputSource } from "../../fuzz/inputs.js";
 import { check, judgeFailure, targetOfFile } from "../../fuzz/property.js";
+import { Random } from "../../fuzz/random.js";
 import { AMF3 } from "../../src/sol/amf3.js";
 import { ByteArray, EndOfDataError } from "../../src/sol/byte-array.js";
+import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
 import { ObjectProxy } from "../../src/sol/flex.js";
 import { UNSEEN_BODY_FAILURE } from "../../src/sol/read-context.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
@@ -62,6 +65,49 @@ describe("ObjectProxy bodies that refer to one big object, as the fuzzer found t
       .reduce((sum: number, proxy) => sum + Object.keys(proxy as object).length, 0);
     expect(copied).toBeGreaterThan(0);
     expect(copied).toBeLessThanOrEqual(2 * bytes.length);
+  });
+});
+
+describe("overlapping tags, as the fuzzer builds them", () => {
+  // Each tag's text covers the tags after it; a tag loop that took up each tag at its announced
+  // start decoded the rest of the file once per tag, and a 60 KB file took seconds.
+  const samples = Array.from({ length: 40 }, (_, i) => overlappingTagsSample(new Random(7, i)));
+
+  it("are SOL files that read, in both tag kinds", () => {
+    const kinds = new Set<string>();
+    for (const { target, bytes } of samples) {
+      expect(target).toBe("sol");
+      const result = GetJSONFromFlashSharedObject(bytes);
+      kinds.add(result.header === undefined ? "FilePath" : `LSO version ${result.header.amfVersion}`);
+    }
+    expect([...kinds].sort()).toEqual(["FilePath", "LSO version 0", "LSO version 3"]);
+  });
+
+  it("each decode its bytes once: the first tag's text covers the rest, and no later tag is read", () => {
+    for (const { bytes } of samples) {
+      const overruns: DiagnosticRecord[] = [];
+      const result = GetJSONFromFlashSharedObject(bytes, { diagnostics: (record) => overruns.push(record) });
+      expect(overruns.map((record) => record.offset)).toEqual([0]);
+      const text = result.header === undefined ? result.flex!.filePath : result.body!.a!.value;
+      expect(typeof text === "string" && text.length).toBeGreaterThan(bytes.length / 2);
+    }
+  });
+
+  it("are among the amplifying inputs of a run", () => {
+    const source = new InputSource(1);
+    let overlapping = 0;
+    for (let index = 0; index < 64 * 100; index++) {
+      const input = source.input(index);
+      if (input.family !== "amplified" || input.target !== "sol") continue;
+      const warnings: unknown[] = [];
+      try {
+        GetJSONFromFlashSharedObject(input.bytes, { diagnostics: (record) => warnings.push(record.message[0]) });
+      } catch {
+        // A mutated one may fail; it still counts once it was warned of.
+      }
+      if (warnings.some((text) => String(text).includes("the next tag is read from there"))) overlapping++;
+    }
+    expect(overlapping).toBeGreaterThan(10);
   });
 });
 

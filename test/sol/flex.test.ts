@@ -267,6 +267,39 @@ describe("Flex bodies through the AMF3 object reader", () => {
     expect(proxy.a).toBe((slots[0]!.value as MemberMap).a);
   });
 
+  describe("members named like what a record inherits become its own fields, the prototypes untouched", () => {
+    const INHERITED = ["__proto__", "toString", "valueOf", "hasOwnProperty", "constructor", "readExternal"];
+    const named = A.object({ traits: { dynamic: true }, dynamic: INHERITED.map((name, i) => [name, A.int(i)]) });
+    const expectOwnFields = (record: object) => {
+      expect(Object.getPrototypeOf(record)).toBe(ObjectProxy.prototype);
+      expect(INHERITED.map((name) => valueOf(Object.getOwnPropertyDescriptor(record, name)?.value))).toEqual([0, 1, 2, 3, 4, 5]);
+      expect(typeof ObjectProxy.prototype.readExternal).toBe("function");
+      expect(Object.getOwnPropertyNames(Object.prototype)).not.toContain("readExternal");
+    };
+
+    it("over an inline object", () => {
+      const { record } = decode(ext("flex.messaging.io.ObjectProxy", named));
+      expectOwnFields(record);
+    });
+
+    it("over an object given by reference", () => {
+      const { node } = decode(A.array([named, ext("flex.messaging.io.ObjectProxy", A.objectRef(1))]));
+      expectOwnFields((node.value as MemberMap)[1]!.value as object);
+    });
+
+    it("also where a prototype is frozen, which an assignment would fail on", () => {
+      class FrozenProxy extends ObjectProxy {
+        override readExternal(ba: ByteArray, decoder: AMF3): this {
+          return super.readExternal(ba, decoder);
+        }
+      }
+      Object.freeze(FrozenProxy.prototype);
+      const { record } = readBody(new FrozenProxy(), named);
+      expect(valueOf(Object.getOwnPropertyDescriptor(record, "readExternal")?.value)).toBe(5);
+      expect(Object.getPrototypeOf(record)).toBe(FrozenProxy.prototype);
+    });
+  });
+
   describe("proxies over an object given by reference, past the copy budget", () => {
     // Object 1 has ten members; 40 proxies of four bytes each copy them by reference. The budget
     // is one copy per byte of input, so only the proxies whose copies still fit in it are filled.

@@ -4,9 +4,9 @@ import { NestingTooDeepError } from "../../src/sol/depth.js";
 import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
 import { memberNames, type AmfNode, type MemberMap } from "../../src/sol/nodes.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
-import { avm, bool, concat, date, ecma, longStr, nul, num, obj, raw, ref, str, strict, typed, u32, undef, xml, type Bytes } from "../support/amf0-writer.js";
+import { avm, bool, concat, date, ecma, longStr, nul, num, obj, raw, ref, str, strict, typed, u32, undef, utf, xml, type Bytes } from "../support/amf0-writer.js";
 import { A } from "../support/amf3-writer.js";
-import { filePath, lso, rawVar, solFile, tag, var0, var3 } from "../support/sol-writer.js";
+import { filePath, lso, lsoContent, rawVar, solFile, tag, var0, var3 } from "../support/sol-writer.js";
 
 const read = GetJSONFromFlashSharedObject;
 const servers = obj([["a_b", num(1)]]);
@@ -172,6 +172,24 @@ describe("SOL version 3", () => {
   });
 });
 
+describe("a read's options reach both decoders", () => {
+  // A string reference past the string table: the AMF3 decoder warns, while its debug switch is on.
+  const badReference = [0x06, 0x0a];
+  it.each<[string, Uint8Array]>([
+    ["in a version-3 file", solFile(lso([var3("a", badReference)], { amfVersion: 3 }))],
+    ["behind an AVM+ marker in a version-0 file", v0File(var0("a", concat([0x11], badReference)))],
+  ])("AMF3 diagnostics reach the sink with debug set, and only then: %s", (_where, bytes) => {
+    const warnings = (debug: boolean | undefined) => {
+      const records: DiagnosticRecord[] = [];
+      read(bytes, { diagnostics: (record) => records.push(record), ...(debug === undefined ? {} : { debug }) });
+      return records.filter((record) => record.type === "warning").map((record) => record.message[0]);
+    };
+    expect(warnings(true)).toEqual(["Warning: Undefined string reference '5'"]);
+    expect(warnings(false)).toEqual([]);
+    expect(warnings(undefined)).toEqual([]);
+  });
+});
+
 describe("SOL failures", () => {
   it.each<[string, Bytes, string | typeof EndOfDataError]>([
     ["empty input", raw(), EndOfDataError],
@@ -209,6 +227,49 @@ describe("SOL failures", () => {
     const second = read(file);
     expect(second).toEqual(first);
     expect(second.body!.a).not.toBe(first.body!.a);
+  });
+});
+
+describe("tags whose content runs past their end", () => {
+  const warningsOf = (file: Bytes) => {
+    const records: DiagnosticRecord[] = [];
+    read(file, { diagnostics: (r) => records.push(r) });
+    return records;
+  };
+  const second = lso([var0("b", num(2))], { name: "second" });
+  // The first tag ends where its one text begins; the text is the second tag and the first byte of an
+  // empty tag of type 0, whose second byte is the variable's ending byte.
+  const text = concat(second, raw(0));
+  const first = lsoContent([var0("a", str(text))], { name: "first" });
+  const overlapping = tag(2, first, { long: true, contentLength: first.length - text.length - 1 });
+
+  it("an LSO tag's values are not read again as the tags they cover", () => {
+    const { header, body } = read(overlapping);
+    expect(header!.fileName).toBe("first");
+    expect(Object.keys(body!)).toEqual(["a"]);
+    expect(body!.a!.value).toHaveLength(42);
+  });
+
+  it("a FilePath tag's path is not read again as the tag it covers", () => {
+    const result = read(tag(3, utf(second), { contentLength: 2 }));
+    expect(result.header).toBeUndefined();
+    expect(result.flex!.filePath).toHaveLength(41);
+  });
+
+  it.each<[string, Bytes, DiagnosticRecord[]]>([
+    [
+      "content past the tag's end",
+      overlapping,
+      [{ type: "warning", message: ["the LSO tag at offset 0 ends at offset 33, but its content runs to offset 76; the next tag is read from there"], offset: 0 }],
+    ],
+    [
+      "a tag past the end of the file",
+      solFile(tag(5, raw(1)), tag(9, raw(1, 2), { contentLength: 10 })),
+      [{ type: "warning", message: ["the tag of type 9 at offset 3 is 12 bytes long, past the end of the file (7 bytes)"], offset: 3 }],
+    ],
+    ["an ordinary file", solFile(filePath("p"), lso([var0("a", num(1))], { trailer: raw(0x42) })), []],
+  ])("the sink is warned of %s", (_case, file, warnings) => {
+    expect(warningsOf(file)).toEqual(warnings);
   });
 });
 
