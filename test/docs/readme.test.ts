@@ -2,16 +2,13 @@
 // prints, the `vexilo-sol` console example, and the start-up size of the built page; and their
 // links lead to files that exist.
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
-import { bool, obj, str } from "../support/amf0-writer.js";
 import { repoRoot } from "../support/browser.js";
 import { freePort } from "../scripts/helpers.js";
-import { lso, var0 } from "../support/sol-writer.js";
 
 const README = readFileSync(join(repoRoot, "README.md"), "utf8");
 const DOCS = readdirSync(join(repoRoot, "docs")).filter((name) => name.endsWith(".md")).map((name) => join("docs", name));
@@ -70,16 +67,8 @@ describe("Try it", () => {
 });
 
 describe("the vexilo-sol console example", () => {
-  const folder = mkdtempSync(join(tmpdir(), "vexilo-readme-"));
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  // The settings file the example describes.
-  writeFileSync(
-    join(folder, "vexiloSettings.sol"),
-    lso([
-      var0("servers", obj([["https_//viewer.example.com", bool(1)], ["demo.example.org_8443", bool(1)]])),
-      var0("lastServer", str("demo.example.org:8443")),
-    ]),
-  );
+  // The examples read the shipped sample file, from the repository's root.
+  const folder = repoRoot;
   const inspector = join(repoRoot, "dist", "cli", "vexilo-sol.js");
 
   /** Each `$ npx vexilo-sol …` line of the console blocks, with the lines it is shown to print. */
