@@ -24,14 +24,8 @@ function itemText(item: unknown, displayKey: string): string {
     : "";
 }
 
-interface PickerRequest {
-  doc: Document;
-  request: WheelRequest;
-  onChoice: (position: number) => void;
-}
-
-/** The newest request not drawn yet: the page draws at most one picker per frame it paints. */
-let waiting: PickerRequest | null = null;
+/** Draws the newest request not drawn yet: the page draws at most one picker per frame it paints. */
+let drawWaiting: (() => void) | null = null;
 
 /**
  * The browser platform's wheel picker: a modal sheet named by its title, holding a list box of the
@@ -47,15 +41,14 @@ let waiting: PickerRequest | null = null;
  * reported, as one replaced while open.
  */
 export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (position: number) => void): void {
-  const drawAsked = waiting !== null;
-  waiting = { doc, request, onChoice };
-  if (!drawAsked) requestAnimationFrame(drawWaiting);
-}
-
-function drawWaiting(): void {
-  const next = waiting;
-  waiting = null;
-  if (next !== null) drawPicker(next.doc, next.request, next.onChoice);
+  if (drawWaiting === null) {
+    requestAnimationFrame(() => {
+      const draw = drawWaiting;
+      drawWaiting = null;
+      draw?.();
+    });
+  }
+  drawWaiting = () => drawPicker(doc, request, onChoice);
 }
 
 function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: number) => void): void {
