@@ -342,15 +342,17 @@ describe("setSelectedValue", () => {
   });
 
   it.each([
-    ["a disabled option", "#gaps", "gaps", 2, "Choose a study"],
-    ["an option of a disabled group", "#gaps", "gaps", 3, "Choose a study"],
-    ["a select disabled since the tap", "#series", "series", 0, "Axial T2"],
-  ])("%s is not chosen", async (_name, selector, id, index, text) => {
+    ["a disabled option", "#gaps", "gaps", 2, "Choose a study", false],
+    ["an option of a disabled group", "#gaps", "gaps", 3, "Choose a study", false],
+    ["a select disabled since the tap", "#series", "series", 0, "Axial T2", true],
+  ])("%s is not chosen", async (_name, selector, id, index, text, disableAfterTap) => {
     const page = await viewerPage("Android");
     await page.tap(selector);
-    await page.evaluate(() => {
-      (document.getElementById("series") as HTMLSelectElement).disabled = true;
-    });
+    if (disableAfterTap) {
+      await page.locator(selector).evaluate((select: HTMLSelectElement) => {
+        select.disabled = true;
+      });
+    }
     await setSelectedValue(page, id, index);
     expect(await page.locator(selector).evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text)).toBe(text);
     expect((await selectState(page, selector)).heard).toEqual([]);
