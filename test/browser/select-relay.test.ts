@@ -313,6 +313,18 @@ describe("what the relay leaves to the page", () => {
     expect((await sent(page)).map(({ form }) => form)).toEqual(forms);
   });
 
+  it("a touch dragged off the select is no tap: nothing is sent", async () => {
+    const page = await viewerPage("Android");
+    const box = (await page.locator("#series").boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const start = { x: box.x + 5, y: box.y + 5 };
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [start] });
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: start.x + 300, y: start.y + 300 }] });
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch.detach();
+    expect(await sent(page)).toEqual([]);
+  });
+
   it("a press the page has already taken is not relayed", async () => {
     const page = await viewerPage("Android");
     await page.evaluate(() => window.addEventListener("mousedown", (event) => event.preventDefault(), true));
