@@ -1,8 +1,9 @@
-// The demo viewer's side of the select relay. Framed by the launcher on the browser platform, a
-// drop-down opens the launcher's wheel picker instead of its own list: the select's description
-// goes to the launcher's window as a message, and the choice comes back as one. Messages go only
-// to the launcher's origin and are accepted only from its window at that origin. Opened on its
-// own (not framed), the page keeps its ordinary drop-downs.
+// The demo viewer's side of the select relay on the browser platform. The page carries the same
+// select relay that the phones' viewer host injects (/select-relay.js); framed by the launcher, this
+// script is its host channel: a select's description goes to the launcher's window as a message,
+// and the choice comes back as one. Messages go only to the launcher's origin and are accepted only
+// from its window at that origin. Opened on its own (not framed), the page has no channel and keeps
+// its ordinary drop-downs.
 (function () {
   var chosen = document.getElementById("chosen");
   document.getElementById("query").textContent = "Address: " + location.pathname + location.search;
@@ -24,58 +25,37 @@
   }
   var parentOrigin = launcherOrigin();
 
-  function selectInfo(select) {
-    var options = Array.prototype.map.call(select.options, function (option) {
-      return { text: option.text, index: option.index };
-    });
-    var label = select.labels && select.labels.length > 0 ? select.labels[0].textContent : select.id;
-    var current = select.options[select.selectedIndex];
-    return JSON.stringify({
-      id: select.id,
-      label: label,
-      optionsList: options,
-      selectedText: current ? current.text : "",
-      theme: "light",
-    });
+  // The select that asked takes focus, as a select opened by a click does. The launcher's picker is
+  // modal: while it is open this frame is inert and the select loses focus. When the launcher gives
+  // the frame focus back, it goes to the select that asked.
+  var askingId = null;
+  function focusSelect(id) {
+    var select = id === null ? null : document.getElementById(id);
+    if (select !== null) select.focus();
   }
-
-  function openPicker(event) {
-    var select = event.target;
-    if (parentOrigin === null || !(select instanceof HTMLSelectElement) || select.disabled || select.options.length === 0) return;
-    event.preventDefault();
-    select.focus();
-    asking = select;
-    window.parent.postMessage({ type: "vexilo:showWheelSelector", selectInfo: selectInfo(select) }, parentOrigin);
-  }
-
-  // The launcher's picker is modal: while it is open this frame is inert and the select loses
-  // focus. When the launcher gives the frame focus back, it goes to the select that asked.
-  var asking = null;
   window.addEventListener("focus", function () {
-    if (asking !== null) asking.focus();
-    asking = null;
+    focusSelect(askingId);
+    askingId = null;
   });
 
-  document.addEventListener("mousedown", function (event) {
-    if (event.button === 0) openPicker(event);
-  });
-  document.addEventListener("keydown", function (event) {
-    if (event.key === "Enter" || event.key === " " || (event.key === "ArrowDown" && event.altKey)) openPicker(event);
-  });
-
-  window.addEventListener("message", function (event) {
-    if (parentOrigin === null || event.source !== window.parent || event.origin !== parentOrigin) return;
-    var data = event.data;
-    if (!data || data.type !== "vexilo:setSelectedValue" || typeof data.id !== "string") return;
-    var select = document.getElementById(data.id);
-    if (!(select instanceof HTMLSelectElement)) return;
-    var index = Number(data.index);
-    if (!Number.isInteger(index) || index < 0 || index >= select.options.length) return;
-    select.selectedIndex = index;
-    // As if the user had picked it in the select itself.
-    select.dispatchEvent(new Event("input", { bubbles: true }));
-    select.dispatchEvent(new Event("change", { bubbles: true }));
-  });
+  if (parentOrigin !== null) {
+    window.vexiloViewerHost = {
+      postMessage: function (selectInfo) {
+        var id = JSON.parse(selectInfo).id;
+        // Focused first: the frame's own focus event, if this brings one, is not the return.
+        focusSelect(id);
+        askingId = id;
+        window.parent.postMessage({ type: "vexilo:showWheelSelector", selectInfo: selectInfo }, parentOrigin);
+      },
+    };
+    window.addEventListener("message", function (event) {
+      if (event.source !== window.parent || event.origin !== parentOrigin) return;
+      var data = event.data;
+      if (data && data.type === "vexilo:setSelectedValue" && window.vexiloSelectRelay) {
+        window.vexiloSelectRelay.setSelectedValue(data.id, data.index);
+      }
+    });
+  }
 
   document.addEventListener("change", function (event) {
     var select = event.target;

@@ -17,6 +17,8 @@ interface RelayWindow {
 const API_NAME = "vexiloSelectRelay";
 /** The prefix of the ids given to selects that have none of their own. */
 const GIVEN_ID_PREFIX = "vexilo-select-";
+/** Keys that open a focused drop-down, besides Alt with an up or down arrow. */
+const OPENING_KEYS = new Set(["Enter", " ", "F4"]);
 
 function isChannel(value: unknown): value is HostChannel {
   return typeof value === "object" && value !== null && typeof (value as HostChannel).postMessage === "function";
@@ -74,13 +76,17 @@ function installSelectRelay(view: Window): void {
       // A host that cannot take the request leaves the page its own drop-down.
       return false;
     }
+    // Selects the page has taken out are forgotten, so a page that keeps making selects keeps no old ones.
+    for (const [knownId, known] of described) if (!known.isConnected) described.delete(knownId);
     described.set(id, select);
     return true;
   }
 
   function onPress(event: Event): void {
     if (event.defaultPrevented || !event.cancelable) return;
-    const select = event.target instanceof Element ? event.target.closest("select") : null;
+    // The innermost target: a select inside an open shadow root is one too.
+    const target = event.composedPath()[0] ?? event.target;
+    const select = target instanceof Element ? target.closest("select") : null;
     if (select !== null && relay(select)) event.preventDefault();
   }
 
@@ -96,7 +102,7 @@ function installSelectRelay(view: Window): void {
   doc.addEventListener(
     "keydown",
     (event) => {
-      if (event.key === "Enter" || event.key === " " || (event.altKey && (event.key === "ArrowDown" || event.key === "ArrowUp"))) onPress(event);
+      if (OPENING_KEYS.has(event.key) || (event.altKey && (event.key === "ArrowDown" || event.key === "ArrowUp"))) onPress(event);
     },
     true,
   );

@@ -1,11 +1,13 @@
-import type { Frame, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { callGlobal, useLauncherSuite } from "../support/browser.js";
+import type { Browser, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { callGlobal, launchBrowser, openLauncher, useLauncherSuite, whileOpen } from "../support/browser.js";
+import type { LauncherPage } from "../support/browser.js";
 
 const suite = useLauncherSuite();
+const LAUNCHER_OPTIONS = { cordova: false, storage: { performedMigration: "true" } } as const;
 
-async function started(): Promise<Page> {
-  const { page } = await suite.open({ cordova: false, storage: { performedMigration: "true" } });
+async function started(launcher?: LauncherPage): Promise<Page> {
+  const { page } = launcher ?? (await suite.open(LAUNCHER_OPTIONS));
   await page.waitForSelector("#main-wrapper:not(.hidden)");
   return page;
 }
@@ -14,8 +16,8 @@ async function started(): Promise<Page> {
  * The launcher with a viewer framed that asks for pickers on demand (`ask(selectInfo)`) and keeps
  * every message the launcher sends it back (`received`).
  */
-async function askingViewer(): Promise<{ page: Page; viewer: Frame }> {
-  const page = await started();
+async function askingViewer(launcher?: LauncherPage): Promise<{ page: Page; viewer: Frame }> {
+  const page = await started(launcher);
   const url = `${suite.servers.viewerUrl}/v/asking`;
   await page.route(url, (route) =>
     route.fulfill({
@@ -55,6 +57,67 @@ function selectedOption(page: Page) {
     };
   });
 }
+
+/**
+ * 1,000 requests from the viewer while the page's clock stands still, then one frame: one picker is
+ * drawn, the last request's; its choice reaches the viewer and Change Server ends the viewer.
+ */
+async function flood(page: Page, viewer: Frame): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { pickersDrawn: number; floodDone: boolean };
+    w.pickersDrawn = 0;
+    w.floodDone = false;
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLDialogElement && node.classList.contains("page-picker")) w.pickersDrawn++;
+    }).observe(document.body, { childList: true });
+    // Messages of one window arrive in order: this one comes after every request of the flood.
+    window.addEventListener("message", (event) => {
+      if (event.data === "flood done") w.floodDone = true;
+    });
+  });
+  await viewer.evaluate((launcher) => {
+    for (let i = 1; i <= 1000; i++) {
+      const optionsList = [{ text: `First of ${i}`, index: `${i}-a` }, { text: `Second of ${i}`, index: `${i}-b` }];
+      (window as unknown as { ask(info: string): void }).ask(JSON.stringify({ id: `select-${i}`, label: `Request ${i}`, optionsList, selectedText: "" }));
+    }
+    parent.postMessage("flood done", launcher);
+  }, suite.servers.launcherUrl);
+  await page.waitForFunction(() => (window as unknown as { floodDone: boolean }).floodDone);
+  await page.clock.runFor(100);
+  await page.getByRole("listbox", { name: "Request 1000" }).waitFor();
+  expect(await page.evaluate(() => (window as unknown as { pickersDrawn: number }).pickersDrawn)).toBe(1);
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => received(viewer)).toEqual([{ type: "vexilo:setSelectedValue", id: "select-1000", index: "1000-b" }]);
+
+  await page.getByRole("button", { name: "Change Server" }).click();
+  await page.waitForSelector("dialog.viewer-overlay", { state: "detached" });
+  expect(await page.locator("#main-wrapper:not(.hidden)").count()).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem("cancelledConnection"))).toBe("null");
+}
+
+describe("the page-drawn picker in a flood", () => {
+  // A page's clock is its context's: the flood stops time in a browser of its own, so the suite's
+  // other pages keep theirs.
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("1,000 requests between two frames draw one picker, the last; its choice is sent and Change Server answers", async () => {
+    const launcher = await openLauncher(browser!, suite.servers, { ...LAUNCHER_OPTIONS, clock: true });
+    await whileOpen(launcher, async ({ page, errors }) => {
+      const { viewer } = await askingViewer(launcher);
+      // The page's frames stand still: every request arrives before the next one is painted.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await flood(page, viewer);
+      expect(errors, "uncaught page errors").toEqual([]);
+    });
+  });
+});
 
 describe("the page-drawn picker", () => {
   it("shows 150,000 options at once, drawing only those near view, and sends the last one chosen", async () => {
@@ -105,6 +168,7 @@ describe("the page-drawn picker", () => {
     expect(await page.locator("dialog.page-picker").count()).toBe(0);
   });
 
+
   it("a newer picker replaces the older; focus goes back where it was before the first", async () => {
     const page = await started();
     await page.focus("#server");
@@ -112,6 +176,7 @@ describe("the page-drawn picker", () => {
     await callGlobal(page, "showWheelSelector", info("Older"));
     await page.getByRole("listbox", { name: "Older" }).waitFor();
     await callGlobal(page, "showWheelSelector", info("Newer"));
+    await page.getByRole("listbox", { name: "Newer" }).waitFor();
     expect(await page.locator("dialog.page-picker h2").allTextContents()).toEqual(["Newer"]);
     expect(await page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("listbox");
     await page.keyboard.press("Escape");

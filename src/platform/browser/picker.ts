@@ -24,6 +24,9 @@ function itemText(item: unknown, displayKey: string): string {
     : "";
 }
 
+/** Draws the newest request not drawn yet: the page draws at most one picker per frame it paints. */
+let drawWaiting: (() => void) | null = null;
+
 /**
  * The browser platform's wheel picker: a modal sheet named by its title, holding a list box of the
  * items with the item whose text is the selected text preselected, and the cancelling and
@@ -31,8 +34,24 @@ function itemText(item: unknown, displayKey: string): string {
  * arrow keys, Page Up/Down, Home, End and a typed letter move the selection, Enter confirms and
  * Escape cancels. Focus goes back where it was when the picker closes. One picker is open at a
  * time: a newer request cancels the older one, whose choice is then never reported.
+ *
+ * The picker is drawn when the page next paints, for the newest request by then: a viewer that
+ * asks a thousand times between two frames costs one picker drawn, not a thousand drawn and
+ * thrown away, and the launcher keeps answering. A request replaced before it was drawn is never
+ * reported, as one replaced while open.
  */
 export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (position: number) => void): void {
+  if (drawWaiting === null) {
+    requestAnimationFrame(() => {
+      const draw = drawWaiting;
+      drawWaiting = null;
+      draw?.();
+    });
+  }
+  drawWaiting = () => drawPicker(doc, request, onChoice);
+}
+
+function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: number) => void): void {
   // Cancelled first, so that focus is back where the older picker found it before this one looks.
   cancelOpenPicker?.();
 
