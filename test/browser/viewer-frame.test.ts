@@ -1,6 +1,5 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { LOAD_TIMEOUT_MS } from "../../src/platform/browser/viewer-host.js";
 import { callGlobal, screenState, storedValue, useLauncherSuite } from "../support/browser.js";
 
 const suite = useLauncherSuite();
@@ -97,7 +96,7 @@ describe("the viewer frame on the browser platform", () => {
     await page.click("#serverActionStatus");
     await expect.poll(() => asked.length).toBeGreaterThan(0);
     if (answered("fetch")) await page.waitForSelector(".viewer-frame");
-    await page.clock.fastForward(LOAD_TIMEOUT_MS - 1000);
+    await page.clock.fastForward(29_000);
     expect(await screenState(page)).toMatchObject({ connect: { text: "Connecting...", disabled: true } });
     await page.clock.fastForward(1000);
     await expectConnectionError(page);
@@ -116,7 +115,7 @@ describe("the viewer frame on the browser platform", () => {
     await page.route(`${suite.servers.viewerUrl}/v/never.png`, () => undefined);
     await callGlobal(page, "handleOpenURL", `vexilo://?protocol=http&host=${hostname}&port=${port}&never`);
     await page.frameLocator(".viewer-frame").locator("#partly").waitFor();
-    await page.clock.fastForward(LOAD_TIMEOUT_MS);
+    await page.clock.fastForward(30_000);
     await page.getByRole("dialog", { name: "Connection Error" }).waitFor();
     expect(await page.locator(".viewer-overlay").count()).toBe(0);
     expect(await storedValue(page, "cancelledConnection")).toBe("null");

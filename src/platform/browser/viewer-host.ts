@@ -3,9 +3,9 @@ import { callPageFunction } from "../page.js";
 
 /**
  * How long a viewer may take, from the request to its page's load, before it is reported as failed:
- * a frame gives no event for a page that never finishes loading.
+ * a frame gives no event for a page that never finishes loading. The phones' hosts wait as long.
  */
-export const LOAD_TIMEOUT_MS = 20_000;
+export const LOAD_TIMEOUT_MS = 30_000;
 
 /**
  * What the viewer's frame may do: run its scripts, send its forms, keep its own storage and open
