@@ -209,8 +209,8 @@ describe.concurrent('"connectionsList" holding', () => {
     const newest = entries?.at(-1);
     await runCase({
       storage: { connectionsList: stored },
-      // A long list draws the 1,000 rows at the top of the box, the newest.
-      rows: entries === null ? [] : [...entries].reverse().slice(0, 1000),
+      // A long list draws the rows at the top of the box, the newest: the 8 in view and 8 below them.
+      rows: entries === null ? [] : [...entries].reverse().slice(0, 16),
       read: entries ?? [],
       act: async (page) => {
         // A tap on the newest row goes through with the entry unchanged.
