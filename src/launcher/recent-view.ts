@@ -142,8 +142,11 @@ export class RecentListView {
   private focusRow(index: number): void {
     const box = this.screen.connectionsBox;
     const top = index * this.rowHeight;
-    if (top < box.scrollTop) box.scrollTop = top;
-    else if (top + this.rowHeight > box.scrollTop + box.clientHeight) box.scrollTop = top + this.rowHeight - box.clientHeight;
+    // A box with no size yet (the screen still hidden) has no view to scroll the row into.
+    if (box.clientHeight > 0) {
+      if (top < box.scrollTop) box.scrollTop = top;
+      else if (top + this.rowHeight > box.scrollTop + box.clientHeight) box.scrollTop = top + this.rowHeight - box.clientHeight;
+    }
     this.drawRows(rowsToDraw({ count: this.entries.length, rowHeight: this.rowHeight, scrollTop: box.scrollTop, viewHeight: box.clientHeight }, index));
     const button = this.rows.get(index)?.firstElementChild;
     if (button instanceof HTMLElement) button.focus({ preventScroll: true });
