@@ -9,7 +9,7 @@ export interface ListViewport {
 }
 
 /** Rows drawn beyond those in view, on each side, at the least; otherwise as many as are in view. */
-export const MIN_MARGIN_ROWS = 5;
+const MIN_MARGIN_ROWS = 5;
 
 /**
  * The rows to draw, in rising order: those in view, a margin of as many again on each side, and
