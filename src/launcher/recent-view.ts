@@ -68,8 +68,9 @@ export class RecentListView {
   /** Brings the drawn rows in line with the box's scroll position and the focused row. */
   private draw(): void {
     const box = this.screen.connectionsBox;
-    // Before the box has a size, the first screen's height of rows stands for the rows in view.
-    const viewHeight = box.clientHeight > 0 ? box.clientHeight : (this.screen.doc.defaultView?.innerHeight ?? 0);
+    // Before the box has a size (the screen is hidden at the first drawing), its greatest height
+    // stands for it: the rows drawn then are those the shown box keeps, and nothing is drawn twice.
+    const viewHeight = box.clientHeight > 0 ? box.clientHeight : this.boxMaxHeight();
     this.drawRows(rowsToDraw({ count: this.entries.length, rowHeight: this.rowHeight, scrollTop: box.scrollTop, viewHeight }, this.focusedIndex()));
   }
 
@@ -120,6 +121,12 @@ export class RecentListView {
     const style = this.screen.connectionsList.style;
     style.setProperty("--row-count", String(this.entries.length));
     style.setProperty("--row-height", `${this.rowHeight}px`);
+  }
+
+  private boxMaxHeight(): number {
+    const box = this.screen.connectionsBox;
+    const height = Number.parseFloat(box.ownerDocument.defaultView?.getComputedStyle(box).maxHeight ?? "");
+    return Number.isFinite(height) ? height : (box.ownerDocument.defaultView?.innerHeight ?? 0);
   }
 
   private measureRows(): void {
