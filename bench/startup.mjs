@@ -1,19 +1,42 @@
-// `npm run bench:startup`: what the launcher costs at start, on the built page (`npm run build` first).
+// `npm run bench:startup [-- --cpu N]`: what the launcher costs at start, on the built page (`npm run build` first).
 //   1. The gzipped size of everything app.html loads, pictures aside (target: at most 30 KB).
-//   2. The time from the device-ready notice to the screen shown, with no stored connection, in
-//      headless Chromium (target: a median under 50 ms).
+//   2. The time from the device-ready notice to the first frame with the screen, in headless
+//      Chromium, for starts without a list, with 10 and with 1,000 stored entries, and for the first
+//      start that imports a legacy file of 1,000 servers (timed from the file's bytes being read).
+//      Targets: the start without a stored connection under 50 ms at the CPU as is; at any rate,
+//      1,000 stored entries at most 1.5 times the 10-entry start, the import at most 2 times.
+// `--cpu N` slows the page's CPU N times (the DevTools protocol's CPU throttling): 4 is a mid-range phone.
 // Only a first start that finds a legacy file may load the legacy reader; the other starts must not.
 // Exits 1 when a target is missed or the reader is loaded where it must not be.
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { build } from "esbuild";
+import { fail, readOptions, USAGE_STATUS } from "../scripts/command-line.mjs";
 import { launchChromium, seedStorageScript } from "../scripts/headless-chromium.mjs";
 import { startLauncherServer } from "../scripts/launcher-server.mjs";
+
+const COMMAND = "npm run bench:startup";
+const USAGE = `usage: ${COMMAND} -- [--cpu N] [--help]
+  --cpu N   slow the page's CPU N times (1 to 20; 4 is a mid-range phone); default 1, the CPU as is
+  --help    print this and exit`;
+
+const options = readOptions(COMMAND, { cpu: { type: "string", placeholder: "N", default: "1" }, help: { type: "boolean" } });
+if (options.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+const cpuRate = Number(options.cpu);
+if (!/^[0-9]+(\.[0-9]+)?$/.test(options.cpu) || cpuRate < 1 || cpuRate > 20) {
+  fail(COMMAND, `--cpu takes a slowdown from 1 to 20, not '${options.cpu}'; usage: ${COMMAND} -- [--cpu N] [--help]`, USAGE_STATUS);
+}
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SIZE_TARGET = 30 * 1024;
 const TIME_TARGET_MS = 50;
+const LONG_LIST_RATIO_TARGET = 1.5;
+const IMPORT_RATIO_TARGET = 2;
 const RUNS = 21;
 const LEGACY_READER = /\/js\/legacy-reader-[^/]*\.js$/;
 // The Cordova APIs answered in the page, as in the browser tests; device ready is fired by hand.
@@ -22,12 +45,42 @@ const fakeCordova = readFileSync(join(root, "test", "support", "fake-cordova.js"
 const ANDROID_LEGACY_FILE =
   "file:///data/user/0/com.kestrova.vexilomobile/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
 
-const STARTS = [
-  { name: "ordinary start (import done, no stored connection)", storage: { performedMigration: "true" }, files: {}, readerExpected: false },
-  { name: "first start (no legacy file, nothing stored)", storage: {}, files: {}, readerExpected: false },
-  // A few bytes that are no SOL file: the reader is loaded to read them and rejects them.
-  { name: "first start with a legacy file", storage: {}, files: { [ANDROID_LEGACY_FILE]: [0, 191, 0, 0] }, readerExpected: true },
-];
+/** The bench's legacy file of `count` servers, made by the project's own SOL writer. */
+async function legacyServersFile(count) {
+  const bundled = await build({
+    entryPoints: [join(root, "bench", "legacy-servers.ts")],
+    bundle: true,
+    write: false,
+    format: "esm",
+    platform: "node",
+    logLevel: "error",
+  });
+  const module = await import(`data:text/javascript;base64,${Buffer.from(bundled.outputFiles[0].contents).toString("base64")}`);
+  return module.legacyServersFile(count);
+}
+
+const storedList = (count) => JSON.stringify(Array.from({ length: count }, (_, i) => `https://server-${i}.vexilo-hospital.example.net:8443`));
+
+async function starts() {
+  const legacyFile = await legacyServersFile(1000);
+  return [
+    { id: "none", name: "ordinary start (import done, no stored connection)", storage: { performedMigration: "true" }, files: {}, readerExpected: false },
+    { id: "first", name: "first start (no legacy file, nothing stored)", storage: {}, files: {}, readerExpected: false },
+    // A few bytes that are no SOL file: the reader is loaded to read them and rejects them.
+    { id: "bad-file", name: "first start with a legacy file that does not decode", storage: {}, files: { [ANDROID_LEGACY_FILE]: [0, 191, 0, 0] }, readerExpected: true },
+    { id: "10", name: "10 stored entries", storage: { performedMigration: "true", connectionsList: storedList(10) }, files: {}, readerExpected: false, rows: true },
+    { id: "1000", name: "1,000 stored entries", storage: { performedMigration: "true", connectionsList: storedList(1000) }, files: {}, readerExpected: false, rows: true },
+    {
+      id: "import",
+      name: `first start importing a legacy file of 1,000 servers (${(legacyFile.length / 1024).toFixed(0)} KB), from its bytes being read`,
+      storage: {},
+      files: { [ANDROID_LEGACY_FILE]: legacyFile },
+      readerExpected: true,
+      rows: true,
+      fromBytes: true,
+    },
+  ];
+}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,7 +91,7 @@ function median(values) {
 /** Loads app.html for an ordinary start on the browser platform and gzips every file it got that is not a picture. */
 async function measureSize(browser, url) {
   const context = await browser.newContext();
-  await context.addInitScript(seedStorageScript(STARTS[0].storage));
+  await context.addInitScript(seedStorageScript({ performedMigration: "true" }));
   const page = await context.newPage();
   const loaded = [];
   const pictures = [];
@@ -66,32 +119,81 @@ function printSizes(files) {
   return files.reduce((sum, file) => sum + file.gzip, 0);
 }
 
-/** One start in a fresh context: device ready fired by hand, timed in the page itself. */
-async function timeStart(browser, url, { storage, files }) {
+/**
+ * Marks the moment a file's bytes have been read: the launcher reads the legacy file with a
+ * FileReader and takes the bytes at its "loadend", which comes after "load".
+ */
+const MARK_BYTES_READ = `
+  const readAsArrayBuffer = FileReader.prototype.readAsArrayBuffer;
+  FileReader.prototype.readAsArrayBuffer = function (blob) {
+    this.addEventListener("load", () => { window.__bytesRead = performance.now(); });
+    return readAsArrayBuffer.call(this, blob);
+  };`;
+
+/**
+ * One start in a fresh context, the CPU slowed as asked once the page has loaded: device ready
+ * fired by hand, timed in the page itself, to the first frame with the screen, or for a start
+ * with rows, with its rows.
+ */
+async function timeStart(browser, url, { storage, files, readerExpected, rows = false, fromBytes = false }) {
   const context = await browser.newContext();
   await context.addInitScript(`window.__fakeCordovaOptions = ${JSON.stringify({ manualReady: true, files })};`);
   await context.addInitScript(seedStorageScript(storage));
+  await context.addInitScript(MARK_BYTES_READ);
   await context.route("**/cordova.js", (route) => route.fulfill({ contentType: "text/javascript", body: fakeCordova }));
   const page = await context.newPage();
   const requested = [];
   page.on("request", (request) => requested.push(request.url()));
   await page.goto(`${url}/app.html`, { waitUntil: "load" });
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  }
   const timing = await page.evaluate(
-    () =>
+    ({ rows, fromBytes }) =>
       new Promise((resolve) => {
         const wrapper = document.getElementById("main-wrapper");
+        const list = document.getElementById("connectionsList");
         const start = performance.now();
-        window.__fake.fireDeviceReady();
-        // The start-up sequence runs within the notice's handler; showApp is its last step.
-        const handler = performance.now() - start;
-        const shown = !wrapper.classList.contains("hidden");
+        let handler = 0;
         // The screen is on view once the next frame with it has been drawn.
-        requestAnimationFrame(() => setTimeout(() => resolve({ handler, shown, frame: performance.now() - start })));
+        const afterFrame = () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const end = performance.now();
+              resolve({ handler, shown: !wrapper.classList.contains("hidden"), frame: end - (fromBytes ? window.__bytesRead : start) });
+            }),
+          );
+        if (rows) {
+          // Rows are drawn within the start-up sequence, or once an import ends.
+          const drawn = () => list.querySelector("li") !== null;
+          const observer = new MutationObserver(() => {
+            if (!drawn()) return;
+            observer.disconnect();
+            afterFrame();
+          });
+          observer.observe(list, { childList: true });
+          window.__fake.fireDeviceReady();
+          handler = performance.now() - start;
+        } else {
+          window.__fake.fireDeviceReady();
+          // The start-up sequence runs within the notice's handler; showApp is its last step.
+          handler = performance.now() - start;
+          afterFrame();
+        }
       }),
+    { rows, fromBytes },
   );
-  await page.waitForTimeout(50); // lets a first start's import finish, to see whether it loads the reader
+  // A start that must load the legacy reader is waited for; one that must not gets a moment in
+  // which a wrongly started import would ask for it.
+  const readerAsked = () => requested.some((request) => LEGACY_READER.test(request));
+  if (readerExpected) {
+    if (!readerAsked()) await page.waitForRequest(LEGACY_READER, { timeout: 10_000 }).catch(() => undefined);
+  } else {
+    await page.waitForTimeout(50);
+  }
   await context.close();
-  return { ...timing, readerLoaded: requested.some((request) => LEGACY_READER.test(request)) };
+  return { ...timing, readerLoaded: readerAsked() };
 }
 
 function kb(bytes) {
@@ -103,7 +205,7 @@ async function main() {
     console.error("bench:startup: www/js/app.js is missing; run `npm run build` first");
     process.exit(2);
   }
-  const [browser, server] = await Promise.all([launchChromium(), startLauncherServer({ root: join(root, "www") })]);
+  const [browser, server, list] = await Promise.all([launchChromium(), startLauncherServer({ root: join(root, "www") }), starts()]);
   let missed = false;
   try {
     const { files, pictures } = await measureSize(browser, server.url);
@@ -116,7 +218,9 @@ async function main() {
     console.log("Pictures at this width (not counted):");
     printSizes(pictures);
 
-    for (const start of STARTS) {
+    console.log(`\nCPU ${cpuRate === 1 ? "as is" : `slowed ${cpuRate} times`}; ${RUNS} runs of each start`);
+    const medians = new Map();
+    for (const start of list) {
       await timeStart(browser, server.url, start); // warms the server and the browser's caches of the page
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await timeStart(browser, server.url, start));
@@ -124,18 +228,32 @@ async function main() {
       const readerLoads = runs.filter((run) => run.readerLoaded).length;
       const frame = median(runs.map((run) => run.frame));
       const handler = median(runs.map((run) => run.handler));
-      const timeOk = frame < TIME_TARGET_MS && notShown === 0;
+      medians.set(start.id, frame);
+      const timeTarget = start.id === "none" && cpuRate === 1;
+      const timeOk = (!timeTarget || frame < TIME_TARGET_MS) && notShown === 0;
       const readerOk = readerLoads === (start.readerExpected ? RUNS : 0);
       missed ||= !timeOk || !readerOk;
-      console.log(`\n${start.name}, ${RUNS} runs:`);
-      console.log(`  device ready to showApp (start-up sequence): median ${handler.toFixed(2)} ms`);
+      console.log(`\n${start.name}:`);
+      console.log(`  device ready to the end of the start-up sequence: median ${handler.toFixed(2)} ms`);
       console.log(
-        `  device ready to the first frame with the screen: median ${frame.toFixed(1)} ms, ` +
-          `min ${Math.min(...runs.map((run) => run.frame)).toFixed(1)}, max ${Math.max(...runs.map((run) => run.frame)).toFixed(1)} ` +
-          `(target < ${TIME_TARGET_MS} ms): ${timeOk ? "met" : "MISSED"}`,
+        `  ${start.fromBytes ? "bytes read" : "device ready"} to the first frame with the ${start.rows ? "rows" : "screen"}: median ${frame.toFixed(1)} ms, ` +
+          `min ${Math.min(...runs.map((run) => run.frame)).toFixed(1)}, max ${Math.max(...runs.map((run) => run.frame)).toFixed(1)}` +
+          (timeTarget ? ` (target < ${TIME_TARGET_MS} ms): ${timeOk ? "met" : "MISSED"}` : ""),
       );
       if (notShown > 0) console.log(`  the screen was not shown by the end of the sequence in ${notShown} runs`);
       console.log(`  legacy reader loaded in ${readerLoads} of ${RUNS} runs (${start.readerExpected ? "needed: there are legacy bytes to read" : "it must not be"}): ${readerOk ? "as it should" : "WRONG"}`);
+    }
+
+    const base = medians.get("10");
+    console.log(`\nAgainst the start with 10 stored entries (${base.toFixed(1)} ms), CPU ${cpuRate === 1 ? "as is" : `/ ${cpuRate}`}:`);
+    for (const [id, name, target] of [
+      ["1000", "1,000 stored entries", LONG_LIST_RATIO_TARGET],
+      ["import", "first start importing 1,000 servers", IMPORT_RATIO_TARGET],
+    ]) {
+      const ratio = medians.get(id) / base;
+      const ok = ratio <= target;
+      missed ||= !ok;
+      console.log(`  ${name.padEnd(38)} ${medians.get(id).toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}x (target <= ${target}x): ${ok ? "met" : "MISSED"}`);
     }
   } finally {
     await Promise.all([browser.close(), server.close()]);

@@ -18,6 +18,7 @@ const RECENT = JSON.stringify([
 
 const SHOTS = [
   { name: "phone", viewport: { width: 360, height: 740 }, scale: 2 },
+  { name: "phone-landscape", viewport: { width: 740, height: 360 }, scale: 2 },
   { name: "tablet", viewport: { width: 768, height: 1024 }, scale: 1 },
   { name: "desktop", viewport: { width: 1280, height: 800 }, scale: 1 },
 ];
@@ -58,17 +59,19 @@ async function main() {
       console.log(`screenshots: docs/screenshots/launcher-${shot.name}.png`);
     }
 
-    // A long press on a cut row shows its whole address under the list.
-    {
-      const { context, page } = await openLauncher(browser, launcher.url, SHOTS[0], LOOK_ALIKE);
+    // A long press on a cut row shows its whole address under the list, the page scrolled to show it.
+    for (const [shot, file] of [[SHOTS[0], "full-address-phone.png"], [SHOTS[1], "full-address-phone-landscape.png"]]) {
+      const { context, page } = await openLauncher(browser, launcher.url, shot, LOOK_ALIKE);
       const row = await page.getByRole("button", { name: "https://play.example.org/room/alpha-1", exact: true }).boundingBox();
       await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
       await page.mouse.down();
       await page.waitForSelector("#connectionDetail:not([hidden])");
-      await page.screenshot({ path: join(outdir, "full-address-phone.png") });
       await page.mouse.up();
+      // Off the rows, so that only the pressed row is tinted, not one under the pointer.
+      await page.mouse.move(1, 1);
+      await page.screenshot({ path: join(outdir, file) });
       await context.close();
-      console.log("screenshots: docs/screenshots/full-address-phone.png");
+      console.log(`screenshots: docs/screenshots/${file}`);
     }
 
     // The demo viewer opened through the launcher, in the browser platform's viewer frame.

@@ -38,6 +38,15 @@ const STATES: [string, Record<string, string>, (page: Page) => Promise<void>][] 
   ["at start", {}, async () => undefined],
   ["with a recent list", RECENT, async () => undefined],
   [
+    "with a long recent list scrolled into its middle, a row's whole address shown",
+    { performedMigration: "true", connectionsList: JSON.stringify(Array.from({ length: 3000 }, (_, i) => `https://s${i}.example.com`)) },
+    async (page) => {
+      await page.locator("#connectionsBox").evaluate((box) => box.scrollTo(0, box.scrollHeight / 2));
+      await page.getByRole("button", { name: "https://s1499.example.com", exact: true }).click({ button: "right" });
+      await page.waitForSelector("#connectionDetail:not([hidden])");
+    },
+  ],
+  [
     "with the page-drawn dialog open",
     RECENT,
     async (page) => {

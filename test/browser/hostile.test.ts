@@ -211,8 +211,8 @@ describe.concurrent('"connectionsList" holding', () => {
   it.each(listCases)("%s", async (_why, stored, entries, sent) => {
     await runCase({
       storage: { connectionsList: stored },
-      // A long list draws the 1,000 rows at the top of the box, the newest.
-      rows: entries === null ? [] : [...entries].reverse().slice(0, 1000),
+      // A long list draws the rows at the top of the box, the newest: the 8 in view and 8 below them.
+      rows: entries === null ? [] : [...entries].reverse().slice(0, 16),
       read: entries ?? [],
       act: async (page) => {
         // A tap on the newest row goes through with the entry unchanged.

@@ -117,3 +117,33 @@ describe("pictures that fail to load", () => {
     expect(await fakeCalls(page, "notification.alert")).toEqual([["Please enter a valid server address", "Invalid Server"]]);
   });
 });
+
+describe("a phone on its side", () => {
+  it.each<[number, number]>([
+    [740, 360],
+    [844, 390],
+    [667, 375],
+  ])("at %i x %i shows the field, Connect and the newest recent row without scrolling", async (width, height) => {
+    const opened = await suite.open({
+      viewport: { width, height },
+      storage: { performedMigration: "true", connectionsList: JSON.stringify(["https://old.example.com", "https://b.example.com", "https://newest.example.com"]) },
+    });
+    const page = opened.page;
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    const inView = await page.evaluate(() => {
+      const whole = (element: Element) => {
+        const rect = element.getBoundingClientRect();
+        return rect.height > 0 && rect.top >= 0 && rect.bottom <= window.innerHeight;
+      };
+      const newest = document.querySelector("#connectionsList li");
+      return {
+        scrolled: window.scrollY,
+        field: whole(document.getElementById("server")!),
+        connect: whole(document.getElementById("serverActionStatus")!),
+        newest: newest !== null && whole(newest) ? newest.textContent : null,
+      };
+    });
+    expect(inView).toEqual({ scrolled: 0, field: true, connect: true, newest: "https://newest.example.com" });
+    expect(await spills(page)).toEqual({ outside: [], panelScrolls: false, pageScrolls: false });
+  });
+});

@@ -84,7 +84,8 @@ describe("the import", () => {
     ],
     ["servers of kind Number", version0(amf0.num(5)), "[]", []],
     ["servers without members", version0(serversObject()), "[]", []],
-    ["an AMF3 array of 200,000 nulls: the newest 1,000 positions", nulls200k, JSON.stringify(newest1000), [...newest1000].reverse()],
+    // Stored whole; drawn are the 8 rows in view at the top of the box, the newest, and 8 below them.
+    ["an AMF3 array of 200,000 nulls: the newest 1,000 positions", nulls200k, JSON.stringify(newest1000), [...newest1000].reverse().slice(0, 16)],
     ["a file of exactly 256 KiB", fileOfSize(KIB_256), JSON.stringify(["a", "b", "c", "d", "e", "f"].map((l, i) => l.repeat(i === 5 ? 12_070 : 50_000))), undefined],
   ])("of %s stores its servers", async (_name, file, stored, shown) => {
     const page = await start({ files: { [ANDROID_FILE]: list(file) } }, { connectionsList: '["https://old.example.com"]' });

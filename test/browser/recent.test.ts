@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   callFake,
   callGlobal,
+  fakeCalls,
   hostRequests,
   screenState,
   storedValue,
@@ -144,54 +145,134 @@ describe("the entries", () => {
     expect(box.height).toBeLessThanOrEqual(240);
     expect(box.scrollHeight).toBeGreaterThan(box.height);
     expect(box.overflowY).toBe("auto");
-    await entry(page, list[0]!).scrollIntoViewIfNeeded();
+    await page.locator("#connectionsBox").evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await entry(page, list[0]!).click();
     await waitForCalls(page, "exec");
     expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([list[0]]);
   });
 });
 
+// Entries "e0" (oldest) to "e4999" (newest): the row at index i (0 at the top) shows e(4999 - i).
+const MANY = Array.from({ length: 5000 }, (_, i) => `e${i}`);
+/** A phone, whose box shows six whole rows. */
+const PHONE = { width: 360, height: 740 };
+
+/** The rows that show in the box now, top to bottom: text, aria-posinset, aria-setsize. */
+function rowsInView(page: Page) {
+  return page.evaluate(() => {
+    const box = document.getElementById("connectionsBox")!.getBoundingClientRect();
+    return Array.from(document.querySelectorAll("#connectionsList li"))
+      .map((li) => ({ li, rect: li.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.bottom > box.top + 1 && rect.top < box.bottom - 1)
+      .sort((a, b) => a.rect.top - b.rect.top)
+      .map(({ li }) => [li.textContent, li.getAttribute("aria-posinset"), li.getAttribute("aria-setsize")]);
+  });
+}
+
+/** Scrolls the box to put the row at `index` at its top, then waits until that row shows there. */
+async function scrollToRow(page: Page, index: number, text: string): Promise<void> {
+  await page.locator("#connectionsBox").evaluate((box, i) => {
+    const row = box.querySelector("li")!.getBoundingClientRect().height;
+    box.scrollTo(0, i * row);
+  }, index);
+  await page.waitForFunction((expected) => {
+    const box = document.getElementById("connectionsBox")!.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + 20, box.top + 5);
+    return top?.closest("li")?.textContent === expected;
+  }, text);
+}
+
+/** The focused element's text, and whether all of it shows in the box. */
+function focusedRow(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement;
+    const box = document.getElementById("connectionsBox")!.getBoundingClientRect();
+    const rect = active.getBoundingClientRect();
+    return { text: active.textContent, inView: rect.top >= box.top - 0.5 && rect.bottom <= box.bottom + 0.5 };
+  });
+}
+
 describe("a long stored list", () => {
-  // Entries "e0" (oldest) to "e4999" (newest).
-  const many = Array.from({ length: 5000 }, (_, i) => `e${i}`);
-
-  it("draws 1,000 rows at a time, each telling its place in the whole list", async () => {
-    const page = await started(JSON.stringify(many));
-    const rows = await page.evaluate(() =>
-      Array.from(document.querySelectorAll("#connectionsList li"), (li) => [li.textContent, li.getAttribute("aria-posinset"), li.getAttribute("aria-setsize")]),
-    );
-    expect(rows.length).toBe(1000);
-    expect(rows[0]).toEqual(["e4999", "1", "5000"]);
-    expect(rows[999]).toEqual(["e4000", "1000", "5000"]);
+  it("draws the rows in view and a margin, each telling its place in the whole list, and scrolls as far as all its rows", async () => {
+    const page = await started(JSON.stringify(MANY), PHONE);
+    expect(await rowsInView(page)).toEqual(["e4999", "e4998", "e4997", "e4996", "e4995", "e4994"].map((text, i) => [text, String(i + 1), "5000"]));
+    const drawn = await page.evaluate(() => Array.from(document.querySelectorAll("#connectionsList li"), (li) => li.textContent));
+    // The newest rows, in order: those in view and some below them, far from all 5,000.
+    expect(drawn.length).toBeGreaterThan(6);
+    expect(drawn.length).toBeLessThanOrEqual(30);
+    expect(drawn).toEqual(MANY.slice(-drawn.length).reverse());
+    const heights = await page.locator("#connectionsBox").evaluate((box) => ({ scroll: box.scrollHeight, row: box.querySelector("li")!.getBoundingClientRect().height }));
+    expect(heights.scroll).toBeGreaterThanOrEqual(5000 * heights.row - 1);
+    expect(heights.scroll).toBeLessThanOrEqual(5000 * heights.row + 1);
   });
 
-  it("moves its window as the box scrolls, and a focused row keeps its focus", async () => {
-    const page = await started(JSON.stringify(many));
-    await entry(page, "e4100").focus();
-    // Row 900 (e4099) at the top of the box: the window moves on, keeping the rows it shares.
-    await page.locator("#connectionsBox").evaluate((box) => {
-      const row = box.querySelector("li + li")!.getBoundingClientRect().height;
-      box.scrollTo(0, 900 * row);
-    });
-    await page.waitForFunction(() => document.querySelector("#connectionsList li")?.textContent !== "e4999");
-    const drawn = await page.evaluate(() => Array.from(document.querySelectorAll("#connectionsList li"), (li) => li.textContent!));
-    const first = 4999 - Number(drawn[0]!.slice(1));
-    expect(drawn).toEqual(Array.from({ length: 1000 }, (_, i) => `e${4999 - first - i}`));
-    expect(drawn).toContain("e4099");
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("e4100");
+  it.each<[number, string[], string]>([
+    [2500, ["e2499", "e2498", "e2497", "e2496", "e2495", "e2494"], "the middle"],
+    [4994, ["e5", "e4", "e3", "e2", "e1", "e0"], "the end, with the oldest entry last"],
+    [1, ["e4998", "e4997", "e4996", "e4995", "e4994", "e4993"], "back near the top"],
+  ])("scrolled to row %i shows the entries %j (%s)", async (index, texts) => {
+    const page = await started(JSON.stringify(MANY), PHONE);
+    await scrollToRow(page, index, texts[0]!);
+    expect(await rowsInView(page)).toEqual(texts.map((text, i) => [text, String(index + i + 1), "5000"]));
   });
 
-  it("scrolls to its oldest entry, which a tap then loads", async () => {
-    const page = await started(JSON.stringify(many));
-    const box = page.locator("#connectionsBox");
-    const heights = await box.evaluate((element) => ({ scroll: element.scrollHeight, row: element.querySelector("li + li")!.getBoundingClientRect().height }));
-    // The box scrolls as far as if every row were drawn.
-    expect(heights.scroll).toBeGreaterThanOrEqual(5000 * heights.row - 5);
-    await box.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  it("a tap on the oldest entry, scrolled to, loads it", async () => {
+    const page = await started(JSON.stringify(MANY), PHONE);
+    await scrollToRow(page, 4994, "e5");
     await entry(page, "e0").click();
     await waitForCalls(page, "exec");
     // An entry without a scheme opens over https.
     expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["https://e0"]);
+  });
+
+  it("a focused row keeps its focus while the box scrolls far from it, and the next key goes on from it", async () => {
+    const page = await started(JSON.stringify(MANY), PHONE);
+    await entry(page, "e4998").focus();
+    await scrollToRow(page, 3000, "e1999");
+    await scrollToRow(page, 4994, "e5");
+    expect(await focusedRow(page)).toEqual({ text: "e4998", inView: false });
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedRow(page)).toEqual({ text: "e4997", inView: true });
+  });
+
+  it("keys move focus through the whole list, keeping the focused row in view", async () => {
+    const page = await started(JSON.stringify(MANY), PHONE);
+    await entry(page, "e4999").focus();
+    const steps: [string, string][] = [
+      ["ArrowDown", "e4998"],
+      ["ArrowUp", "e4999"],
+      ["ArrowUp", "e4999"],
+      // A page is the six rows that show.
+      ["PageDown", "e4993"],
+      ["PageDown", "e4987"],
+      ["End", "e0"],
+      ["ArrowDown", "e0"],
+      ["PageUp", "e6"],
+      ["ArrowUp", "e7"],
+      ["Home", "e4999"],
+      ["PageUp", "e4999"],
+    ];
+    for (const [key, text] of steps) {
+      await page.keyboard.press(key);
+      expect({ key, ...(await focusedRow(page)) }).toEqual({ key, text, inView: true });
+    }
+    // Tab goes from row to row past those drawn at first, and Enter connects to the focused one.
+    for (let i = 0; i < 40; i++) await page.keyboard.press("Tab");
+    expect(await focusedRow(page)).toEqual({ text: "e4959", inView: true });
+    await page.keyboard.press("Shift+Tab");
+    expect(await focusedRow(page)).toEqual({ text: "e4960", inView: true });
+    await page.keyboard.press("Enter");
+    await waitForCalls(page, "exec");
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["e4960"]);
+  });
+
+  it("shows a row's whole address far down the list", async () => {
+    const long = MANY.map((text) => `https://${text}.example.org/room/${"long-room-name-".repeat(6)}end`);
+    const page = await started(JSON.stringify(long), PHONE);
+    await scrollToRow(page, 2500, long[2499]!);
+    await entry(page, long[2498]!).click({ button: "right" });
+    expect(await page.textContent("#connectionDetail")).toBe(long[2498]);
+    expect(await page.isVisible("#connectionDetail")).toBe(true);
   });
 });
 
@@ -202,9 +283,24 @@ describe("the full address of a row", () => {
     const element = document.getElementById("connectionDetail")!;
     return element.hidden || element.getBoundingClientRect().height === 0 ? null : element.textContent;
   });
+  /** Where the address shows: the buttons and the field it lies over, and whether all of it is on the screen. */
+  const placing = (page: Page) => page.evaluate(() => {
+    const shown = document.getElementById("connectionDetail")!.getBoundingClientRect();
+    const overlaps = (r: DOMRect) => r.width > 0 && r.left < shown.right && r.right > shown.left && r.top < shown.bottom && r.bottom > shown.top;
+    const box = document.getElementById("connectionsBox")!.getBoundingClientRect();
+    const covered = Array.from(document.querySelectorAll<HTMLElement>("button, input"))
+      .filter((element) => {
+        const rect = element.getBoundingClientRect();
+        // A row outside the box's view is clipped by the box: it cannot be covered.
+        const clipped = element.closest("#connectionsBox") !== null && (rect.bottom <= box.top || rect.top >= box.bottom);
+        return !clipped && overlaps(rect);
+      })
+      .map((element) => element.id || element.textContent);
+    return { covered, onScreen: shown.top >= -0.5 && shown.bottom <= window.innerHeight + 0.5 && shown.left >= 0 && shown.right <= window.innerWidth };
+  });
 
   it("is the row's title, and the rows stay one line", async () => {
-    const page = await started(JSON.stringify([A, ALPHA_1, ALPHA_2]), { width: 360, height: 740 });
+    const page = await started(JSON.stringify([A, ALPHA_1, ALPHA_2]), PHONE);
     const rows = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLButtonElement>("#connectionsList button"), (b) => [b.title, Math.round(b.getBoundingClientRect().height)]),
     );
@@ -213,8 +309,15 @@ describe("the full address of a row", () => {
     expect(await detail(page)).toBe(null);
   });
 
-  it.each(["mouse", "touch"])("shows beside its row on a long %s press, which does not connect", async (pointer) => {
-    const page = await started(JSON.stringify([ALPHA_1, ALPHA_2]), { width: 360, height: 740 });
+  it.each<[string, { width: number; height: number }, number]>([
+    ["mouse", PHONE, 3],
+    ["touch", PHONE, 3],
+    // The box reaches the screen's foot: the page scrolls to show the address.
+    ["touch", PHONE, 8],
+    ["touch", { width: 740, height: 360 }, 3],
+  ])("shows on a long %s press, on a screen of %j with %i rows, covering no button and not the field; it does not connect", async (pointer, viewport, count) => {
+    const list = [...Array.from({ length: count - 2 }, (_, i) => `https://s${i}.example.com`), ALPHA_2, ALPHA_1];
+    const page = await started(JSON.stringify(list), viewport);
     await page.clock.install();
     const box = (await entry(page, ALPHA_1).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -230,30 +333,51 @@ describe("the full address of a row", () => {
     expect(await detail(page), "before the press is long").toBe(null);
     await page.clock.runFor(300);
     expect(await detail(page)).toBe(ALPHA_1);
-    // On screen, next to the row and not over it.
-    const shown = (await page.locator("#connectionDetail").boundingBox())!;
-    expect(shown.y >= box.y + box.height || shown.y + shown.height <= box.y).toBe(true);
-    expect(shown.y >= 0 && shown.y + shown.height <= 740).toBe(true);
+    expect(await placing(page)).toEqual({ covered: [], onScreen: true });
     if (pointer === "mouse") await page.mouse.up();
     else await touch("touchEnd", []);
     await page.clock.runFor(500);
     expect(await detail(page)).toBe(ALPHA_1);
     expect(await hostRequests(page, "create")).toEqual([]);
     expect(await screenState(page)).toMatchObject({ connect: { disabled: false }, clear: { text: "Clear" } });
-    // The next tap puts it away, and connects as ever.
-    await entry(page, ALPHA_2).click();
-    expect(await detail(page)).toBe(null);
-    await page.clock.runFor(200);
-    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([ALPHA_2]);
   });
 
-  it("shows on a right click, and Escape puts it away", async () => {
+  it.each<[string, (page: Page) => Promise<void>, string[]]>([
+    ["a tap elsewhere", (page) => page.click("#headingServer"), []],
+    ["a tap on the address itself", (page) => page.click("#connectionDetail"), []],
+    ["a tap on another row, which connects as ever", (page) => entry(page, ALPHA_1).click(), [ALPHA_1]],
+    ["Connect", async (page) => {
+      await page.fill("#server", "typed.example.com");
+      await page.click("#serverActionStatus");
+    }, ["https://typed.example.com"]],
+    ["Enter in the field", async (page) => {
+      await page.fill("#server", "typed.example.com");
+      await page.press("#server", "Enter");
+    }, ["https://typed.example.com"]],
+    ["Escape", (page) => page.keyboard.press("Escape"), []],
+    ["a link that opens the viewer", (page) => callGlobal(page, "handleOpenURL", "vexilo://?host=link.example.com"), ["https://link.example.com/v/viewer?"]],
+  ])("goes away with the next action: %s", async (_action, act, creates) => {
     const page = await started(JSON.stringify([ALPHA_1, ALPHA_2]));
     await entry(page, ALPHA_2).click({ button: "right" });
     expect(await detail(page)).toBe(ALPHA_2);
-    await page.keyboard.press("Escape");
+    await act(page);
+    await page.waitForFunction(() => document.getElementById("connectionDetail")!.hidden);
     expect(await detail(page)).toBe(null);
-    expect(await hostRequests(page, "create")).toEqual([]);
+    if (creates.length > 0) await waitForCalls(page, "exec");
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(creates);
+  });
+
+  it("goes away with the connection error's alert", async () => {
+    const page = await started(JSON.stringify([ALPHA_1, ALPHA_2]));
+    await page.fill("#server", "typed.example.com");
+    await page.click("#serverActionStatus");
+    await waitForCalls(page, "exec");
+    // Rows take a right click while a connection is under way.
+    await entry(page, ALPHA_2).click({ button: "right" });
+    expect(await detail(page)).toBe(ALPHA_2);
+    await callGlobal(page, "onConnectionFailure");
+    expect(await fakeCalls(page, "notification.alert")).toEqual([["Cannot Connect To Server", "Connection Error"]]);
+    await page.waitForFunction(() => document.getElementById("connectionDetail")!.hidden);
   });
 
   it("a press that moves is a scroll, not a long press", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addConnection, parseConnectionsList } from "../../src/launcher/recent-store.js";
+import { focusTarget, rowsToDraw } from "../../src/launcher/recent-window.js";
 
 describe("parseConnectionsList", () => {
   it.each<[string | null, string[] | null, string]>([
@@ -32,5 +33,50 @@ describe("addConnection", () => {
     [[" A"], "A", [" A", "A"], "no trimming"],
   ])("%j + %s gives %j (%s)", (list, entry, result) => {
     expect(addConnection(list, entry)).toEqual(result);
+  });
+});
+
+describe("rowsToDraw", () => {
+  const range = (first: number, end: number) => Array.from({ length: end - first }, (_, i) => first + i);
+  it.each<[string, { count: number; scrollTop: number; viewHeight: number }, number, number[]]>([
+    // rows 10 px high; what the box shows, the focused row (-1: none), the rows drawn
+    ["at the top: 6 in view, 6 below", { count: 5000, scrollTop: 0, viewHeight: 60 }, -1, range(0, 12)],
+    ["a short list, whole", { count: 3, scrollTop: 0, viewHeight: 60 }, -1, [0, 1, 2]],
+    ["in the middle: 6 above, 6 in view, 6 below", { count: 5000, scrollTop: 2500, viewHeight: 60 }, -1, range(244, 262)],
+    ["a row cut at the top and one at the foot count as in view", { count: 5000, scrollTop: 2505, viewHeight: 60 }, -1, range(243, 264)],
+    ["at the end", { count: 5000, scrollTop: 49940, viewHeight: 60 }, -1, range(4988, 5000)],
+    ["a small box draws 5 rows on each side at the least", { count: 5000, scrollTop: 1000, viewHeight: 20 }, -1, range(95, 107)],
+    ["a focused row far above, with its neighbours", { count: 5000, scrollTop: 2500, viewHeight: 60 }, 7, [6, 7, 8, ...range(244, 262)]],
+    ["a focused first row far above: no row before it", { count: 5000, scrollTop: 2500, viewHeight: 60 }, 0, [0, 1, ...range(244, 262)]],
+    ["a focused row just past the margin", { count: 5000, scrollTop: 0, viewHeight: 60 }, 12, [...range(0, 12), 12, 13]],
+    ["a focused row inside adds nothing", { count: 5000, scrollTop: 0, viewHeight: 60 }, 3, range(0, 12)],
+    ["a focused last row far below", { count: 5000, scrollTop: 0, viewHeight: 60 }, 4999, [...range(0, 12), 4998, 4999]],
+    ["no entries", { count: 0, scrollTop: 0, viewHeight: 60 }, -1, []],
+  ])("%s", (_why, view, focused, rows) => {
+    expect(rowsToDraw({ ...view, rowHeight: 10 }, focused)).toEqual(rows);
+  });
+});
+
+describe("focusTarget", () => {
+  it.each<[string, number, number | null]>([
+    // key, from row 10 of 100 with 6 rows a page, to
+    ["ArrowDown", 10, 11],
+    ["ArrowUp", 10, 9],
+    ["PageDown", 10, 16],
+    ["PageUp", 10, 4],
+    ["Home", 10, 0],
+    ["End", 10, 99],
+    ["ArrowUp", 0, 0],
+    ["ArrowDown", 99, 99],
+    ["PageUp", 3, 0],
+    ["PageDown", 97, 99],
+    ["Tab", 10, null],
+    ["a", 10, null],
+  ])("%s from row %i goes to %j", (key, from, to) => {
+    expect(focusTarget(key, from, 100, 6)).toBe(to);
+  });
+
+  it("moves a row a page when no whole row shows", () => {
+    expect(focusTarget("PageDown", 10, 100, 0)).toBe(11);
   });
 });
