@@ -256,14 +256,15 @@ describe("a long stored list", () => {
       await page.keyboard.press(key);
       expect({ key, ...(await focusedRow(page)) }).toEqual({ key, text, inView: true });
     }
-    // Tab goes from row to row past those drawn at first, and Enter connects to the focused one.
+    // Tab goes from row to row past those drawn at first, and Enter connects to the focused one
+    // (an entry without a scheme opens over https).
     for (let i = 0; i < 40; i++) await page.keyboard.press("Tab");
     expect(await focusedRow(page)).toEqual({ text: "e4959", inView: true });
     await page.keyboard.press("Shift+Tab");
     expect(await focusedRow(page)).toEqual({ text: "e4960", inView: true });
     await page.keyboard.press("Enter");
     await waitForCalls(page, "exec");
-    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["e4960"]);
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual(["https://e4960"]);
   });
 
   it("shows a row's whole address far down the list", async () => {
