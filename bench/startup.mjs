@@ -18,18 +18,13 @@ import { launchChromium, seedStorageScript } from "../scripts/headless-chromium.
 import { startLauncherServer } from "../scripts/launcher-server.mjs";
 
 const COMMAND = "npm run bench:startup";
-const USAGE = `usage: ${COMMAND} -- [--cpu N] [--help]
-  --cpu N   slow the page's CPU N times (1 to 20; 4 is a mid-range phone); default 1, the CPU as is
-  --help    print this and exit`;
 
-const options = readOptions(COMMAND, { cpu: { type: "string", placeholder: "N", default: "1" }, help: { type: "boolean" } });
-if (options.help) {
-  console.log(USAGE);
-  process.exit(0);
-}
+const options = readOptions(COMMAND, "Measures the built launcher's start in headless Chromium: bytes loaded, and deviceready to the first frame.", {
+  cpu: { type: "string", placeholder: "N", default: "1", help: "slow the page's CPU N times (1 to 20; 4 is a mid-range phone); default 1, the CPU as is" },
+});
 const cpuRate = Number(options.cpu);
 if (!/^[0-9]+(\.[0-9]+)?$/.test(options.cpu) || cpuRate < 1 || cpuRate > 20) {
-  fail(COMMAND, `--cpu takes a slowdown from 1 to 20, not '${options.cpu}'; usage: ${COMMAND} -- [--cpu N] [--help]`, USAGE_STATUS);
+  fail(COMMAND, `--cpu takes a slowdown from 1 to 20, not '${options.cpu}'; usage: ${COMMAND} -- [--cpu N]`, USAGE_STATUS);
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");

@@ -1,4 +1,5 @@
-// The command line of the project's commands (npm start, npm run cordova:browser, npm run bench):
+// The command line of the project's commands (npm start, npm run cordova:browser, npm run bench,
+// npm run bench:startup):
 // their options and help, what they say, in one line, when an option or a port is wrong, the
 // build they run once the options are known, and what a stop signal ends.
 import { spawn } from "node:child_process";

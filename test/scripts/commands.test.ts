@@ -12,9 +12,11 @@ import { freePort, isFree, printed } from "./helpers.js";
 const SERVE = join(repoRoot, "scripts", "serve.mjs");
 const CORDOVA_RUN = join(repoRoot, "cordova", "run.mjs");
 const BENCH = join(repoRoot, "bench", "run.mjs");
+const BENCH_STARTUP = join(repoRoot, "bench", "startup.mjs");
 const START_USAGE = "usage: npm start -- [--port N] [--viewer-port N] [--legacy FILE] [--no-build]";
 const CORDOVA_USAGE = "usage: npm run cordova:browser -- [--port N] [--viewer-port N] [--build-only] [--no-build]";
 const BENCH_USAGE = "usage: npm run bench -- [--browser] [--cutoff] [--member-maps]";
+const BENCH_STARTUP_USAGE = "usage: npm run bench:startup -- [--cpu N]";
 
 /** Legacy settings files that the import would not read. */
 const files = mkdtempSync(join(tmpdir(), "vexilo-commands-"));
@@ -37,7 +39,12 @@ function run(script: string, args: string[], env: Record<string, string> = {}): 
 }
 
 /** The script each command runs. */
-const SCRIPTS: Record<string, string> = { "npm start": SERVE, "npm run cordova:browser": CORDOVA_RUN, "npm run bench": BENCH };
+const SCRIPTS: Record<string, string> = {
+  "npm start": SERVE,
+  "npm run cordova:browser": CORDOVA_RUN,
+  "npm run bench": BENCH,
+  "npm run bench:startup": BENCH_STARTUP,
+};
 
 describe.concurrent("a wrong command line: one line, status 2, before any build", () => {
   it.each<[string, string[], Record<string, string>, string]>([
@@ -85,6 +92,10 @@ describe.concurrent("a wrong command line: one line, status 2, before any build"
     ["npm run bench", ["--browser=chromium"], {}, `npm run bench: --browser takes no value; ${BENCH_USAGE}`],
     ["npm run bench", ["browser"], {}, `npm run bench: unexpected argument 'browser'; ${BENCH_USAGE}`],
     ["npm run bench", ["--cutoff", "--member-maps"], {}, "npm run bench: --cutoff and --member-maps measure different things: give one"],
+    ["npm run bench:startup", ["--bogus"], {}, `npm run bench:startup: unknown option '--bogus'; ${BENCH_STARTUP_USAGE}`],
+    ["npm run bench:startup", ["--cpu", "0"], {}, `npm run bench:startup: --cpu takes a slowdown from 1 to 20, not '0'; ${BENCH_STARTUP_USAGE}`],
+    ["npm run bench:startup", ["--cpu", "fast"], {}, `npm run bench:startup: --cpu takes a slowdown from 1 to 20, not 'fast'; ${BENCH_STARTUP_USAGE}`],
+    ["npm run bench:startup", ["--cpu"], {}, `npm run bench:startup: --cpu needs a value; ${BENCH_STARTUP_USAGE}`],
   ])("%s %j %j", async (command, args, env, line) => {
     const { status, stdout, stderr } = await run(SCRIPTS[command]!, args, env);
     expect({ status, stdout, stderr }).toEqual({ status: 2, stdout: "", stderr: `${line}\n` });
@@ -137,11 +148,14 @@ Builds the launcher page, serves it on the browser platform and starts the demo 
     ["npm start", ["--port", "nine", "--help"], /^/],
     ["npm run cordova:browser", ["--help"], /^  --build-only {5}build the app and stop$/m],
     ["npm run bench", ["--help"], /^  --member-maps {2}\S/m],
+    ["npm run bench:startup", ["--help"], /^  --cpu N {2}slow the page's CPU N times/m],
   ])("%s %j", async (command, args, option) => {
     const { status, stdout, stderr } = await run(SCRIPTS[command]!, args);
     expect({ status, stderr }).toEqual({ status: 0, stderr: "" });
     if (command === "npm start") expect(stdout).toBe(START_HELP);
-    expect(stdout.split("\n")[0]).toBe({ "npm start": START_USAGE, "npm run cordova:browser": CORDOVA_USAGE, "npm run bench": BENCH_USAGE }[command]);
+    expect(stdout.split("\n")[0]).toBe(
+      { "npm start": START_USAGE, "npm run cordova:browser": CORDOVA_USAGE, "npm run bench": BENCH_USAGE, "npm run bench:startup": BENCH_STARTUP_USAGE }[command],
+    );
     expect(stdout).toMatch(option);
   });
 });
