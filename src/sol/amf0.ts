@@ -22,7 +22,7 @@ import type { ByteArray } from "./byte-array.js";
 import { DepthGuard, isFatalReadFailure } from "./depth.js";
 import type { DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
-import { ReadContext, type SharedReadState } from "./read-context.js";
+import { stateOf } from "./read-context.js";
 import {
   createMemberMap,
   makeDate,
@@ -71,37 +71,35 @@ export class AMF0 {
   static readonly AVMPLUS_OBJECT_TYPE = 17;
 
   /** Objects, typed objects, ECMA arrays and strict arrays, in the order their markers occur. */
-  readObjectCache: AmfNode[] = [];
+  #readObjectCache: AmfNode[] = [];
   /** Created at the first AVM+ marker and kept, tables and all, until `reset`. */
-  private amf3: AMF3 | undefined;
-  private readonly sink: DiagnosticSink | undefined;
-  private readonly depth: DepthGuard;
-  private readonly context: ReadContext;
+  #amf3: AMF3 | undefined;
+  readonly #sink: DiagnosticSink | undefined;
+  readonly #depth: DepthGuard;
 
-  /** The read's context, when given, goes on to the inner AMF3 decoder. */
-  constructor(options: AMF0Options & Pick<SharedReadState, "context"> = {}) {
-    this.sink = options.diagnostics;
-    this.depth = new DepthGuard(options.maxDepth);
-    this.context = options.context ?? new ReadContext();
+  constructor(options: AMF0Options = {}) {
+    this.#sink = options.diagnostics;
+    this.#depth = new DepthGuard(options.maxDepth);
   }
 
+  /** Empties the reference table, and the inner AMF3 decoder's tables. */
   reset(): void {
-    this.readObjectCache = [];
-    this.amf3?.reset();
+    this.#readObjectCache = [];
+    this.#amf3?.reset();
   }
 
   /** One value; `marker` when the caller has read it already. No node for an unrecognised marker or reference. */
   readData(ba: ByteArray, marker: number = ba.readByte()): AmfNode | undefined {
     if (marker < 0 || marker > 31 || ((HOLDS_VALUES >> marker) & 1) === 0) {
       // A value that reads none inside it needs only its level checked.
-      this.depth.check(ba.position - 1);
+      this.#depth.check(ba.position - 1);
       return this.readValue(ba, marker);
     }
-    this.depth.enter(ba.position - 1);
+    this.#depth.enter(ba.position - 1);
     try {
       return this.readValue(ba, marker);
     } finally {
-      this.depth.leave();
+      this.#depth.leave();
     }
   }
 
@@ -144,8 +142,7 @@ export class AMF0 {
       case AMF0.TYPED_OBJECT_TYPE:
         return this.readTypedObject(ba);
       case AMF0.AVMPLUS_OBJECT_TYPE:
-        this.amf3 ??= new AMF3({ depthGuard: this.depth, context: this.context });
-        return this.amf3.readData(ba);
+        return (this.#amf3 ??= this.#innerDecoder()).readData(ba);
       default:
         // MOVIECLIP_TYPE included: the marker is consumed and nothing else.
         this.debug(`AMF0::readData - Error : Undefined AMF0 type encountered '${marker}'`, ba.position - 1);
@@ -153,14 +150,21 @@ export class AMF0 {
     }
   }
 
+  /** One nesting bound covers the values of both encodings. */
+  #innerDecoder(): AMF3 {
+    const inner = new AMF3();
+    stateOf(inner).depthGuard = this.#depth;
+    return inner;
+  }
+
   /** `offset`: where the reference's marker is, for the diagnostic of an index not in the table. */
   getObjectReference(index: number, offset?: number): AmfNode | undefined {
-    if (index >= this.readObjectCache.length) {
+    if (index >= this.#readObjectCache.length) {
       this.debug(`AMF0::getObjectReference - Error : Undefined object reference '${index}'`, offset);
       return undefined;
     }
-    if (this.sink) this.post(["getObjectReference", index, this.readObjectCache]);
-    return this.readObjectCache[index];
+    if (this.#sink) this.post(["getObjectReference", index, this.#readObjectCache]);
+    return this.#readObjectCache[index];
   }
 
   readNumber(ba: ByteArray): AmfNode {
@@ -179,7 +183,7 @@ export class AMF0 {
   readObject(ba: ByteArray): AmfNode {
     const map = createMemberMap();
     const node = makeNode(PLAIN_TRAITS.Object, map);
-    this.readObjectCache.push(node);
+    this.#readObjectCache.push(node);
     this.readMembers(ba, map);
     return node;
   }
@@ -197,7 +201,7 @@ export class AMF0 {
     ba.readUnsignedInt();
     const map = createMemberMap();
     const node = makeNode(PLAIN_TRAITS.ECMAArray, map);
-    this.readObjectCache.push(node);
+    this.#readObjectCache.push(node);
     this.readMembers(ba, map);
     return node;
   }
@@ -207,7 +211,7 @@ export class AMF0 {
     const count = ba.readUnsignedInt();
     const list: (AmfNode | undefined)[] = [];
     const node = makeNode(PLAIN_TRAITS.StrictArray, list);
-    this.readObjectCache.push(node);
+    this.#readObjectCache.push(node);
     for (let i = 0; i < count; i++) list.push(this.readData(ba));
     return node;
   }
@@ -237,7 +241,7 @@ export class AMF0 {
   readTypedObject(ba: ByteArray): ObjectNode {
     const className = ba.readUTF();
     const node = makeNode(Object.freeze({ type: "Object", class: className }), undefined);
-    this.readObjectCache.push(node);
+    this.#readObjectCache.push(node);
     let map: MemberMap | undefined = createMemberMap();
     try {
       this.readMembers(ba, map);
@@ -247,7 +251,7 @@ export class AMF0 {
       this.debug("AMF0::readTypedObject - Error : Cannot parse custom class", failure instanceof SolReadError ? failure.offset : undefined);
       map = undefined;
     }
-    if (this.sink) {
+    if (this.#sink) {
       this.post(["readTypedObject"]);
       this.post([map]);
       this.post([className]);
@@ -267,13 +271,13 @@ export class AMF0 {
   }
 
   private debug(text: string, offset?: number): void {
-    if (this.sink) this.post([text], offset);
+    if (this.#sink) this.post([text], offset);
   }
 
   /** A sink that fails must not change the decoding. */
   private post(message: unknown[], offset?: number): void {
     try {
-      this.sink?.(offset === undefined ? { type: "debug", message } : { type: "debug", message, offset });
+      this.#sink?.(offset === undefined ? { type: "debug", message } : { type: "debug", message, offset });
     } catch {
       // Diagnostics never alter a read.
     }

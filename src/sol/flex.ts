@@ -16,7 +16,7 @@
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { isAmfNode, isKind, isMemberMap, type AmfNode, type MemberMap } from "./nodes.js";
-import type { ReadContext } from "./read-context.js";
+import { copiesFrom, recordCopies, stateOf } from "./read-context.js";
 
 /** The record of an externalized Flex body; the classes below are its kinds. */
 export interface FlexBodyRecord {
@@ -233,9 +233,9 @@ export class ObjectProxy implements FlexBodyRecord {
     const proxied = decoder.readData(ba, true);
     const map = proxiedMembers(proxied);
     if (map !== undefined) {
-      const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, decoder.context, map);
+      const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, map);
       // The object reader then gives the object its placeholder member.
-      if (names === undefined) return decoder.fail("COPY_BUDGET_SPENT", ba.position, ba.length);
+      if (names === undefined) return stateOf(decoder).fail("COPY_BUDGET_SPENT", ba.position, ba.length);
       // One descriptor serves every member: defining a field copies what it holds.
       const field = { value: undefined as AmfNode | undefined, enumerable: true, writable: true, configurable: true };
       for (const name of names) {
@@ -262,12 +262,12 @@ const REFERENCED_COPIES_PER_BYTE = 1;
  * budget; none once the budget runs out. Listing the names costs as much as
  * copying them, so once the budget is spent nothing is listed any more.
  */
-function namesCopiedByReference(ba: ByteArray, context: ReadContext, map: MemberMap): string[] | undefined {
+function namesCopiedByReference(ba: ByteArray, map: MemberMap): string[] | undefined {
   const budget = ba.length * REFERENCED_COPIES_PER_BYTE;
-  const spent = context.copiesFrom(ba);
+  const spent = copiesFrom(ba);
   const names = spent > budget ? undefined : Object.keys(map);
   const total = spent + (names?.length ?? 1);
-  context.recordCopies(ba, total);
+  recordCopies(ba, total);
   return total > budget ? undefined : names;
 }
 

@@ -13,7 +13,6 @@ import { AMF3 } from "./amf3.js";
 import { ByteArray } from "./byte-array.js";
 import type { DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
-import { ReadContext } from "./read-context.js";
 import { createMemberMap, type MemberMap } from "./nodes.js";
 
 /** Options of a SOL read. */
@@ -83,7 +82,7 @@ function readVariables(ba: ByteArray, tagEnd: number, amfVersion: number, amf0: 
   const body = createMemberMap();
   while (ba.getBytesAvailable() >= 2 && ba.position < tagEnd) {
     if (amfVersion === 3) {
-      const name = amf3.readName(ba);
+      const name = amf3.readString(ba).value;
       const value = amf3.readData(ba);
       ba.readUnsignedByte();
       body[name] = value;
@@ -150,9 +149,8 @@ export function GetJSONFromFlashSharedObject(
   if (!(bytes instanceof Uint8Array) && !(bytes instanceof ArrayBuffer)) {
     throw new TypeError("A SOL file is read from a Uint8Array or an ArrayBuffer");
   }
-  const context = new ReadContext();
-  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, context });
-  const amf3 = new AMF3({ maxDepth: options.maxDepth, context });
+  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth });
+  const amf3 = new AMF3({ maxDepth: options.maxDepth });
   amf0.reset();
   amf3.reset();
   return readTags(new ByteArray(bytes, ByteArray.BIG_ENDIAN), amf0, amf3);

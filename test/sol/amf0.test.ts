@@ -161,10 +161,10 @@ describe("AMF0 references", () => {
   });
 
   it("entries are numbered in marker order, a container before its contents", () => {
-    const { amf0, ba, node } = readOne(concat(obj([["b", obj([["c", num(1)]])]]), ref(1)));
-    const again = amf0.readData(ba);
-    expect(again).toBe(members(node).b);
-    expect(amf0.readObjectCache).toHaveLength(2);
+    const { amf0, ba, node } = readOne(concat(obj([["b", obj([["c", num(1)]])]]), ref(0), ref(1), ref(2)));
+    expect(amf0.readData(ba)).toBe(node);
+    expect(amf0.readData(ba)).toBe(members(node).b);
+    expect(amf0.readData(ba)).toBeUndefined();
   });
 
   it.each([
@@ -173,8 +173,9 @@ describe("AMF0 references", () => {
     ["ECMA array", ecma()],
     ["strict array", strict([])],
   ])("a %s enters the table", (_kind, bytes) => {
-    const { amf0, node } = readOne(bytes);
-    expect(amf0.readObjectCache).toEqual([node]);
+    const { amf0, ba, node } = readOne(concat(bytes, ref(0), ref(1)));
+    expect(amf0.readData(ba)).toBe(node);
+    expect(amf0.readData(ba)).toBeUndefined();
   });
 
   it.each([
@@ -183,8 +184,8 @@ describe("AMF0 references", () => {
     ["number", num(1)],
     ["AMF3 object behind AVM+", avm(A.object({ traits: { dynamic: true }, dynamic: [] }))],
   ])("a %s does not enter the table", (_kind, bytes) => {
-    const { amf0 } = readOne(bytes);
-    expect(amf0.readObjectCache).toEqual([]);
+    const { amf0, ba } = readOne(concat(bytes, ref(0)));
+    expect(amf0.readData(ba)).toBeUndefined();
   });
 
   it("an index not below the table's size gives a diagnostic and no node", () => {
@@ -196,8 +197,8 @@ describe("AMF0 references", () => {
   });
 
   it("a successful lookup posts a trace record with the index and the table", () => {
-    const { records, amf0 } = readOne(obj([["self", ref(0)]]));
-    expect(records).toEqual([{ type: "debug", message: ["getObjectReference", 0, amf0.readObjectCache] }]);
+    const { records, node } = readOne(obj([["self", ref(0)]]));
+    expect(records).toEqual([{ type: "debug", message: ["getObjectReference", 0, [node]] }]);
   });
 
   it("the table lasts across values until reset", () => {
@@ -226,7 +227,6 @@ describe("AMF0 typed objects", () => {
     const { node, amf0, ba, records } = readOne(typed("T").subarray(0, 5));
     expect(node!.traits).toEqual({ type: "Object", class: "T" });
     expect(node!.value).toBeUndefined();
-    expect(amf0.readObjectCache).toEqual([node]);
     expect(records.map((r) => r.message)).toEqual([
       ["AMF0::readTypedObject - Error : Cannot parse custom class"],
       ["readTypedObject"],
@@ -234,6 +234,7 @@ describe("AMF0 typed objects", () => {
       ["T"],
     ]);
     expect(() => amf0.readData(ba)).toThrow(EndOfDataError);
+    expect(amf0.readData(new ByteArray(ref(0)))).toBe(node);
   });
 
   it("a failure passed up from AMF3 is caught at the typed object, which keeps no value", () => {
