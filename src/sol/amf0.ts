@@ -43,12 +43,6 @@ export interface AMF0Options {
   maxDepth?: number;
 }
 
-/**
- * Bit per marker of the values that read values inside them: object, ECMA
- * array, strict array, typed object, and the AVM+ marker's AMF3 value.
- */
-const HOLDS_VALUES = (1 << 3) | (1 << 8) | (1 << 10) | (1 << 16) | (1 << 17);
-
 /** The AMF0 decoder: one value per `readData`, into `AmfNode` trees. */
 export class AMF0 {
   static readonly NUMBER_TYPE = 0;
@@ -90,6 +84,7 @@ export class AMF0 {
 
   /** One value; `marker` when the caller has read it already. No node for an unrecognised marker or reference. */
   readData(ba: ByteArray, marker: number = ba.readByte()): AmfNode | undefined {
+    // Markers outside 0 to 31 have no bit (a shift counts modulo 32).
     if (marker < 0 || marker > 31 || ((HOLDS_VALUES >> marker) & 1) === 0) {
       // A value that reads none inside it needs only its level checked.
       this.#depth.check(ba.position - 1);
@@ -218,6 +213,11 @@ export class AMF0 {
 
   readDate(ba: ByteArray): DateNode {
     const time = ba.readDouble();
+    // The field is a count of minutes. Readers of the format took a value
+    // past 720 (twelve hours) for a negative offset wrapped around 65536;
+    // read signed here, only 721 to 32767 still wrap, into offsets that no
+    // clock uses (0x02D1 gives 3,888,900 s), so that every field maps to
+    // the offset those readers gave it.
     let zone = ba.readShort();
     if (zone > 720) zone -= 65536;
     // `+ 0` keeps a zero field from giving negative zero.
@@ -283,3 +283,15 @@ export class AMF0 {
     }
   }
 }
+
+/**
+ * One bit per marker (bit n for marker n) of the values that read values
+ * inside them, and so enter a nesting level: a test of one bit tells
+ * `readData` whether to enter one.
+ */
+const HOLDS_VALUES =
+  (1 << AMF0.OBJECT_TYPE) |
+  (1 << AMF0.ECMA_ARRAY_TYPE) |
+  (1 << AMF0.STRICT_ARRAY_TYPE) |
+  (1 << AMF0.TYPED_OBJECT_TYPE) |
+  (1 << AMF0.AVMPLUS_OBJECT_TYPE);

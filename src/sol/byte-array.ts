@@ -2,24 +2,22 @@
  * `ByteArray`: the read-only cursor over the bytes of a legacy settings file.
  *
  * Contract for the decoders and the SOL reader:
- * - `new ByteArray(bytes, endian?)` over a `Uint8Array` (held by reference,
- *   never copied) or an `ArrayBuffer`; `length` is fixed, `position` starts
- *   at 0 and may be read and assigned freely (outside 0..length the next read
- *   fails). `endian` is recorded only: every read is big-endian.
+ * - A reader over a `Uint8Array` (held by reference, never copied) or an
+ *   `ArrayBuffer`; `length` is fixed, `position` starts at 0 and may be read
+ *   and assigned freely (outside 0..length the next read fails).
  * - Every read checks first that it fits between 0 and `length`; otherwise it
  *   throws an `EndOfDataError` and leaves `position` unchanged. Its `offset` is
  *   the position where that read began; a text or byte run whose length field
  *   announces more bytes than remain fails with the code "LENGTH_PAST_END".
- * - Number reads under all their names, `readUTFChar`, `readUTFBytes`,
- *   `readUTF`, `getBytesAvailable`, `seek`; `readByteValues` reads a run of
- *   unsigned bytes at once for the AMF3 byte array.
+ * - Every read is big-endian, and the number reads answer to their Flash
+ *   names too (the interface below the class).
  * Malformed UTF-8 never fails; see utf8.ts.
  */
 
 import { SolReadError } from "./errors.js";
 import { Utf8Decoder } from "./utf8.js";
 
-/** The byte order that a `ByteArray` records (every read is big-endian). */
+/** The byte order that a `ByteArray` records; every read is big-endian whatever it holds. */
 export type Endian = "bigEndian" | "littleEndian";
 
 /** A read past the end of the data; `position` is the one the message names. */
@@ -45,13 +43,22 @@ export interface ByteArray {
   readInt(): number;
 }
 
-/** The read-only cursor over the bytes of a file. */
+/** The read-only big-endian cursor over the bytes that the decoders read, at a position that callers may move. */
 export class ByteArray {
+  /** The `endian` that the SOL reader gives its reader. */
   static readonly BIG_ENDIAN = "bigEndian";
+  /** An `endian` that a reader may record; it changes no read. */
   static readonly LITTLE_ENDIAN = "littleEndian";
 
+  /** The bytes read, held by reference. */
   readonly bytes: Uint8Array;
+  /** The number of bytes, fixed at construction. */
   readonly length: number;
+  /**
+   * The byte order given at construction, recorded as the Flash ByteArray
+   * whose API this is records it, so that code written against that API
+   * reads it back; no read consults it.
+   */
   readonly endian: Endian;
   private pos = 0;
   private readonly view: DataView;

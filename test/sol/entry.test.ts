@@ -34,7 +34,6 @@ describe("the package entry vexilo-launcher/sol", () => {
       "isAmfNode",
       "isKind",
       "isMemberMap",
-      "legacyServerEntries",
       "memberNames",
     ]);
   });
