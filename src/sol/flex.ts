@@ -229,6 +229,15 @@ export class ArrayList extends ArrayCollection {}
  * Anything else (a record, a value of another kind) leaves the proxy empty.
  */
 export class ObjectProxy implements FlexBodyRecord {
+  /**
+   * The record's fields come from the file and may hide `toString` and
+   * `valueOf`; a text or number made of it asks this first, which no name
+   * from a file can hide.
+   */
+  [Symbol.toPrimitive](hint: string): string | number {
+    return hint === "number" ? NaN : `[object ${this.constructor.name}]`;
+  }
+
   readExternal(ba: ByteArray, decoder: AMF3): this {
     const proxied = decoder.readData(ba, true);
     const map = proxiedMembers(proxied);
