@@ -205,7 +205,7 @@ describe("AMF3 arrays", () => {
     expect(Object.getPrototypeOf(value)).toBeNull();
     expect(memberNames(node)).toEqual(["0", ...names]);
     expect(names.map((n) => value[n]!.value)).toEqual([0, 1, 2, 3, 4]);
-    expect(({} as Record<string, unknown>).length).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(value, "length")).toMatchObject({ value: { value: 3 }, enumerable: true, writable: true });
   });
 
   it("enters the array before its elements, so an element can be the array itself", () => {
