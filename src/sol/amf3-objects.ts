@@ -122,6 +122,8 @@ function readExternalizedBody(
     } else {
       members[EXTERNALIZED_MEMBER] = decoder.readData(ba);
       if (state.debug) {
+        // The Flash-era debugger's text, word for word, saving included: the
+        // debug channel shows what the tools that wrote these files showed.
         decoder.ALERT(
           `Externalized object (${className}) encountered. Any data parsed after object will most likely be incorrect.<br>Saving this file after opening will most generate a corrupted file.`,
         );

@@ -1,9 +1,8 @@
 /**
  * `AMF3`: the AMF 3 decoder (with the Flash Player 10 vectors and dictionary).
  *
- * `new AMF3({ diagnostics?, maxDepth?, debug? })` reads values with
- * `readData` and `readString`, whose string, traits and object tables last
- * until `reset`. Its tables, nesting guard and debug switch are its own state
+ * A decoder's string, traits and object tables last from one read to the
+ * next until it is reset. Its tables, nesting guard and debug switch are its own state
  * (read-context.ts), shared with the object reader (amf3-objects.ts), which
  * reads marker 10, and the Flex body readers (flex.ts). The debug switch is
  * off unless `debug` is set; while off, no diagnostic is emitted or even

@@ -67,6 +67,9 @@ export class DefineLSO {
     const tagHeader = new DefineHeader(ba);
     const signatureAt = ba.position;
     if (ba.readUTFBytes(4) !== "TCSO") throw new SolReadError("Missing TCSO signature, not a SOL file", "NOT_A_SOL_FILE", signatureAt);
+    // Six bytes of padding, read as text and dropped rather than skipped: a
+    // character that straddles their end moves the position past it, as in
+    // the readers these files were written for.
     ba.readUTFBytes(6);
     let fileName = ba.readUTF();
     const amfVersion = ba.readUI32();
@@ -151,7 +154,5 @@ export function GetJSONFromFlashSharedObject(
   }
   const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth });
   const amf3 = new AMF3({ maxDepth: options.maxDepth });
-  amf0.reset();
-  amf3.reset();
   return readTags(new ByteArray(bytes, ByteArray.BIG_ENDIAN), amf0, amf3);
 }

@@ -6,8 +6,8 @@ import { A } from "../support/amf3-writer.js";
 import { filePath, lso, var0, var3 } from "../support/sol-writer.js";
 
 const v0 = (value: Bytes) => lso([var0("other", num(1)), var0("servers", value)]);
-const v3 = (value: Bytes) => lso([var3("servers", value)], { amfVersion: 3 });
-const proxy = (body: Bytes): Bytes => A.object({ traits: { class: "flex.messaging.io.ObjectProxy", externalizable: true }, body });
+const v3 = (value: number[]) => lso([var3("servers", value)], { amfVersion: 3 });
+const proxy = (body: number[]): number[] => A.object({ traits: { class: "flex.messaging.io.ObjectProxy", externalizable: true }, body });
 const entries = (file: Uint8Array) => legacyServerEntries(GetJSONFromFlashSharedObject(file));
 
 describe("legacy import listing", () => {

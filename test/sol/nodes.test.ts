@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AMF3 } from "../../src/sol/amf3.js";
 import { ByteArray } from "../../src/sol/byte-array.js";
-import { createMemberMap, isAmfNode, makeDate, makeNode, makePlaceholder, memberNames, type AmfNode } from "../../src/sol/nodes.js";
+import { createMemberMap, isAmfNode, makeDate, makeNode, makePlaceholder, memberNames, type AmfNode, type FlexRecord } from "../../src/sol/nodes.js";
 import { A, type Bytes } from "../support/amf3-writer.js";
 
 const num = (n: number): AmfNode => makeNode({ type: "Number" }, n);
@@ -104,7 +104,7 @@ describe("memberNames of other kinds", () => {
     ["a node without a value", makeNode({ type: "Object", class: "X" }, undefined), []],
     ["no node", undefined, []],
     ["a node held as a value", makeNode({ type: "Object" }, num(1)), ["value", "traits"]],
-    ["a body record", makeNode({ type: "Object" }, new BodyRecord()), ["body", "clientId", "HAS_NEXT_FLAG", "readExternal"]],
+    ["a body record", makeNode({ type: "Object" }, new BodyRecord() as unknown as FlexRecord), ["body", "clientId", "HAS_NEXT_FLAG", "readExternal"]],
   ])("%s", (_why, node, names) => {
     expect(memberNames(node)).toEqual(names);
   });
