@@ -18,7 +18,7 @@
  */
 
 import { AMF3 } from "./amf3.js";
-import type { ByteArray } from "./byte-array.js";
+import { expectUnseenFailures, type ByteArray } from "./byte-array.js";
 import { DepthGuard, isFatalReadFailure } from "./depth.js";
 import type { DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
@@ -70,6 +70,8 @@ export class AMF0 {
   #amf3: AMF3 | undefined;
   readonly #sink: DiagnosticSink | undefined;
   readonly #depth: DepthGuard;
+  /** Typed objects being read whose member failures no one sees (no sink). */
+  #unseen = 0;
 
   constructor(options: AMF0Options = {}) {
     this.#sink = options.diagnostics;
@@ -148,8 +150,22 @@ export class AMF0 {
   /** One nesting bound covers the values of both encodings. */
   #innerDecoder(): AMF3 {
     const inner = new AMF3();
-    stateOf(inner).depthGuard = this.#depth;
+    const state = stateOf(inner);
+    state.depthGuard = this.#depth;
+    // Made among a typed object's members, it fails unseen until they end.
+    state.openBodies = this.#unseen;
     return inner;
+  }
+
+  /**
+   * Opens (+1) or closes (-1) the members of a typed object while no sink
+   * takes the diagnostic that would show their failure: the byte reader and
+   * the inner decoder then throw their shared failure, not an Error each.
+   */
+  #expectUnseen(ba: ByteArray, change: 1 | -1): void {
+    this.#unseen += change;
+    expectUnseenFailures(ba, change);
+    if (this.#amf3 !== undefined) stateOf(this.#amf3).openBodies += change;
   }
 
   /** `offset`: where the reference's marker is, for the diagnostic of an index not in the table. */
@@ -243,6 +259,8 @@ export class AMF0 {
     const node = makeNode(Object.freeze({ type: "Object", class: className }), undefined);
     this.#readObjectCache.push(node);
     let map: MemberMap | undefined = createMemberMap();
+    const unseen = this.#sink === undefined;
+    if (unseen) this.#expectUnseen(ba, 1);
     try {
       this.readMembers(ba, map);
       node.value = map;
@@ -250,6 +268,8 @@ export class AMF0 {
       if (isFatalReadFailure(failure)) throw failure;
       this.debug("AMF0::readTypedObject - Error : Cannot parse custom class", failure instanceof SolReadError ? failure.offset : undefined);
       map = undefined;
+    } finally {
+      if (unseen) this.#expectUnseen(ba, -1);
     }
     if (this.#sink) {
       this.post(["readTypedObject"]);

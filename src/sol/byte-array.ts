@@ -14,7 +14,7 @@
  * Malformed UTF-8 never fails; see utf8.ts.
  */
 
-import { SolReadError } from "./errors.js";
+import { SolReadError, UNSEEN_FAILURE } from "./errors.js";
 import { Utf8Decoder } from "./utf8.js";
 
 /** The byte order that a `ByteArray` records; every read is big-endian whatever it holds. */
@@ -26,6 +26,23 @@ export class EndOfDataError extends SolReadError {
     super(`End of data: cannot read ${width} byte${width === 1 ? "" : "s"} at position ${position} of ${length}`, code, offset);
     this.name = "EndOfDataError";
   }
+}
+
+/**
+ * Inputs whose failures are caught, for now, where no one sees them, and
+ * how many such reads are open on each. Their reads that run out throw the
+ * shared `UNSEEN_FAILURE` instead of building an `EndOfDataError`.
+ */
+const unseenFailures = new WeakMap<ByteArray, number>();
+
+/** Opens (+1) or closes (-1) a read of `ba` whose failures its caller catches and shows no one. */
+export function expectUnseenFailures(ba: ByteArray, change: 1 | -1): void {
+  unseenFailures.set(ba, (unseenFailures.get(ba) ?? 0) + change);
+}
+
+/** The failure of a read that ran out: the shared one while it is caught unseen. */
+function endOfData(ba: ByteArray, width: number, position: number, offset = position, code: "END_OF_DATA" | "LENGTH_PAST_END" = "END_OF_DATA"): Error {
+  return (unseenFailures.get(ba) ?? 0) > 0 ? UNSEEN_FAILURE : new EndOfDataError(width, position, ba.length, offset, code);
 }
 
 /**
@@ -93,14 +110,14 @@ export class ByteArray {
   /** Position of a read of `width` bytes, checked against both ends. */
   private take(width: number): number {
     const at = this.pos;
-    if (at < 0 || at + width > this.length) throw new EndOfDataError(width, at, this.length);
+    if (at < 0 || at + width > this.length) throw endOfData(this, width, at);
     this.pos = at + width;
     return at;
   }
 
   readUI8(): number {
     const at = this.pos;
-    if (at < 0 || at >= this.length) throw new EndOfDataError(1, at, this.length);
+    if (at < 0 || at >= this.length) throw endOfData(this, 1, at);
     this.pos = at + 1;
     return this.bytes[at]!;
   }
@@ -155,11 +172,11 @@ export class ByteArray {
     const at = this.pos;
     if (at < 0 || at >= this.length) {
       if (count <= 0) return [];
-      throw new EndOfDataError(1, at, this.length);
+      throw endOfData(this, 1, at);
     }
     if (at + count > this.length) {
       this.pos = this.length;
-      throw new EndOfDataError(1, this.length, this.length, at, "LENGTH_PAST_END");
+      throw endOfData(this, 1, this.length, at, "LENGTH_PAST_END");
     }
     this.pos = at + count;
     // Reserved once at the length, which the data has just been seen to back.
@@ -175,16 +192,16 @@ export class ByteArray {
    */
   private decodeText(count: number): string {
     const at = this.pos;
-    if (at < 0 || at >= this.length) throw new EndOfDataError(1, at, this.length);
+    if (at < 0 || at >= this.length) throw endOfData(this, 1, at);
     if (count > this.length - at) {
       this.pos = this.length;
-      throw new EndOfDataError(1, this.length, this.length, at, "LENGTH_PAST_END");
+      throw endOfData(this, 1, this.length, at, "LENGTH_PAST_END");
     }
     const text = this.utf8.decode(this.bytes, at, at + count);
     if (this.utf8.end < 0) {
       // The last character's bytes run past the data.
       this.pos = this.length;
-      throw new EndOfDataError(1, this.length, this.length, at);
+      throw endOfData(this, 1, this.length, at);
     }
     this.pos = this.utf8.end;
     return text;

@@ -15,7 +15,7 @@ import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { DepthGuard } from "./depth.js";
 import type { DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";
-import { SolReadError, type SolReadErrorCode } from "./errors.js";
+import { SolReadError, UNSEEN_FAILURE, type SolReadErrorCode } from "./errors.js";
 import type { AmfNode, ObjectTraits, StringNode } from "./nodes.js";
 
 /** The failures that the AMF3 decoder and its object and body readers raise themselves. */
@@ -27,19 +27,16 @@ const FAILURE_TEXTS: Readonly<Record<AMF3FailureCode, (detail: string | number) 
   COPY_BUDGET_SPENT: (length) => `ObjectProxy bodies copy more members by reference than the ${length} bytes of input can back`,
 };
 
-/**
- * The one failure thrown inside an externalized body while the debug switch
- * is off. The body's object catches every such failure and shows nothing of
- * it, so one made once stands for all of them: a file of failing bodies does
- * not build and throw an Error for each.
- */
-export const UNSEEN_BODY_FAILURE: Error = Object.freeze(new Error("An externalized body could not be read"));
 
 export class DecoderState {
   readStringCache: StringNode[] = [];
   readTraitsCache: ObjectTraits[] = [];
   readObjectCache: AmfNode[] = [];
-  /** Externalized bodies whose reading has begun and not ended. */
+  /**
+   * Reads begun and not ended whose failures are caught and shown to no
+   * one: externalized bodies, and the members of the enclosing AMF0
+   * decoder's typed objects while it takes no diagnostics.
+   */
   openBodies = 0;
   /** Replaced by the enclosing AMF0 decoder's guard for its inner decoder. */
   depthGuard: DepthGuard;
@@ -59,13 +56,12 @@ export class DecoderState {
   }
 
   /**
-   * Fails the read with the text of `code` about `detail`. Inside an
-   * externalized body with the debug switch off the failure is caught at the
-   * body's object and shown to no one, so the shared one is thrown instead
-   * and no text is composed.
+   * Fails the read with the text of `code` about `detail`. Where the
+   * failure is caught and shown to no one (`openBodies`, with the debug
+   * switch off), the shared one is thrown instead and no text is composed.
    */
   fail(code: AMF3FailureCode, offset: number, detail: string | number): never {
-    if (this.openBodies > 0 && !this.debug) throw UNSEEN_BODY_FAILURE;
+    if (this.openBodies > 0 && !this.debug) throw UNSEEN_FAILURE;
     throw new SolReadError(FAILURE_TEXTS[code](detail), code, offset);
   }
 

@@ -12,7 +12,7 @@ import { check, judgeFailure, targetOfFile } from "../../fuzz/property.js";
 import { AMF3 } from "../../src/sol/amf3.js";
 import { ByteArray, EndOfDataError } from "../../src/sol/byte-array.js";
 import { ObjectProxy } from "../../src/sol/flex.js";
-import { UNSEEN_BODY_FAILURE } from "../../src/sol/read-context.js";
+import { UNSEEN_FAILURE as UNSEEN_BODY_FAILURE } from "../../src/sol/errors.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");

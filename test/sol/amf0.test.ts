@@ -246,6 +246,35 @@ describe("AMF0 typed objects", () => {
   });
 });
 
+describe("typed objects whose members fail, read without a sink", () => {
+  const quiet = (bytes: Bytes) => {
+    const amf0 = new AMF0();
+    const ba = new ByteArray(bytes);
+    return { amf0, ba, node: amf0.readData(ba) };
+  };
+
+  // A typed object whose one member is an AMF3 value with an undefined marker: it ends there.
+  const failing = concat(raw(0x10), utf("T"), utf("a"), raw(0x11, 0x12));
+
+  it.each([
+    ["members that run past the end", typed("T").subarray(0, 5), 4],
+    ["a failure passed up from AMF3", concat(failing, num(9)), 9],
+  ])("%s: the same node and position as with a sink", (_why, bytes, position) => {
+    const { node, ba } = quiet(bytes);
+    expect(node).toEqual(readOne(bytes).node);
+    expect(node!.value).toBeUndefined();
+    expect(ba.position).toBe(position);
+  });
+
+  it("failures after the typed object are the read's own again, of the byte reader and of AMF3", () => {
+    // The inner AMF3 decoder is made among the failing members.
+    const { amf0, ba } = quiet(concat(failing, avm([0x12])));
+    expect(() => amf0.readData(ba)).toThrow(expect.objectContaining({ code: "UNKNOWN_AMF3_MARKER", message: "Undefined AMF3 type encountered '18'" }));
+    const ended = quiet(concat(failing, raw(0)));
+    expect(() => ended.amf0.readData(ended.ba)).toThrow(EndOfDataError);
+  });
+});
+
 describe("AMF0 dates", () => {
   it.each([
     [0x0000, 0],
