@@ -1,6 +1,7 @@
 // `npm run bench`: the reader's workloads in Node; `npm run bench -- --browser`: the same in a page
 // of Debian's Chromium. `--cutoff` and `--member-maps` (with or without `--browser`) measure the
-// alternatives behind two of the reader's choices instead (bench/alternatives.ts). The TypeScript
+// alternatives behind two of the reader's choices instead (bench/alternatives.ts); `--retention`
+// what a tree's texts keep alive (bench/retention.ts, Node). The TypeScript
 // is bundled by esbuild first, the way the inspector and the launcher page run the reader. Exits 1
 // when a target is missed.
 import { spawnSync } from "node:child_process";
@@ -11,7 +12,8 @@ import { build } from "esbuild";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const browser = process.argv.includes("--browser");
-const mode = process.argv.includes("--cutoff") ? "cutoff" : process.argv.includes("--member-maps") ? "member-maps" : "workloads";
+const flags = { "--cutoff": "cutoff", "--member-maps": "member-maps", "--retention": "retention" };
+const mode = Object.entries(flags).find(([flag]) => process.argv.includes(flag))?.[1] ?? "workloads";
 
 // Every sample starts with a full collection, which needs the engine's gc().
 if (typeof globalThis.gc !== "function") {
