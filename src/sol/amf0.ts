@@ -281,10 +281,13 @@ export class AMF0 {
 
   /** Name and marker pairs until an empty name or the object-end marker; that pair is consumed. */
   private readMembers(ba: ByteArray, map: MemberMap): void {
+    // The object has entered its level, and its members do not change it: when
+    // a value one level deeper fits, every number member does, and is read here.
+    const numbersFit = this.#depth.depth < this.#depth.maxDepth;
     let name = ba.readUTF();
     let marker = ba.readByte();
     while (name !== "" && marker !== AMF0.OBJECT_END_TYPE) {
-      map[name] = this.readData(ba, marker);
+      map[name] = marker === AMF0.NUMBER_TYPE && numbersFit ? this.readNumber(ba) : this.readData(ba, marker);
       name = ba.readUTF();
       marker = ba.readByte();
     }

@@ -340,8 +340,9 @@ export { createMemberMap } from "./member-map.js";
  * `traits`; a class costs no more to make than an object literal.
  */
 class ReadNode {
-  value: unknown;
-  traits: AmfTraits;
+  // Declared only: a field initialiser would define each field once more before the constructor sets it.
+  declare value: unknown;
+  declare traits: AmfTraits;
 
   constructor(value: unknown, traits: AmfTraits) {
     this.value = value;

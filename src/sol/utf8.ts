@@ -7,9 +7,7 @@
  * ASCII. An ASCII text is cut from a window of the input decoded at once one
  * unit per byte (a latin1 `Buffer#toString` in Node, a single-byte
  * `TextDecoder` elsewhere), which beats a decoder call per text at every
- * length in both engines. The window's bytes are tested for ASCII once, as
- * it is made, so a text inside its ASCII run is cut with two comparisons.
- * Other texts long enough to repay the call go to the engine's UTF-8
+ * length in both engines. Other texts long enough to repay the call go to the engine's UTF-8
  * decoder (`Buffer#toString` over a Buffer that shares the input's memory,
  * or `TextDecoder`). Well-formed UTF-8 gives the same units under these
  * rules as under the standard decoders, so that output is kept when it holds
@@ -125,9 +123,6 @@ export class Utf8Decoder {
   private window = "";
   private windowStart = 0;
   private windowEnd = 0;
-  /** A run of the window known to be ASCII: a text inside it is cut at once. */
-  private asciiFrom = 0;
-  private asciiEnd = 0;
   /** Text bytes cut from the window, which size the next one. */
   private served = WINDOW;
   /** The input's aligned 32-bit words, from input offset `wordsFrom` on: ASCII is tested four bytes at a time. */
@@ -141,15 +136,8 @@ export class Utf8Decoder {
    */
   decode(bytes: Uint8Array, start: number, stop: number): string {
     if (bytes !== this.input) this.useInput(bytes);
-    if (start >= this.asciiFrom && stop <= this.asciiEnd) {
-      this.end = stop;
-      return this.cut(start, stop);
-    }
     if (singleByteDecode !== undefined && this.isAscii(bytes, start, stop)) {
       if (start < this.windowStart || stop > this.windowEnd) this.moveWindow(start, stop, singleByteDecode);
-      // The text is ASCII, and so may be what follows it: one scan finds how far.
-      this.asciiFrom = start;
-      this.asciiEnd = this.asciiRunEnd(stop, this.windowEnd);
       this.end = stop;
       return this.cut(start, stop);
     }
@@ -162,6 +150,7 @@ export class Utf8Decoder {
     }
     return this.decodeHere(bytes, start, stop);
   }
+
   /** `decode` by this module's own rules alone, without the engine's decoders. */
   decodeHere(bytes: Uint8Array, start: number, stop: number): string {
     const units = this.units;
@@ -269,23 +258,6 @@ export class Utf8Decoder {
     this.served = 0;
   }
 
-  /** The first offset from `from` before `to` whose byte is not ASCII, or `to`. */
-  private asciiRunEnd(from: number, to: number): number {
-    const bytes = this.input!;
-    const words = this.words;
-    let i = from;
-    const head = Math.min(to, from + ((this.wordsFrom - from) & 3));
-    for (; i < head; i++) if (bytes[i]! >= 0x80) return i;
-    const firstWord = (i - this.wordsFrom) >> 2;
-    const wordStop = firstWord + ((to - i) >> 2);
-    let w = firstWord;
-    // Four words a turn while none has a top bit set; then the exact byte.
-    while (w + 4 <= wordStop && ((words[w]! | words[w + 1]! | words[w + 2]! | words[w + 3]!) & 0x80808080) === 0) w += 4;
-    while (w < wordStop && (words[w]! & 0x80808080) === 0) w++;
-    for (i += (w - firstWord) << 2; i < to; i++) if (bytes[i]! >= 0x80) return i;
-    return to;
-  }
-
   /** No byte from `start` to `stop` has its top bit set. */
   isAscii(bytes: Uint8Array, start: number, stop: number): boolean {
     if (bytes !== this.input) this.useInput(bytes);
@@ -311,8 +283,6 @@ export class Utf8Decoder {
     this.window = "";
     this.windowStart = 0;
     this.windowEnd = 0;
-    this.asciiFrom = 0;
-    this.asciiEnd = 0;
     this.served = WINDOW;
     const from = (4 - (bytes.byteOffset & 3)) & 3;
     this.wordsFrom = from;

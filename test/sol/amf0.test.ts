@@ -357,6 +357,15 @@ describe("AMF0 bounds", () => {
     else expect(read).toThrow(NestingTooDeepError);
   });
 
+  it.each([
+    ["a number", num(1)],
+    ["a text", str("x")],
+  ])("a member that is %s counts one level below its object", (_what, member) => {
+    const bytes = obj([["a", member]]);
+    expect(new AMF0({ maxDepth: 2 }).readData(new ByteArray(bytes))!.traits.type).toBe("Object");
+    expect(() => new AMF0({ maxDepth: 1 }).readData(new ByteArray(bytes))).toThrow(expect.objectContaining({ code: "NESTING_TOO_DEEP", offset: 4 }));
+  });
+
   it("a long-string count of 4294967295 over a few bytes fails with end of data", () => {
     expect(() => readOne(raw(0x0c, 0xff, 0xff, 0xff, 0xff, 0x41))).toThrow(EndOfDataError);
   });
