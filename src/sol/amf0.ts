@@ -26,6 +26,7 @@ import { stateOf } from "./read-context.js";
 import {
   createMemberMap,
   makeDate,
+  madeTraits,
   makeNode,
   PLAIN_TRAITS,
   type AmfNode,
@@ -237,7 +238,7 @@ export class AMF0 {
     let zone = ba.readShort();
     if (zone > 720) zone -= 65536;
     // `+ 0` keeps a zero field from giving negative zero.
-    return makeNode(Object.freeze({ type: "Date", timezone: zone * -60 + 0 }), makeDate(time));
+    return makeNode(madeTraits({ type: "Date", timezone: zone * -60 + 0 }), makeDate(time));
   }
 
   readLongString(ba: ByteArray): AmfNode {
@@ -256,7 +257,7 @@ export class AMF0 {
    */
   readTypedObject(ba: ByteArray): ObjectNode {
     const className = ba.readUTF();
-    const node = makeNode(Object.freeze({ type: "Object", class: className }), undefined);
+    const node = makeNode(madeTraits({ type: "Object", class: className }), undefined);
     this.#readObjectCache.push(node);
     let map: MemberMap | undefined = createMemberMap();
     const unseen = this.#sink === undefined;

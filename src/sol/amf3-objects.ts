@@ -11,7 +11,7 @@ import type { ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
 import { FLEX_BODY_READERS } from "./flex.js";
 import { readName, readReferenceOrInline, type DecoderState } from "./read-context.js";
-import { createMemberMap, makeNode, PLAIN_TRAITS, type AmfNode, type MemberMap, type ObjectNode, type ObjectTraits, type StringNode } from "./nodes.js";
+import { createMemberMap, madeTraits, makeNode, PLAIN_TRAITS, type AmfNode, type MemberMap, type ObjectNode, type ObjectTraits, type StringNode } from "./nodes.js";
 
 /** The member under which an externalized object keeps its one-value body, or the text of its failure. */
 export const EXTERNALIZED_MEMBER = "??? Warning: Externalized ???";
@@ -70,7 +70,7 @@ function readInlineTraits(decoder: AMF3, state: DecoderState, ba: ByteArray, bit
   // Names are appended as read, so a count the input cannot back reserves nothing.
   const members: string[] = [];
   for (let i = 0; i < count; i++) members.push(readName(decoder, ba));
-  const traits: ObjectTraits = Object.freeze({
+  const traits: ObjectTraits = madeTraits({
     type: "Object",
     class: CLASS_ALIAS_REGISTRY[className] ?? className,
     members: Object.freeze(members),
@@ -93,7 +93,7 @@ function failOnMissingTraits(state: DecoderState, placeholder: StringNode, heade
 }
 
 /** The traits of an object whose own traits could not be resolved. */
-const EMPTY_TRAITS: ObjectTraits = Object.freeze({
+const EMPTY_TRAITS: ObjectTraits = madeTraits({
   type: "Object",
   class: "Object",
   members: Object.freeze([]),

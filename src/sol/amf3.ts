@@ -18,6 +18,7 @@ import { attachState, DecoderState, readName, readReferenceOrInline } from "./re
 import {
   createMemberMap,
   makeDate,
+  madeTraits,
   makeNode,
   makePlaceholder,
   PLAIN_TRAITS,
@@ -290,7 +291,7 @@ export class AMF3 {
     if (typeof count !== "number") return count;
     const fixed = ba.readBoolean() !== 0;
     const elements: AmfNode[] = [];
-    const node = makeNode(Object.freeze({ type: `Vector.<${elementClass}>` as const, fixed, class: elementClass }), elements);
+    const node = makeNode(madeTraits({ type: `Vector.<${elementClass}>` as const, fixed, class: elementClass }), elements);
     this.#state.readObjectCache.push(node);
     for (let i = 0; i < count; i++) elements.push(readElement(ba));
     return node;
@@ -302,7 +303,7 @@ export class AMF3 {
     const fixed = ba.readBoolean() !== 0;
     const name = readName(this, ba) || "Object";
     const elements: AmfNode[] = [];
-    const traits = Object.freeze({ type: `Vector.<${name}>` as const, fixed, class: AMF3.CLASS_ALIAS_REGISTRY[name] ?? name });
+    const traits = madeTraits({ type: `Vector.<${name}>` as const, fixed, class: AMF3.CLASS_ALIAS_REGISTRY[name] ?? name });
     const node = makeNode(traits, elements);
     this.#state.readObjectCache.push(node);
     for (let i = 0; i < count; i++) elements.push(this.readData(ba));
@@ -314,7 +315,7 @@ export class AMF3 {
     if (typeof count !== "number") return count;
     const weakKeys = ba.readBoolean() !== 0;
     const entries: DictionaryItem[] = [];
-    const node = makeNode(Object.freeze({ type: "Dictionary" as const, weakKeys }), entries);
+    const node = makeNode(madeTraits({ type: "Dictionary" as const, weakKeys }), entries);
     this.#state.readObjectCache.push(node);
     for (let i = 0; i < count; i++) {
       const key = this.readData(ba);

@@ -3,9 +3,10 @@
  * placeholders and `memberNames`.
  *
  * Contract for the decoders and their consumers:
- * - An `AmfNode` is `{ value, traits }`, made by `makeNode` alone (an
- *   instance of `ReadNode`), which is how `isAmfNode` knows a node from a
- *   record or map that happens to have fields of those names. `traits.type` is the kind
+ * - An `AmfNode` is `{ value, traits }`, made by `makeNode` alone, with a
+ *   traits record that `madeTraits` made: that record is how `isAmfNode`
+ *   knows a node from a record or map that happens to have fields of those
+ *   names. `traits.type` is the kind
  *   text and the further trait fields carry the kind's names (`class`,
  *   `members`, `count`, `externalizable`, `dynamic`, `strict`, `fixed`,
  *   `weakKeys`, `timezone`, `missingRef`). A node without a value has
@@ -306,49 +307,43 @@ export function isKind<K extends AmfKind>(node: AmfNode | undefined, kind: K): n
   return node !== undefined && node.traits.type === kind;
 }
 
+/** The traits records that the decoders made, which is what tells their nodes from look-alikes. */
+const MADE_TRAITS = new WeakSet<object>();
+
+/** Freezes a traits record of the reader's and registers it as one: a node holds one, a look-alike none. */
+export function madeTraits<const T extends object>(traits: T): Readonly<T> {
+  MADE_TRAITS.add(Object.freeze(traits));
+  return traits;
+}
+
 /**
  * One frozen traits record per kind whose record holds nothing but its type
  * (and the two forms of an AMF3 array), shared by all its nodes: a file holds
  * many such values, and a record per node would only cost time and memory.
+ * A dictionary entry's record is not a node's, and is not registered.
  */
 export const PLAIN_TRAITS = Object.freeze({
-  Undefined: Object.freeze({ type: "Undefined" }),
-  Null: Object.freeze({ type: "Null" }),
-  True: Object.freeze({ type: "True" }),
-  False: Object.freeze({ type: "False" }),
-  Boolean: Object.freeze({ type: "Boolean" }),
-  Integer: Object.freeze({ type: "Integer" }),
-  Number: Object.freeze({ type: "Number" }),
-  String: Object.freeze({ type: "String" }) as StringTraits,
-  LongString: Object.freeze({ type: "LongString" }),
-  XML: Object.freeze({ type: "XML" }),
-  XMLDocument: Object.freeze({ type: "XMLDocument" }),
-  Date: Object.freeze({ type: "Date" }) as DateTraits,
-  Object: Object.freeze({ type: "Object" }),
-  ECMAArray: Object.freeze({ type: "ECMAArray" }),
-  StrictArray: Object.freeze({ type: "Array", strict: true }),
-  AssociativeArray: Object.freeze({ type: "Array", strict: false }),
-  ByteArray: Object.freeze({ type: "ByteArray" }),
+  Undefined: madeTraits({ type: "Undefined" }),
+  Null: madeTraits({ type: "Null" }),
+  True: madeTraits({ type: "True" }),
+  False: madeTraits({ type: "False" }),
+  Boolean: madeTraits({ type: "Boolean" }),
+  Integer: madeTraits({ type: "Integer" }),
+  Number: madeTraits({ type: "Number" }),
+  String: madeTraits({ type: "String" }) as StringTraits,
+  LongString: madeTraits({ type: "LongString" }),
+  XML: madeTraits({ type: "XML" }),
+  XMLDocument: madeTraits({ type: "XMLDocument" }),
+  Date: madeTraits({ type: "Date" }) as DateTraits,
+  Object: madeTraits({ type: "Object" }),
+  ECMAArray: madeTraits({ type: "ECMAArray" }),
+  StrictArray: madeTraits({ type: "Array", strict: true }),
+  AssociativeArray: madeTraits({ type: "Array", strict: false }),
+  ByteArray: madeTraits({ type: "ByteArray" }),
   DictionaryItem: Object.freeze({ type: "DictionaryItem" }),
 } as const);
 
 export { createMemberMap } from "./member-map.js";
-
-/**
- * The one maker of nodes. Its instances are how `isAmfNode` tells a node
- * from a Flex record or a member map with fields named `value` and
- * `traits`; a class costs no more to make than an object literal.
- */
-class ReadNode {
-  // Declared only: a field initialiser would define each field once more before the constructor sets it.
-  declare value: unknown;
-  declare traits: AmfTraits;
-
-  constructor(value: unknown, traits: AmfTraits) {
-    this.value = value;
-    this.traits = traits;
-  }
-}
 
 /**
  * The node types that a traits record of type `T` can belong to: those whose
@@ -365,16 +360,20 @@ type NodeWithTraits<T extends AmfTraits> = AmfNode extends infer N
     : never
   : never;
 
-/** A node of the kind its (frozen) traits record names. */
+/**
+ * A node of the kind its traits record names, which `madeTraits` made. An
+ * object literal: the engine can then allocate a read's many nodes straight
+ * where they will live, which it does not for instances of a class.
+ */
 export function makeNode<T extends AmfTraits>(traits: T, value: NodeWithTraits<T>["value"]): NodeWithTraits<T> {
-  return new ReadNode(value, traits) as NodeWithTraits<T>;
+  return { value, traits } as NodeWithTraits<T>;
 }
 
 export type ReferenceTable = "Str" | "Trait" | "Obj";
 
 /** A fresh "String" node that stands in for a reference its table cannot resolve. */
 export function makePlaceholder(table: ReferenceTable, index: number): StringNode {
-  return makeNode(Object.freeze({ type: "String", missingRef: index }), `??? Error: ${table} Ref #${index} ???`);
+  return makeNode(madeTraits({ type: "String", missingRef: index }), `??? Error: ${table} Ref #${index} ???`);
 }
 
 /** The largest magnitude of a date's time: 10^8 days of milliseconds either side of 1970. */
@@ -386,10 +385,21 @@ export function makeDate(time: number): Date {
   return new Date(Math.trunc(time) + 0);
 }
 
-/** Whether a value is a node that a decoder of this reader made (a record or map with the same fields is not). */
+/**
+ * Whether a value is a node that a decoder of this reader made: a plain
+ * object whose traits record the decoders made. A Flex record or a member
+ * map with fields named `value` and `traits`, or a dictionary entry, is not.
+ */
 export function isAmfNode(value: unknown): value is AmfNode {
-  return value instanceof ReadNode;
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    Object.getPrototypeOf(value) === Object.prototype &&
+    MADE_TRAITS.has((value as { traits?: object }).traits ?? EMPTY)
+  );
 }
+
+const EMPTY = {};
 
 /** Whether a value is a member map (a null-prototype object). */
 export function isMemberMap(value: unknown): value is MemberMap {
