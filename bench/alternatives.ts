@@ -10,7 +10,7 @@
  * Alternatives run in turn within each round, so a busy machine slows all alike.
  */
 
-import { Utf8Decoder, nativeDecode, singleByteDecode } from "../src/sol/utf8.js";
+import { Utf8Decoder, engineView, nativeDecode, singleByteDecode } from "../src/sol/utf8.js";
 
 const ROUNDS = 15;
 
@@ -48,11 +48,11 @@ export function measureTextPaths(): string {
       for (let i = 0, at = 2; i < TEXTS; i++, at += stride) kept[i] = decode(at, at + length);
     };
     const works: Record<string, () => unknown> = {};
-    if (nativeDecode) works.engine = each((start, stop) => nativeDecode!(bytes, start, stop));
+    const view = engineView(bytes);
+    if (nativeDecode) works.engine = each((start, stop) => nativeDecode!(view, start, stop));
     works.here = each((start, stop) => decoder.decodeHere(bytes, start, stop));
-    if (singleByteDecode) {
-      works.window = each((start, stop) => (decoder.isAscii(bytes, start, stop) ? decoder.cut(bytes, start, stop, singleByteDecode!) : ""));
-    }
+    // Every text is ASCII, so `decode` cuts each from a window.
+    if (singleByteDecode) works.window = each((start, stop) => decoder.decode(bytes, start, stop));
     const best = fastest(works);
     const ns = (name: string) => (best[name] === undefined ? "-" : ((best[name]! * 1e6) / TEXTS).toFixed(0));
     lines.push(`${String(length).padStart(6)}  ${ns("engine").padStart(6)}  ${ns("here").padStart(4)}  ${ns("window").padStart(6)}`);

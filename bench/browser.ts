@@ -39,6 +39,7 @@ async function inPage<K extends keyof PageBench>(
 
 /** `pageScript`: the path of bench/page.ts bundled as a classic script. */
 export async function runInBrowser(pageScript: string, mode: Mode): Promise<boolean> {
+  if (mode === "retention") throw new Error("--retention measures Node's heap; run it without --browser");
   const script = readFileSync(pageScript, "utf8");
   // --expose-gc gives the page the full collection that growth samples start with.
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--js-flags=--expose-gc"] });

@@ -9,9 +9,10 @@
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { measureMemberMaps, measureTextPaths } from "./alternatives.js";
+import { measureRetention } from "./retention.js";
 import { measureCold, measureGrowth, measureWarm, report, type Runner, type WorkloadId } from "./workloads.js";
 
-export type Mode = "workloads" | "cutoff" | "member-maps";
+export type Mode = "workloads" | "cutoff" | "member-maps" | "retention";
 
 type Job = { kind: "warm"; id: WorkloadId } | { kind: "growth"; id: WorkloadId } | { kind: "cold"; id: WorkloadId; role: "read" | "baseline" };
 
@@ -43,7 +44,8 @@ const runner: Runner = {
 
 export async function run(mode: Mode): Promise<boolean> {
   if (mode === "workloads") return report(`Node ${process.version}`, runner);
-  console.log(`# Node ${process.version}\n${mode === "cutoff" ? measureTextPaths() : measureMemberMaps()}`);
+  const table = mode === "cutoff" ? measureTextPaths() : mode === "retention" ? measureRetention() : measureMemberMaps();
+  console.log(`# Node ${process.version}\n${table}`);
   return true;
 }
 

@@ -1,6 +1,7 @@
 // `npm run bench`: the reader's workloads in Node; `npm run bench -- --browser`: the same in a page
 // of Debian's Chromium. `--cutoff` and `--member-maps` (with or without `--browser`) measure the
-// alternatives behind two of the reader's choices instead (bench/alternatives.ts). The TypeScript
+// alternatives behind two of the reader's choices instead (bench/alternatives.ts); `--retention`
+// what a tree's texts keep alive (bench/retention.ts, Node). The TypeScript
 // is bundled by esbuild first, the way the inspector and the launcher page run the reader. Exits 1
 // when a target is missed.
 import { spawnSync } from "node:child_process";
@@ -19,11 +20,14 @@ const values = readOptions(
     browser: { type: "boolean", default: false, help: "run them in a page of Debian's Chromium instead" },
     cutoff: { type: "boolean", default: false, help: "measure the ways to decode a text, by text length, instead" },
     "member-maps": { type: "boolean", default: false, help: "measure the ways to make a map of members instead" },
+    retention: { type: "boolean", default: false, help: "measure what a tree's texts keep alive beside themselves instead (Node)" },
   },
 );
-if (values.cutoff && values["member-maps"]) fail(COMMAND, "--cutoff and --member-maps measure different things: give one", USAGE_STATUS);
+const modes = ["cutoff", "member-maps", "retention"].filter((name) => values[name]);
+if (modes.length > 1) fail(COMMAND, `--${modes[0]} and --${modes[1]} measure different things: give one`, USAGE_STATUS);
 const browser = values.browser;
-const mode = values.cutoff ? "cutoff" : values["member-maps"] ? "member-maps" : "workloads";
+const mode = modes[0] ?? "workloads";
+if (browser && mode === "retention") fail(COMMAND, "--retention measures Node's heap: run it without --browser", USAGE_STATUS);
 
 // Every sample starts with a full collection, which needs the engine's gc().
 if (typeof globalThis.gc !== "function") {

@@ -2,7 +2,8 @@
 // would store, or, when there are none, which of the ways to have none the
 // file took.
 
-import { legacyServerEntries, type SolReadResult } from "../sol/index.js";
+import { legacyServerEntries } from "../launcher/legacy-servers.js";
+import type { SolReadResult } from "../sol/index.js";
 import { scalarJson } from "./json-printer.js";
 
 export type ServersListing = { entries: string[] } | { none: string };

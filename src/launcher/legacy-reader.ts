@@ -1,4 +1,5 @@
-import { GetJSONFromFlashSharedObject, legacyServerEntries } from "../sol/index.js";
+import { GetJSONFromFlashSharedObject } from "../sol/index.js";
+import { legacyServerEntries } from "./legacy-servers.js";
 import type { LegacyServersReader } from "./legacy-import.js";
 
 /** Loaded on demand: the recent servers a legacy settings file holds, by the same rule as `vexilo-sol --servers`. */

@@ -18,14 +18,15 @@
  */
 
 import { AMF3 } from "./amf3.js";
-import type { ByteArray } from "./byte-array.js";
+import { expectUnseenFailures, type ByteArray } from "./byte-array.js";
 import { DepthGuard, isFatalReadFailure } from "./depth.js";
 import type { DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
-import { ReadContext, type SharedReadState } from "./read-context.js";
+import { stateOf } from "./read-context.js";
 import {
   createMemberMap,
   makeDate,
+  madeTraits,
   makeNode,
   PLAIN_TRAITS,
   type AmfNode,
@@ -44,12 +45,6 @@ export interface AMF0Options {
   /** The debug switch of the AMF3 decoder behind the AVM+ marker (off by default); its diagnostics then reach `diagnostics` too. */
   amf3Debug?: boolean;
 }
-
-/**
- * Bit per marker of the values that read values inside them: object, ECMA
- * array, strict array, typed object, and the AVM+ marker's AMF3 value.
- */
-const HOLDS_VALUES = (1 << 3) | (1 << 8) | (1 << 10) | (1 << 16) | (1 << 17);
 
 /** The AMF0 decoder: one value per `readData`, into `AmfNode` trees. */
 export class AMF0 {
@@ -73,39 +68,40 @@ export class AMF0 {
   static readonly AVMPLUS_OBJECT_TYPE = 17;
 
   /** Objects, typed objects, ECMA arrays and strict arrays, in the order their markers occur. */
-  readObjectCache: AmfNode[] = [];
+  #readObjectCache: AmfNode[] = [];
   /** Created at the first AVM+ marker and kept, tables and all, until `reset`. */
-  private amf3: AMF3 | undefined;
-  private readonly sink: DiagnosticSink | undefined;
-  private readonly amf3Debug: boolean;
-  private readonly depth: DepthGuard;
-  private readonly context: ReadContext;
+  #amf3: AMF3 | undefined;
+  readonly #sink: DiagnosticSink | undefined;
+  readonly #amf3Debug: boolean;
+  readonly #depth: DepthGuard;
+  /** Typed objects being read whose member failures no one sees (no sink). */
+  #unseen = 0;
 
-  /** The read's context, when given, goes on to the inner AMF3 decoder. */
-  constructor(options: AMF0Options & Pick<SharedReadState, "context"> = {}) {
-    this.sink = options.diagnostics;
-    this.amf3Debug = options.amf3Debug === true;
-    this.depth = new DepthGuard(options.maxDepth);
-    this.context = options.context ?? new ReadContext();
+  constructor(options: AMF0Options = {}) {
+    this.#sink = options.diagnostics;
+    this.#amf3Debug = options.amf3Debug === true;
+    this.#depth = new DepthGuard(options.maxDepth);
   }
 
+  /** Empties the reference table, and the inner AMF3 decoder's tables. */
   reset(): void {
-    this.readObjectCache = [];
-    this.amf3?.reset();
+    this.#readObjectCache = [];
+    this.#amf3?.reset();
   }
 
   /** One value; `marker` when the caller has read it already. No node for an unrecognised marker or reference. */
   readData(ba: ByteArray, marker: number = ba.readByte()): AmfNode | undefined {
+    // Markers outside 0 to 31 have no bit (a shift counts modulo 32).
     if (marker < 0 || marker > 31 || ((HOLDS_VALUES >> marker) & 1) === 0) {
       // A value that reads none inside it needs only its level checked.
-      this.depth.check(ba.position - 1);
+      this.#depth.check(ba.position - 1);
       return this.readValue(ba, marker);
     }
-    this.depth.enter(ba.position - 1);
+    this.#depth.enter(ba.position - 1);
     try {
       return this.readValue(ba, marker);
     } finally {
-      this.depth.leave();
+      this.#depth.leave();
     }
   }
 
@@ -148,8 +144,7 @@ export class AMF0 {
       case AMF0.TYPED_OBJECT_TYPE:
         return this.readTypedObject(ba);
       case AMF0.AVMPLUS_OBJECT_TYPE:
-        this.amf3 ??= new AMF3({ diagnostics: this.sink, debug: this.amf3Debug, depthGuard: this.depth, context: this.context });
-        return this.amf3.readData(ba);
+        return (this.#amf3 ??= this.#innerDecoder()).readData(ba);
       default:
         // MOVIECLIP_TYPE included: the marker is consumed and nothing else.
         this.debug(`AMF0::readData - Error : Undefined AMF0 type encountered '${marker}'`, ba.position - 1);
@@ -157,14 +152,35 @@ export class AMF0 {
     }
   }
 
+  /** One nesting bound covers the values of both encodings. */
+  #innerDecoder(): AMF3 {
+    const inner = new AMF3({ diagnostics: this.#sink, debug: this.#amf3Debug });
+    const state = stateOf(inner);
+    state.depthGuard = this.#depth;
+    // Made among a typed object's members, it fails unseen until they end.
+    state.openBodies = this.#unseen;
+    return inner;
+  }
+
+  /**
+   * Opens (+1) or closes (-1) the members of a typed object while no sink
+   * takes the diagnostic that would show their failure: the byte reader and
+   * the inner decoder then throw their shared failure, not an Error each.
+   */
+  #expectUnseen(ba: ByteArray, change: 1 | -1): void {
+    this.#unseen += change;
+    expectUnseenFailures(ba, change);
+    if (this.#amf3 !== undefined) stateOf(this.#amf3).openBodies += change;
+  }
+
   /** `offset`: where the reference's marker is, for the diagnostic of an index not in the table. */
   getObjectReference(index: number, offset?: number): AmfNode | undefined {
-    if (index >= this.readObjectCache.length) {
+    if (index >= this.#readObjectCache.length) {
       this.debug(`AMF0::getObjectReference - Error : Undefined object reference '${index}'`, offset);
       return undefined;
     }
-    if (this.sink) this.post(["getObjectReference", index, this.readObjectCache]);
-    return this.readObjectCache[index];
+    if (this.#sink) this.post(["getObjectReference", index, this.#readObjectCache]);
+    return this.#readObjectCache[index];
   }
 
   readNumber(ba: ByteArray): AmfNode {
@@ -183,7 +199,7 @@ export class AMF0 {
   readObject(ba: ByteArray): AmfNode {
     const map = createMemberMap();
     const node = makeNode(PLAIN_TRAITS.Object, map);
-    this.readObjectCache.push(node);
+    this.#readObjectCache.push(node);
     this.readMembers(ba, map);
     return node;
   }
@@ -201,7 +217,7 @@ export class AMF0 {
     ba.readUnsignedInt();
     const map = createMemberMap();
     const node = makeNode(PLAIN_TRAITS.ECMAArray, map);
-    this.readObjectCache.push(node);
+    this.#readObjectCache.push(node);
     this.readMembers(ba, map);
     return node;
   }
@@ -211,17 +227,22 @@ export class AMF0 {
     const count = ba.readUnsignedInt();
     const list: (AmfNode | undefined)[] = [];
     const node = makeNode(PLAIN_TRAITS.StrictArray, list);
-    this.readObjectCache.push(node);
+    this.#readObjectCache.push(node);
     for (let i = 0; i < count; i++) list.push(this.readData(ba));
     return node;
   }
 
   readDate(ba: ByteArray): DateNode {
     const time = ba.readDouble();
+    // The field is a count of minutes. Readers of the format took a value
+    // past 720 (twelve hours) for a negative offset wrapped around 65536;
+    // read signed here, only 721 to 32767 still wrap, into offsets that no
+    // clock uses (0x02D1 gives 3,888,900 s), so that every field maps to
+    // the offset those readers gave it.
     let zone = ba.readShort();
     if (zone > 720) zone -= 65536;
     // `+ 0` keeps a zero field from giving negative zero.
-    return makeNode(Object.freeze({ type: "Date", timezone: zone * -60 + 0 }), makeDate(time));
+    return makeNode(madeTraits({ type: "Date", timezone: zone * -60 + 0 }), makeDate(time));
   }
 
   readLongString(ba: ByteArray): AmfNode {
@@ -240,9 +261,11 @@ export class AMF0 {
    */
   readTypedObject(ba: ByteArray): ObjectNode {
     const className = ba.readUTF();
-    const node = makeNode(Object.freeze({ type: "Object", class: className }), undefined);
-    this.readObjectCache.push(node);
+    const node = makeNode(madeTraits({ type: "Object", class: className }), undefined);
+    this.#readObjectCache.push(node);
     let map: MemberMap | undefined = createMemberMap();
+    const unseen = this.#sink === undefined;
+    if (unseen) this.#expectUnseen(ba, 1);
     try {
       this.readMembers(ba, map);
       node.value = map;
@@ -250,8 +273,10 @@ export class AMF0 {
       if (isFatalReadFailure(failure)) throw failure;
       this.debug("AMF0::readTypedObject - Error : Cannot parse custom class", failure instanceof SolReadError ? failure.offset : undefined);
       map = undefined;
+    } finally {
+      if (unseen) this.#expectUnseen(ba, -1);
     }
-    if (this.sink) {
+    if (this.#sink) {
       this.post(["readTypedObject"]);
       this.post([map]);
       this.post([className]);
@@ -261,25 +286,40 @@ export class AMF0 {
 
   /** Name and marker pairs until an empty name or the object-end marker; that pair is consumed. */
   private readMembers(ba: ByteArray, map: MemberMap): void {
+    // The object has entered its level, and its members do not change it: when
+    // a value one level deeper fits, every number member does, and is read here.
+    const numbersFit = this.#depth.depth < this.#depth.maxDepth;
     let name = ba.readUTF();
     let marker = ba.readByte();
     while (name !== "" && marker !== AMF0.OBJECT_END_TYPE) {
-      map[name] = this.readData(ba, marker);
+      map[name] = marker === AMF0.NUMBER_TYPE && numbersFit ? this.readNumber(ba) : this.readData(ba, marker);
       name = ba.readUTF();
       marker = ba.readByte();
     }
   }
 
   private debug(text: string, offset?: number): void {
-    if (this.sink) this.post([text], offset);
+    if (this.#sink) this.post([text], offset);
   }
 
   /** A sink that fails must not change the decoding. */
   private post(message: unknown[], offset?: number): void {
     try {
-      this.sink?.(offset === undefined ? { type: "debug", message } : { type: "debug", message, offset });
+      this.#sink?.(offset === undefined ? { type: "debug", message } : { type: "debug", message, offset });
     } catch {
       // Diagnostics never alter a read.
     }
   }
 }
+
+/**
+ * One bit per marker (bit n for marker n) of the values that read values
+ * inside them, and so enter a nesting level: a test of one bit tells
+ * `readData` whether to enter one.
+ */
+const HOLDS_VALUES =
+  (1 << AMF0.OBJECT_TYPE) |
+  (1 << AMF0.ECMA_ARRAY_TYPE) |
+  (1 << AMF0.STRICT_ARRAY_TYPE) |
+  (1 << AMF0.TYPED_OBJECT_TYPE) |
+  (1 << AMF0.AVMPLUS_OBJECT_TYPE);

@@ -9,8 +9,20 @@
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
-import { FLEX_BODY_READERS, type FlexBodyRecord } from "./flex.js";
-import { createMemberMap, makeNode, PLAIN_TRAITS, type AmfNode, type MemberMap, type ObjectNode, type ObjectTraits, type StringNode } from "./nodes.js";
+import { FLEX_BODY_READERS } from "./flex.js";
+import { readName, readReferenceOrInline, type DecoderState } from "./read-context.js";
+import {
+  createMemberMap,
+  madeTraits,
+  makeNode,
+  PLAIN_TRAITS,
+  type AmfNode,
+  type FlexRecord,
+  type MemberMap,
+  type ObjectNode,
+  type ObjectTraits,
+  type StringNode,
+} from "./nodes.js";
 
 /** The member under which an externalized object keeps its one-value body, or the text of its failure. */
 export const EXTERNALIZED_MEMBER = "??? Warning: Externalized ???";
@@ -30,27 +42,28 @@ export const CLASS_ALIAS_REGISTRY: Readonly<Record<string, string>> = Object.fre
   }),
 );
 
-export function readObject(decoder: AMF3, ba: ByteArray, internal: boolean): AmfNode | ObjectNode["value"] {
+/** `state` is the decoder's own (read-context.ts). */
+export function readObject(decoder: AMF3, state: DecoderState, ba: ByteArray, internal: boolean): AmfNode | ObjectNode["value"] {
   const start = ba.position;
   // Above the reference bit: the traits-reference bit, then the index, or the flags and count.
-  const bits = decoder.readReferenceOrInline(ba);
+  const bits = readReferenceOrInline(decoder, ba);
   if (typeof bits !== "number") return bits;
 
-  const traits = (bits & 1) === 0 ? decoder.getTraitReference(bits >> 1) : readInlineTraits(decoder, ba, bits);
-  if (!("members" in traits)) return failOnMissingTraits(decoder, traits, start);
+  const traits = (bits & 1) === 0 ? decoder.getTraitReference(bits >> 1) : readInlineTraits(decoder, state, ba, bits);
+  if (!("members" in traits)) return failOnMissingTraits(state, traits, start);
 
   const members = createMemberMap();
   const node = makeNode(traits, members);
-  decoder.readObjectCache.push(node);
+  state.readObjectCache.push(node);
 
   if (traits.externalizable) {
-    readExternalizedBody(decoder, ba, node, traits, members);
+    readExternalizedBody(decoder, state, ba, node, traits, members);
   } else {
     // An indexed loop: an iterator over the frozen list would be an object per member.
     const names = traits.members;
     for (let i = 0; i < names.length; i++) members[names[i]!] = decoder.readData(ba);
     if (traits.dynamic) {
-      for (let name = decoder.readName(ba); name !== ""; name = decoder.readName(ba)) {
+      for (let name = readName(decoder, ba); name !== ""; name = readName(decoder, ba)) {
         members[name] = decoder.readData(ba);
       }
     }
@@ -62,13 +75,13 @@ export function readObject(decoder: AMF3, ba: ByteArray, internal: boolean): Amf
  * The record is frozen with its alias applied: every object that shares it
  * reads the alias's target, as if the first object had replaced the class.
  */
-function readInlineTraits(decoder: AMF3, ba: ByteArray, bits: number): ObjectTraits {
-  const className = decoder.readName(ba) || "Object";
+function readInlineTraits(decoder: AMF3, state: DecoderState, ba: ByteArray, bits: number): ObjectTraits {
+  const className = readName(decoder, ba) || "Object";
   const count = bits >> 3;
   // Names are appended as read, so a count the input cannot back reserves nothing.
   const members: string[] = [];
-  for (let i = 0; i < count; i++) members.push(decoder.readName(ba));
-  const traits: ObjectTraits = Object.freeze({
+  for (let i = 0; i < count; i++) members.push(readName(decoder, ba));
+  const traits: ObjectTraits = madeTraits({
     type: "Object",
     class: CLASS_ALIAS_REGISTRY[className] ?? className,
     members: Object.freeze(members),
@@ -76,7 +89,7 @@ function readInlineTraits(decoder: AMF3, ba: ByteArray, bits: number): ObjectTra
     externalizable: (bits & 2) !== 0,
     dynamic: (bits & 4) !== 0,
   });
-  decoder.readTraitsCache.push(traits);
+  state.readTraitsCache.push(traits);
   return traits;
 }
 
@@ -85,13 +98,13 @@ function readInlineTraits(decoder: AMF3, ba: ByteArray, bits: number): ObjectTra
  * its place in the object table, with empty traits of its own, and the read fails
  * at the object's header, which holds the reference.
  */
-function failOnMissingTraits(decoder: AMF3, placeholder: StringNode, headerOffset: number): never {
-  decoder.readObjectCache.push(makeNode(EMPTY_TRAITS, createMemberMap()));
-  return decoder.fail("UNDEFINED_TRAITS", headerOffset, placeholder.value);
+function failOnMissingTraits(state: DecoderState, placeholder: StringNode, headerOffset: number): never {
+  state.readObjectCache.push(makeNode(EMPTY_TRAITS, createMemberMap()));
+  return state.fail("UNDEFINED_TRAITS", headerOffset, placeholder.value);
 }
 
 /** The traits of an object whose own traits could not be resolved. */
-const EMPTY_TRAITS: ObjectTraits = Object.freeze({
+const EMPTY_TRAITS: ObjectTraits = madeTraits({
   type: "Object",
   class: "Object",
   members: Object.freeze([]),
@@ -108,7 +121,7 @@ const EMPTY_TRAITS: ObjectTraits = Object.freeze({
  */
 interface BodyPlan {
   readonly flex: boolean;
-  readonly makeRecord: (() => FlexBodyRecord) | undefined;
+  readonly makeRecord: (() => FlexRecord) | undefined;
   readonly failureText: string;
 }
 
@@ -128,25 +141,33 @@ function bodyPlanOf(traits: ObjectTraits): BodyPlan {
   return plan;
 }
 
-function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: ObjectNode, traits: ObjectTraits, members: MemberMap): void {
+function readExternalizedBody(
+  decoder: AMF3,
+  state: DecoderState,
+  ba: ByteArray,
+  node: ObjectNode,
+  traits: ObjectTraits,
+  members: MemberMap,
+): void {
   const plan = bodyPlanOf(traits);
-  const guard = decoder.depthGuard;
+  const guard = state.depthGuard;
   guard.enter(ba.position, EXTERNALIZED_BODY_LEVELS);
-  decoder.context.openBodies++;
+  state.openBodies++;
   try {
     if (plan.makeRecord !== undefined) {
       const record = plan.makeRecord().readExternal(ba, decoder);
-      const { context } = decoder;
-      if (!context.unreadBody) node.value = record;
+      if (!state.unreadBody) node.value = record;
       else {
-        context.unreadBody = false;
-        givePlaceholder(decoder, node, plan, members, undefined);
+        state.unreadBody = false;
+        givePlaceholder(decoder, state, node, plan, members, undefined);
       }
     } else if (plan.flex) {
       node.value = decoder.readData(ba);
     } else {
       members[EXTERNALIZED_MEMBER] = decoder.readData(ba);
-      if (decoder.debug) {
+      if (state.debug) {
+        // The Flash-era debugger's text, word for word, saving included: the
+        // debug channel shows what the tools that wrote these files showed.
         decoder.ALERT(
           `Externalized object (${traits.class}) encountered. Any data parsed after object will most likely be incorrect.<br>Saving this file after opening will most generate a corrupted file.`,
         );
@@ -154,17 +175,17 @@ function readExternalizedBody(decoder: AMF3, ba: ByteArray, node: ObjectNode, tr
     }
   } catch (failure) {
     if (isFatalReadFailure(failure)) throw failure;
-    givePlaceholder(decoder, node, plan, members, failure);
+    givePlaceholder(decoder, state, node, plan, members, failure);
   } finally {
-    decoder.context.openBodies--;
+    state.openBodies--;
     guard.leave(EXTERNALIZED_BODY_LEVELS);
   }
 }
 
 /** The object of a body that could not be read: its member map, holding the placeholder member. */
-function givePlaceholder(decoder: AMF3, node: ObjectNode, plan: BodyPlan, members: MemberMap, failure: unknown): void {
+function givePlaceholder(decoder: AMF3, state: DecoderState, node: ObjectNode, plan: BodyPlan, members: MemberMap, failure: unknown): void {
   const text = plan.failureText;
-  if (decoder.debug) decoder.ALERT(`${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
+  if (state.debug) decoder.ALERT(`${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
   members[EXTERNALIZED_MEMBER] = makeNode(PLAIN_TRAITS.String, text);
   node.value = members;
 }

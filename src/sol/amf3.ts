@@ -1,37 +1,24 @@
 /**
  * `AMF3`: the AMF 3 decoder (with the Flash Player 10 vectors and dictionary).
  *
- * Contract for the AMF0 decoder, the SOL reader and the Flex body readers:
- * - `new AMF3({ diagnostics?, maxDepth?, debug?, depthGuard?, context? })`.
- *   The AMF0 decoder passes its own `depthGuard` so that one nesting bound
- *   covers both encodings (see depth.ts), and its read's `context`
- *   (read-context.ts); otherwise the decoder makes a guard of `maxDepth`
- *   levels and a context of its own. The debug switch is off unless `debug`
- *   is set; while off, no diagnostic is emitted or even composed.
- * - `readReferenceOrInline(ba)` opens every value that the object table can
- *   hold: the referenced node, or the inline header's bits.
- * - `readData(ba, internal?)`, `readString(ba)`, `readUInt29(ba)`, `reset()`,
- *   the per-kind readers, `getStringReference`, `getTraitReference`,
- *   `getObjectReference`, `type2Name`, and the tables `readStringCache`,
- *   `readTraitsCache`, `readObjectCache`, which persist across calls until
- *   `reset`. `AMF3.Flex` is the body-reader table of flex.ts and
- *   `AMF3.CLASS_ALIAS_REGISTRY` the class alias table.
- * - A failure is a thrown `SolReadError` whose message is the failure's text
- *   (`fail`); inside an externalized body with the debug switch off it is the
- *   one shared failure that the body's object catches.
- * Objects (marker 10) are read by amf3-objects.ts.
+ * A decoder's string, traits and object tables last from one read to the
+ * next until it is reset. Its tables, nesting guard and debug switch are its own state
+ * (read-context.ts), shared with the object reader (amf3-objects.ts), which
+ * reads marker 10, and the Flex body readers (flex.ts). The debug switch is
+ * off unless `debug` is set; while off, no diagnostic is emitted or even
+ * composed. A failure is a thrown `SolReadError` whose message is the
+ * failure's text; inside an externalized body with the debug switch off it
+ * is the one shared failure that the body's object catches.
  */
 
 import type { ByteArray } from "./byte-array.js";
-import { DepthGuard } from "./depth.js";
-import type { DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";
-import { SolReadError, type SolReadErrorCode } from "./errors.js";
-import { FLEX_BODY_READERS } from "./flex.js";
+import type { DiagnosticSink } from "./diagnostics.js";
 import { CLASS_ALIAS_REGISTRY, readObject } from "./amf3-objects.js";
-import { ReadContext, UNSEEN_BODY_FAILURE, type SharedReadState } from "./read-context.js";
+import { attachState, DecoderState, readName, readReferenceOrInline } from "./read-context.js";
 import {
   createMemberMap,
   makeDate,
+  madeTraits,
   makeNode,
   makePlaceholder,
   PLAIN_TRAITS,
@@ -53,15 +40,6 @@ export interface AMF3Options {
   /** The debug switch; off for the system's own reads. */
   debug?: boolean;
 }
-
-/** The failures that the AMF3 decoder and its object and body readers raise themselves. */
-export type AMF3FailureCode = Extract<SolReadErrorCode, "UNKNOWN_AMF3_MARKER" | "UNDEFINED_TRAITS" | "COPY_BUDGET_SPENT">;
-
-const FAILURE_TEXTS: Readonly<Record<AMF3FailureCode, (detail: string | number) => string>> = {
-  UNKNOWN_AMF3_MARKER: (marker) => `Undefined AMF3 type encountered '${marker}'`,
-  UNDEFINED_TRAITS: (placeholder) => `Cannot read an object with undefined traits: ${placeholder}`,
-  COPY_BUDGET_SPENT: (length) => `ObjectProxy bodies copy more members by reference than the ${length} bytes of input can back`,
-};
 
 const MARKER_NAMES: readonly string[] = [
   "UNDEFINED_TYPE",
@@ -108,28 +86,17 @@ export class AMF3 {
   static readonly INT28_MAX_VALUE = 268435455;
 
   static readonly CLASS_ALIAS_REGISTRY: Readonly<Record<string, string>> = CLASS_ALIAS_REGISTRY;
-  static readonly Flex = FLEX_BODY_READERS;
 
-  readStringCache: StringNode[] = [];
-  readTraitsCache: ObjectTraits[] = [];
-  readObjectCache: AmfNode[] = [];
+  readonly #state: DecoderState;
 
-  readonly depthGuard: DepthGuard;
-  readonly context: ReadContext;
-  readonly debug: boolean;
-  private readonly sink: DiagnosticSink | undefined;
-
-  constructor(options: AMF3Options & SharedReadState = {}) {
-    this.depthGuard = options.depthGuard ?? new DepthGuard(options.maxDepth);
-    this.context = options.context ?? new ReadContext();
-    this.sink = options.diagnostics;
-    this.debug = options.debug === true;
+  constructor(options: AMF3Options = {}) {
+    this.#state = new DecoderState(options.maxDepth, options.debug === true, options.diagnostics);
+    attachState(this, this.#state);
   }
 
+  /** Empties the string, traits and object tables. */
   reset(): void {
-    this.readStringCache = [];
-    this.readTraitsCache = [];
-    this.readObjectCache = [];
+    this.#state.reset();
   }
 
   type2Name(marker: number): string {
@@ -144,8 +111,9 @@ export class AMF3 {
   readData(ba: ByteArray, internal: boolean): AmfNode | ObjectNode["value"];
   readData(ba: ByteArray, internal = false): AmfNode | ObjectNode["value"] {
     const marker = ba.readByte();
-    if (this.debug) this.trace(`readData: ${marker} : ${this.type2Name(marker)}`);
-    this.depthGuard.check(ba.position - 1);
+    const state = this.#state;
+    if (state.debug) this.trace(`readData: ${marker} : ${this.type2Name(marker)}`);
+    state.depthGuard.check(ba.position - 1);
     switch (marker) {
       case AMF3.UNDEFINED_TYPE:
         return this.readUndefined(ba);
@@ -181,13 +149,13 @@ export class AMF3 {
       case AMF3.DICTIONARY_TYPE:
         return this.readContainer(ba, marker, internal);
       default:
-        return this.fail("UNKNOWN_AMF3_MARKER", ba.position - 1, marker);
+        return state.fail("UNKNOWN_AMF3_MARKER", ba.position - 1, marker);
     }
   }
 
   /** The kinds that hold values of their own, each one nesting level deeper. */
   private readContainer(ba: ByteArray, marker: number, internal: boolean): AmfNode | ObjectNode["value"] {
-    const guard = this.depthGuard;
+    const guard = this.#state.depthGuard;
     guard.enter(ba.position - 1);
     try {
       switch (marker) {
@@ -203,27 +171,6 @@ export class AMF3 {
     } finally {
       guard.leave();
     }
-  }
-
-  /**
-   * Fails the read with the text of `code` about `detail`. Inside an
-   * externalized body with the debug switch off the failure is caught at the
-   * body's object and shown to no one, so the shared one is thrown instead
-   * and no text is composed.
-   */
-  fail(code: AMF3FailureCode, offset: number, detail: string | number): never {
-    if (this.context.openBodies > 0 && !this.debug) throw UNSEEN_BODY_FAILURE;
-    throw new SolReadError(FAILURE_TEXTS[code](detail), code, offset);
-  }
-
-  /**
-   * The opening U29 of a value that the object table can hold: the node that
-   * it refers to, or, for a value given inline, the header's bits above the
-   * low one (a length, a count, or an object's traits bits).
-   */
-  readReferenceOrInline(ba: ByteArray): AmfNode | number {
-    const header = this.readUInt29(ba);
-    return (header & 1) === 0 ? this.getObjectReference(header >> 1) : header >> 1;
   }
 
   /** The format's variable-length unsigned 29-bit integer, 1 to 4 bytes. */
@@ -270,13 +217,8 @@ export class AMF3 {
     const length = header >> 1;
     if (length === 0) return makeNode(PLAIN_TRAITS.String, "");
     const node = makeNode(PLAIN_TRAITS.String, ba.readUTFBytes(length));
-    this.readStringCache.push(node);
+    this.#state.readStringCache.push(node);
     return node;
-  }
-
-  /** The text of a string read as a name (class, member or associative key). */
-  readName(ba: ByteArray): string {
-    return this.readString(ba).value;
   }
 
   readXMLDoc(ba: ByteArray): AmfNode {
@@ -288,38 +230,38 @@ export class AMF3 {
   }
 
   private readXMLText(ba: ByteArray, type: "XML" | "XMLDocument"): AmfNode {
-    const length = this.readReferenceOrInline(ba);
+    const length = readReferenceOrInline(this, ba);
     if (typeof length !== "number") return length;
     const node = makeNode(PLAIN_TRAITS[type], ba.readUTFBytes(length));
-    this.readObjectCache.push(node);
+    this.#state.readObjectCache.push(node);
     return node;
   }
 
   readDate(ba: ByteArray): AmfNode {
-    const referenced = this.readReferenceOrInline(ba);
+    const referenced = readReferenceOrInline(this, ba);
     if (typeof referenced !== "number") return referenced;
     const node = makeNode(PLAIN_TRAITS.Date, makeDate(ba.readDouble()));
-    this.readObjectCache.push(node);
+    this.#state.readObjectCache.push(node);
     return node;
   }
 
   readByteArray(ba: ByteArray): AmfNode {
-    const length = this.readReferenceOrInline(ba);
+    const length = readReferenceOrInline(this, ba);
     if (typeof length !== "number") return length;
     const node = makeNode(PLAIN_TRAITS.ByteArray, ba.readByteValues(length));
-    this.readObjectCache.push(node);
+    this.#state.readObjectCache.push(node);
     return node;
   }
 
   readArray(ba: ByteArray): AmfNode {
-    const count = this.readReferenceOrInline(ba);
+    const count = readReferenceOrInline(this, ba);
     if (typeof count !== "number") return count;
     const slots = createMemberMap();
     const node = makeNode(PLAIN_TRAITS.StrictArray, slots);
-    this.readObjectCache.push(node);
+    this.#state.readObjectCache.push(node);
     // Associative members come first; an index name among them addresses a
     // position, which a dense element read later overwrites.
-    for (let name = this.readName(ba); name !== ""; name = this.readName(ba)) {
+    for (let name = readName(this, ba); name !== ""; name = readName(this, ba)) {
       slots[name] = this.readData(ba);
       node.traits = PLAIN_TRAITS.AssociativeArray;
     }
@@ -328,7 +270,7 @@ export class AMF3 {
   }
 
   readObject(ba: ByteArray, internal = false): AmfNode | ObjectNode["value"] {
-    return readObject(this, ba, internal);
+    return readObject(this, this.#state, ba, internal);
   }
 
   readVectorInt(ba: ByteArray): AmfNode {
@@ -345,36 +287,36 @@ export class AMF3 {
 
   /** Elements are appended as read: the count alone reserves nothing. */
   private readNumberVector(ba: ByteArray, elementClass: "int" | "uint" | "Number", readElement: (ba: ByteArray) => AmfNode): AmfNode {
-    const count = this.readReferenceOrInline(ba);
+    const count = readReferenceOrInline(this, ba);
     if (typeof count !== "number") return count;
     const fixed = ba.readBoolean() !== 0;
     const elements: AmfNode[] = [];
-    const node = makeNode(Object.freeze({ type: `Vector.<${elementClass}>` as const, fixed, class: elementClass }), elements);
-    this.readObjectCache.push(node);
+    const node = makeNode(madeTraits({ type: `Vector.<${elementClass}>` as const, fixed, class: elementClass }), elements);
+    this.#state.readObjectCache.push(node);
     for (let i = 0; i < count; i++) elements.push(readElement(ba));
     return node;
   }
 
   readVectorObject(ba: ByteArray): AmfNode {
-    const count = this.readReferenceOrInline(ba);
+    const count = readReferenceOrInline(this, ba);
     if (typeof count !== "number") return count;
     const fixed = ba.readBoolean() !== 0;
-    const name = this.readName(ba) || "Object";
+    const name = readName(this, ba) || "Object";
     const elements: AmfNode[] = [];
-    const traits = Object.freeze({ type: `Vector.<${name}>` as const, fixed, class: AMF3.CLASS_ALIAS_REGISTRY[name] ?? name });
+    const traits = madeTraits({ type: `Vector.<${name}>` as const, fixed, class: AMF3.CLASS_ALIAS_REGISTRY[name] ?? name });
     const node = makeNode(traits, elements);
-    this.readObjectCache.push(node);
+    this.#state.readObjectCache.push(node);
     for (let i = 0; i < count; i++) elements.push(this.readData(ba));
     return node;
   }
 
   readDictionary(ba: ByteArray): AmfNode {
-    const count = this.readReferenceOrInline(ba);
+    const count = readReferenceOrInline(this, ba);
     if (typeof count !== "number") return count;
     const weakKeys = ba.readBoolean() !== 0;
     const entries: DictionaryItem[] = [];
-    const node = makeNode(Object.freeze({ type: "Dictionary" as const, weakKeys }), entries);
-    this.readObjectCache.push(node);
+    const node = makeNode(madeTraits({ type: "Dictionary" as const, weakKeys }), entries);
+    this.#state.readObjectCache.push(node);
     for (let i = 0; i < count; i++) {
       const key = this.readData(ba);
       const value = this.readData(ba);
@@ -384,43 +326,36 @@ export class AMF3 {
   }
 
   getStringReference(index: number): StringNode {
-    if (index < this.readStringCache.length) return this.readStringCache[index]!;
-    if (this.debug) this.WARNING(`Warning: Undefined string reference '${index}'`);
+    const table = this.#state.readStringCache;
+    if (index < table.length) return table[index]!;
+    if (this.#state.debug) this.WARNING(`Warning: Undefined string reference '${index}'`);
     return makePlaceholder("Str", index);
   }
 
   getTraitReference(index: number): ObjectTraits | StringNode {
-    if (index < this.readTraitsCache.length) return this.readTraitsCache[index]!;
-    if (this.debug) this.WARNING(`Warning: Undefined trait reference '${index}'`);
+    const table = this.#state.readTraitsCache;
+    if (index < table.length) return table[index]!;
+    if (this.#state.debug) this.WARNING(`Warning: Undefined trait reference '${index}'`);
     return makePlaceholder("Trait", index);
   }
 
   getObjectReference(index: number): AmfNode {
-    if (index < this.readObjectCache.length) return this.readObjectCache[index]!;
-    if (this.debug) this.WARNING(`Warning: Undefined object reference '${index}'`);
+    const table = this.#state.readObjectCache;
+    if (index < table.length) return table[index]!;
+    if (this.#state.debug) this.WARNING(`Warning: Undefined object reference '${index}'`);
     return makePlaceholder("Obj", index);
   }
 
   trace(...message: unknown[]): void {
-    this.emit("debug", message);
+    this.#state.emit("debug", message);
   }
 
   WARNING(...message: unknown[]): void {
-    this.emit("warning", message);
+    this.#state.emit("warning", message);
   }
 
   ALERT(...message: unknown[]): void {
-    this.emit("alert", message);
-  }
-
-  /** A sink that fails must not change the decoding. */
-  private emit(type: DiagnosticRecord["type"], message: unknown[]): void {
-    if (!this.debug || this.sink === undefined) return;
-    try {
-      this.sink({ type, message });
-    } catch {
-      // Diagnostics are never allowed to alter a read.
-    }
+    this.#state.emit("alert", message);
   }
 }
 

@@ -2,24 +2,22 @@
  * `ByteArray`: the read-only cursor over the bytes of a legacy settings file.
  *
  * Contract for the decoders and the SOL reader:
- * - `new ByteArray(bytes, endian?)` over a `Uint8Array` (held by reference,
- *   never copied) or an `ArrayBuffer`; `length` is fixed, `position` starts
- *   at 0 and may be read and assigned freely (outside 0..length the next read
- *   fails). `endian` is recorded only: every read is big-endian.
+ * - A reader over a `Uint8Array` (held by reference, never copied) or an
+ *   `ArrayBuffer`; `length` is fixed, `position` starts at 0 and may be read
+ *   and assigned freely (outside 0..length the next read fails).
  * - Every read checks first that it fits between 0 and `length`; otherwise it
  *   throws an `EndOfDataError` and leaves `position` unchanged. Its `offset` is
  *   the position where that read began; a text or byte run whose length field
  *   announces more bytes than remain fails with the code "LENGTH_PAST_END".
- * - Number reads under all their names, `readUTFChar`, `readUTFBytes`,
- *   `readUTF`, `getBytesAvailable`, `seek`; `readByteValues` reads a run of
- *   unsigned bytes at once for the AMF3 byte array.
+ * - Every read is big-endian, and the number reads answer to their Flash
+ *   names too (the interface below the class).
  * Malformed UTF-8 never fails; see utf8.ts.
  */
 
-import { SolReadError } from "./errors.js";
+import { SolReadError, UNSEEN_FAILURE } from "./errors.js";
 import { Utf8Decoder } from "./utf8.js";
 
-/** The byte order that a `ByteArray` records (every read is big-endian). */
+/** The byte order that a `ByteArray` records; every read is big-endian whatever it holds. */
 export type Endian = "bigEndian" | "littleEndian";
 
 /** A read past the end of the data; `position` is the one the message names. */
@@ -28,6 +26,23 @@ export class EndOfDataError extends SolReadError {
     super(`End of data: cannot read ${width} byte${width === 1 ? "" : "s"} at position ${position} of ${length}`, code, offset);
     this.name = "EndOfDataError";
   }
+}
+
+/**
+ * Inputs whose failures are caught, for now, where no one sees them, and
+ * how many such reads are open on each. Their reads that run out throw the
+ * shared `UNSEEN_FAILURE` instead of building an `EndOfDataError`.
+ */
+const unseenFailures = new WeakMap<ByteArray, number>();
+
+/** Opens (+1) or closes (-1) a read of `ba` whose failures its caller catches and shows no one. */
+export function expectUnseenFailures(ba: ByteArray, change: 1 | -1): void {
+  unseenFailures.set(ba, (unseenFailures.get(ba) ?? 0) + change);
+}
+
+/** The failure of a read that ran out: the shared one while it is caught unseen. */
+function endOfData(ba: ByteArray, width: number, position: number, offset = position, code: "END_OF_DATA" | "LENGTH_PAST_END" = "END_OF_DATA"): Error {
+  return (unseenFailures.get(ba) ?? 0) > 0 ? UNSEEN_FAILURE : new EndOfDataError(width, position, ba.length, offset, code);
 }
 
 /**
@@ -45,13 +60,22 @@ export interface ByteArray {
   readInt(): number;
 }
 
-/** The read-only cursor over the bytes of a file. */
+/** The read-only big-endian cursor over the bytes that the decoders read, at a position that callers may move. */
 export class ByteArray {
+  /** The `endian` that the SOL reader gives its reader. */
   static readonly BIG_ENDIAN = "bigEndian";
+  /** An `endian` that a reader may record; it changes no read. */
   static readonly LITTLE_ENDIAN = "littleEndian";
 
+  /** The bytes read, held by reference. */
   readonly bytes: Uint8Array;
+  /** The number of bytes, fixed at construction. */
   readonly length: number;
+  /**
+   * The byte order given at construction, recorded as the Flash ByteArray
+   * whose API this is records it, so that code written against that API
+   * reads it back; no read consults it.
+   */
   readonly endian: Endian;
   private pos = 0;
   private readonly view: DataView;
@@ -86,14 +110,14 @@ export class ByteArray {
   /** Position of a read of `width` bytes, checked against both ends. */
   private take(width: number): number {
     const at = this.pos;
-    if (at < 0 || at + width > this.length) throw new EndOfDataError(width, at, this.length);
+    if (at < 0 || at + width > this.length) throw endOfData(this, width, at);
     this.pos = at + width;
     return at;
   }
 
   readUI8(): number {
     const at = this.pos;
-    if (at < 0 || at >= this.length) throw new EndOfDataError(1, at, this.length);
+    if (at < 0 || at >= this.length) throw endOfData(this, 1, at);
     this.pos = at + 1;
     return this.bytes[at]!;
   }
@@ -148,11 +172,11 @@ export class ByteArray {
     const at = this.pos;
     if (at < 0 || at >= this.length) {
       if (count <= 0) return [];
-      throw new EndOfDataError(1, at, this.length);
+      throw endOfData(this, 1, at);
     }
     if (at + count > this.length) {
       this.pos = this.length;
-      throw new EndOfDataError(1, this.length, this.length, at, "LENGTH_PAST_END");
+      throw endOfData(this, 1, this.length, at, "LENGTH_PAST_END");
     }
     this.pos = at + count;
     // Reserved once at the length, which the data has just been seen to back.
@@ -168,16 +192,16 @@ export class ByteArray {
    */
   private decodeText(count: number): string {
     const at = this.pos;
-    if (at < 0 || at >= this.length) throw new EndOfDataError(1, at, this.length);
+    if (at < 0 || at >= this.length) throw endOfData(this, 1, at);
     if (count > this.length - at) {
       this.pos = this.length;
-      throw new EndOfDataError(1, this.length, this.length, at, "LENGTH_PAST_END");
+      throw endOfData(this, 1, this.length, at, "LENGTH_PAST_END");
     }
     const text = this.utf8.decode(this.bytes, at, at + count);
     if (this.utf8.end < 0) {
       // The last character's bytes run past the data.
       this.pos = this.length;
-      throw new EndOfDataError(1, this.length, this.length, at);
+      throw endOfData(this, 1, this.length, at);
     }
     this.pos = this.utf8.end;
     return text;

@@ -6,8 +6,8 @@
  * before it reads its contents and leaves it afterwards, also when the read
  * fails, so the guard's `depth` is the number of values being read one inside
  * the other; a value that holds none only `check`s that its level is allowed. The AMF0
- * decoder hands its own guard to its inner AMF3 decoder
- * (`new AMF3({ depthGuard })`), so one bound covers values of both encodings
+ * decoder hands its own guard to its inner AMF3 decoder (read-context.ts),
+ * so one bound covers values of both encodings
  * nested in each other, Flex bodies included, which read through `readData`.
  *
  * A level is one value inside another; parts of a read that cost more stack

@@ -15,8 +15,8 @@
 
 import type { AMF3 } from "./amf3.js";
 import type { ByteArray } from "./byte-array.js";
-import { isAmfNode, isKind, isMemberMap, type AmfNode, type MemberMap } from "./nodes.js";
-import type { ReadContext } from "./read-context.js";
+import { isAmfNode, isKind, isMemberMap, type AmfNode, type FlexRecord, type MemberMap } from "./nodes.js";
+import { copiesFrom, recordCopies, stateOf } from "./read-context.js";
 
 /** The record of an externalized Flex body; the classes below are its kinds. */
 export interface FlexBodyRecord {
@@ -54,14 +54,25 @@ function identifierOf(node: AmfNode | undefined): string | null {
   return UUIDUtils.fromByteArray(node?.value ?? null);
 }
 
-/** Reads, from `fromBit` up to bit 5, one value for each set bit, and drops it. */
+/**
+ * The highest flag bit that announces a value. Bit 7 is `HAS_NEXT_FLAG`;
+ * bit 6 announces none in a byte that a reader does not know, so no value
+ * is read for it there.
+ */
+const LAST_VALUE_BIT = 5;
+
+/** Reads, from `fromBit` up to `LAST_VALUE_BIT`, one value for each set bit, and drops it. */
 function dropValues(ba: ByteArray, decoder: AMF3, flags: number, fromBit: number): void {
-  for (let bit = fromBit; bit <= 5; bit++) {
+  for (let bit = fromBit; bit <= LAST_VALUE_BIT; bit++) {
     if ((flags & (1 << bit)) !== 0) decoder.readData(ba);
   }
 }
 
-/** Drops the unknown bits of every byte of a run; `known` is the reserved position per byte. */
+/**
+ * Drops the unknown bits of every byte of a run. `firstReserved` gives, byte
+ * by byte, the first bit that the reader does not know (the bits below it
+ * are its flags); a byte past the list knows none.
+ */
 function dropUnknown(ba: ByteArray, decoder: AMF3, run: readonly number[], firstReserved: readonly number[]): void {
   for (let i = 0; i < run.length; i++) dropValues(ba, decoder, run[i]!, firstReserved[i] ?? 0);
 }
@@ -153,6 +164,7 @@ export class AsyncMessage extends AbstractMessage {
     const first = run[0]!;
     if (first & AsyncMessage.CORRELATION_ID_FLAG) this.correlationId = decoder.readData(ba);
     if (first & AsyncMessage.CORRELATION_ID_BYTES_FLAG) this.correlationId = identifierOf(decoder.readData(ba));
+    // Byte 0 knows CORRELATION_ID_FLAG and CORRELATION_ID_BYTES_FLAG, bits 0 and 1.
     dropUnknown(ba, decoder, run, [2]);
     return this;
   }
@@ -192,6 +204,7 @@ export class CommandMessage extends AsyncMessage {
       this.operation = operation;
       this.operationName = operationNameOf(operation);
     }
+    // Byte 0 knows OPERATION_FLAG, bit 0.
     dropUnknown(ba, decoder, run, [1]);
     return this;
   }
@@ -229,11 +242,20 @@ export class ArrayList extends ArrayCollection {}
  * Anything else (a record, a value of another kind) leaves the proxy empty.
  */
 export class ObjectProxy implements FlexBodyRecord {
+  /**
+   * The record's fields come from the file and may hide `toString` and
+   * `valueOf`; a text or number made of it asks this first, which no name
+   * from a file can hide.
+   */
+  [Symbol.toPrimitive](hint: string): string | number {
+    return hint === "number" ? NaN : `[object ${this.constructor.name}]`;
+  }
+
   readExternal(ba: ByteArray, decoder: AMF3): this {
     const proxied = decoder.readData(ba, true);
     const map = proxiedMembers(proxied);
     if (map !== undefined) {
-      const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, decoder.context, map);
+      const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, map);
       // The object reader then gives the object its placeholder member.
       if (names === undefined) return budgetSpent(this, ba, decoder);
       copyMembers(this, map, names);
@@ -301,12 +323,12 @@ const REFERENCED_COPIES_PER_BYTE = 1;
  * budget; none once the budget runs out. Listing the names costs as much as
  * copying them, so once the budget is spent nothing is listed any more.
  */
-function namesCopiedByReference(ba: ByteArray, context: ReadContext, map: MemberMap): string[] | undefined {
+function namesCopiedByReference(ba: ByteArray, map: MemberMap): string[] | undefined {
   const budget = ba.length * REFERENCED_COPIES_PER_BYTE;
-  const spent = context.copiesFrom(ba);
+  const spent = copiesFrom(ba);
   const names = spent > budget ? undefined : Object.keys(map);
   const total = spent + (names?.length ?? 1);
-  context.recordCopies(ba, total);
+  recordCopies(ba, total);
   return total > budget ? undefined : names;
 }
 
@@ -318,8 +340,9 @@ function namesCopiedByReference(ba: ByteArray, context: ReadContext, map: Member
  * the stack each time; anywhere else the read fails with its text.
  */
 function budgetSpent<Proxy extends ObjectProxy>(proxy: Proxy, ba: ByteArray, decoder: AMF3): Proxy {
-  if (decoder.context.openBodies === 0 || decoder.debug) return decoder.fail("COPY_BUDGET_SPENT", ba.position, ba.length);
-  decoder.context.unreadBody = true;
+  const state = stateOf(decoder);
+  if (state.openBodies === 0 || state.debug) return state.fail("COPY_BUDGET_SPENT", ba.position, ba.length);
+  state.unreadBody = true;
   return proxy;
 }
 
@@ -343,8 +366,8 @@ export class SerializationProxy implements FlexBodyRecord {
   }
 }
 
-const READERS: Record<string, () => FlexBodyRecord> = Object.assign(
-  Object.create(null) as Record<string, () => FlexBodyRecord>,
+const READERS: Record<string, () => FlexRecord> = Object.assign(
+  Object.create(null) as Record<string, () => FlexRecord>,
   {
     AbstractMessage: () => new AbstractMessage(),
     AsyncMessage: () => new AsyncMessage(),
@@ -362,4 +385,4 @@ const READERS: Record<string, () => FlexBodyRecord> = Object.assign(
   },
 );
 
-export const FLEX_BODY_READERS: Readonly<Record<string, () => FlexBodyRecord>> = Object.freeze(READERS);
+export const FLEX_BODY_READERS: Readonly<Record<string, () => FlexRecord>> = Object.freeze(READERS);

@@ -19,7 +19,6 @@ import { AMF3 } from "./amf3.js";
 import { ByteArray } from "./byte-array.js";
 import type { DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
-import { ReadContext } from "./read-context.js";
 import { createMemberMap, type MemberMap } from "./nodes.js";
 
 /** Options of a SOL read. */
@@ -80,6 +79,9 @@ export class DefineLSO {
     const tagHeader = new DefineHeader(ba);
     const signatureAt = ba.position;
     if (ba.readUTFBytes(4) !== "TCSO") throw new SolReadError("Missing TCSO signature, not a SOL file", "NOT_A_SOL_FILE", signatureAt);
+    // Six bytes of padding, read as text and dropped rather than skipped: a
+    // character that straddles their end moves the position past it, as in
+    // the readers these files were written for.
     ba.readUTFBytes(6);
     let fileName = ba.readUTF();
     const amfVersion = ba.readUI32();
@@ -95,7 +97,7 @@ function readVariables(ba: ByteArray, tagEnd: number, amfVersion: number, amf0: 
   const body = createMemberMap();
   while (ba.getBytesAvailable() >= 2 && ba.position < tagEnd) {
     if (amfVersion === 3) {
-      const name = amf3.readName(ba);
+      const name = amf3.readString(ba).value;
       const value = amf3.readData(ba);
       ba.readUnsignedByte();
       body[name] = value;
@@ -188,10 +190,7 @@ export function GetJSONFromFlashSharedObject(
   if (!(bytes instanceof Uint8Array) && !(bytes instanceof ArrayBuffer)) {
     throw new TypeError("A SOL file is read from a Uint8Array or an ArrayBuffer");
   }
-  const context = new ReadContext();
-  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, amf3Debug: options.debug, context });
-  const amf3 = new AMF3({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, debug: options.debug, context });
-  amf0.reset();
-  amf3.reset();
+  const amf0 = new AMF0({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, amf3Debug: options.debug });
+  const amf3 = new AMF3({ diagnostics: options.diagnostics, maxDepth: options.maxDepth, debug: options.debug });
   return readTags(new ByteArray(bytes, ByteArray.BIG_ENDIAN), amf0, amf3, options.diagnostics);
 }

@@ -5,18 +5,23 @@
  *
  * Text is the hot loop of the reader, and most texts of a settings file are
  * ASCII. An ASCII text is cut from a window of the input decoded at once one
- * unit per byte (Node's latin1 slice, or a single-byte TextDecoder), which
- * beats a decoder call per text at every length in both engines. Other
- * texts long enough to repay the call go to the engine's UTF-8 decoder: in
- * Node the buffer decoding behind Buffer#toString, called on the byte range
- * itself (no view per text), elsewhere TextDecoder. Well-formed UTF-8 gives
- * the same units under these rules as under the standard decoders, so that
- * output is kept when it holds no U+FFFD, which it would have put for any
- * malformed or straddling sequence (a U+FFFD of the input itself just takes
- * the slower road). Otherwise ASCII runs are turned into strings in bulk
- * straight from the input bytes, other characters collect in a fixed buffer
- * of units that is flushed in chunks, and the pieces are joined once.
- * The window and the word view belong to one decoder, which lives for one read.
+ * unit per byte (a latin1 `Buffer#toString` in Node, a single-byte
+ * `TextDecoder` elsewhere), which beats a decoder call per text at every
+ * length in both engines. Other texts long enough to repay the call go to the engine's UTF-8
+ * decoder (`Buffer#toString` over a Buffer that shares the input's memory,
+ * or `TextDecoder`). Well-formed UTF-8 gives the same units under these
+ * rules as under the standard decoders, so that output is kept when it holds
+ * no U+FFFD, which it would have put for any malformed or straddling
+ * sequence (a U+FFFD of the input itself just takes the slower road).
+ * Otherwise ASCII runs are turned into strings in bulk straight from the
+ * input bytes, other characters collect in a fixed buffer of units that is
+ * flushed in chunks, and the pieces are joined once.
+ *
+ * A cut shares its window's storage, so a window lives as long as any text
+ * cut from it. Each window is sized by how much text the one before it
+ * served: where texts lie far apart, windows shrink to the text itself, and
+ * what the texts of a tree keep alive stays within a few times their own
+ * size. The windows belong to one decoder, which lives for one read.
  */
 
 const CHUNK = 8192;
@@ -24,14 +29,29 @@ const CHUNK = 8192;
 const BULK_RUN = 24;
 const ESCAPE = 0xdc00;
 
-type ByteRangeDecoder = (bytes: Uint8Array, start: number, stop: number) => string;
-type BufferSlice = (this: Uint8Array, start: number, end: number) => string;
+/**
+ * What a decoder reads a byte range of its input through: in Node a Buffer
+ * over the input's memory, elsewhere the input itself.
+ */
+type EngineView = Uint8Array;
+type RangeDecoder = (view: EngineView, start: number, stop: number) => string;
 
-// Node's buffer decoding, feature-detected: the library also runs in browsers.
-const bufferPrototype = (globalThis as { Buffer?: { prototype?: { utf8Slice?: BufferSlice; latin1Slice?: BufferSlice } } })
-  .Buffer?.prototype;
-const utf8Slice = bufferPrototype?.utf8Slice;
-const latin1Slice = bufferPrototype?.latin1Slice;
+interface NodeBuffer {
+  from(buffer: ArrayBufferLike, byteOffset: number, length: number): Uint8Array & {
+    toString(encoding: "utf8" | "latin1", start: number, end: number): string;
+  };
+}
+
+// Node's Buffer, feature-detected: the library also runs in browsers.
+const NodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+const hasBuffer = typeof NodeBuffer?.from === "function";
+
+/** The view of `bytes` that the range decoders below take. */
+export const engineView: (bytes: Uint8Array) => EngineView = hasBuffer
+  ? (bytes) => NodeBuffer!.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  : (bytes) => bytes;
+
+type BufferView = ReturnType<NodeBuffer["from"]>;
 
 function textDecoder(label: string, options?: TextDecoderOptions): TextDecoder | undefined {
   try {
@@ -54,34 +74,39 @@ function onePerByte(decoder: TextDecoder | undefined): TextDecoder | undefined {
   return decoder;
 }
 
-export const nativeDecode: ByteRangeDecoder | undefined =
-  typeof utf8Slice === "function"
-    ? (bytes, start, stop) => utf8Slice.call(bytes, start, stop)
-    : utf8Decoder && ((bytes, start, stop) => utf8Decoder.decode(bytes.subarray(start, stop)));
+/** The engine's UTF-8 decoder over a range (U+FFFD for what it cannot decode). */
+export const nativeDecode: RangeDecoder | undefined = hasBuffer
+  ? (view, start, stop) => (view as BufferView).toString("utf8", start, stop)
+  : utf8Decoder && ((view, start, stop) => utf8Decoder.decode(view.subarray(start, stop)));
 
 /** One unit per byte, so that an ASCII text is the same range of the result. */
-export const singleByteDecode: ByteRangeDecoder | undefined =
-  typeof latin1Slice === "function"
-    ? (bytes, start, stop) => latin1Slice.call(bytes, start, stop)
-    : singleByteDecoder && ((bytes, start, stop) => singleByteDecoder.decode(bytes.subarray(start, stop)));
+export const singleByteDecode: RangeDecoder | undefined = hasBuffer
+  ? (view, start, stop) => (view as BufferView).toString("latin1", start, stop)
+  : singleByteDecoder && ((view, start, stop) => singleByteDecoder.decode(view.subarray(start, stop)));
 
 /**
- * Bytes decoded at once for ASCII texts to be cut from: enough to make the
- * call's cost vanish per byte (16 KB reads faster than 4 KB or 64 KB in a
- * fresh Node process), small enough that a text kept alive (a cut shares its
- * window's storage) keeps little else alive with it. As a read moves
- * forward, its windows cover the input once, and once more only the texts
- * that straddle a window's end.
+ * The largest window: enough to make the call's cost vanish per byte
+ * (16 KB reads faster than 4 KB or 64 KB in a fresh Node process). As a
+ * read moves forward, its windows cover the input once, and once more only
+ * the texts that straddle a window's end.
  */
 const WINDOW = 16384;
 
 /**
+ * A window is at most this many times the text bytes cut from the window
+ * before it, and never smaller than the text it is made for: texts that
+ * fill at least half of their windows keep them at full size, sparser
+ * ones shrink them toward one text each.
+ */
+const WINDOW_PER_TEXT_BYTE = 2;
+
+/**
  * Shortest text that is not all ASCII for the engine's UTF-8 decoder: below
  * it, the call costs more than decoding here (npm run bench -- --cutoff).
- * Node's slice wins from one byte on; a TextDecoder call costs as much as
- * about 48 bytes decoded here.
+ * Node's Buffer decoding wins from one byte on; a TextDecoder call costs as
+ * much as about 48 bytes decoded here.
  */
-const NATIVE_MIN = typeof utf8Slice === "function" ? 1 : 48;
+const NATIVE_MIN = hasBuffer ? 1 : 48;
 
 function unitsToString(units: Uint16Array | Uint8Array): string {
   return String.fromCharCode.apply(null, units as unknown as number[]);
@@ -91,12 +116,15 @@ export class Utf8Decoder {
   /** Offset just after the last character decoded; -1 when the bytes ran out inside a character. */
   end = 0;
   private readonly units = new Uint16Array(CHUNK);
-  /** The input of the window and word view below. */
+  /** The input of the window, views and word view below. */
   private input: Uint8Array | undefined;
+  private view: EngineView = new Uint8Array(0);
   /** A range of the input decoded one unit per byte, for ASCII texts to be cut from. */
   private window = "";
   private windowStart = 0;
   private windowEnd = 0;
+  /** Text bytes cut from the window, which size the next one. */
+  private served = WINDOW;
   /** The input's aligned 32-bit words, from input offset `wordsFrom` on: ASCII is tested four bytes at a time. */
   private words: Uint32Array<ArrayBufferLike> = new Uint32Array(0);
   private wordsFrom = 0;
@@ -107,12 +135,14 @@ export class Utf8Decoder {
    * `stop` must not exceed `bytes.length`.
    */
   decode(bytes: Uint8Array, start: number, stop: number): string {
+    if (bytes !== this.input) this.useInput(bytes);
     if (singleByteDecode !== undefined && this.isAscii(bytes, start, stop)) {
+      if (start < this.windowStart || stop > this.windowEnd) this.moveWindow(start, stop, singleByteDecode);
       this.end = stop;
-      return this.cut(bytes, start, stop, singleByteDecode);
+      return this.cut(start, stop);
     }
     if (nativeDecode !== undefined && stop - start >= NATIVE_MIN) {
-      const text = nativeDecode(bytes, start, stop);
+      const text = nativeDecode(this.view, start, stop);
       if (text.indexOf("\ufffd") === -1) {
         this.end = stop;
         return text;
@@ -212,16 +242,20 @@ export class Utf8Decoder {
     return parts.join("");
   }
 
-  /** An ASCII text cut from the window, which is moved first when it does not hold the text. */
-  cut(bytes: Uint8Array, start: number, stop: number, decodeWindow: ByteRangeDecoder): string {
-    if (bytes !== this.input) this.useInput(bytes);
-    if (start < this.windowStart || stop > this.windowEnd) {
-      const end = Math.min(bytes.length, start + Math.max(WINDOW, stop - start));
-      this.window = decodeWindow(bytes, start, end);
-      this.windowStart = start;
-      this.windowEnd = end;
-    }
+  /** A text of the window's range. */
+  private cut(start: number, stop: number): string {
+    this.served += stop - start;
     return this.window.slice(start - this.windowStart, stop - this.windowStart);
+  }
+
+  /** A window from `start` that holds `start` to `stop`, sized by the text the last one served. */
+  private moveWindow(start: number, stop: number, decodeWindow: RangeDecoder): void {
+    const size = Math.max(stop - start, Math.min(WINDOW, this.served * WINDOW_PER_TEXT_BYTE));
+    const end = Math.min(this.view.length, start + size);
+    this.window = decodeWindow(this.view, start, end);
+    this.windowStart = start;
+    this.windowEnd = end;
+    this.served = 0;
   }
 
   /** No byte from `start` to `stop` has its top bit set. */
@@ -245,9 +279,11 @@ export class Utf8Decoder {
 
   private useInput(bytes: Uint8Array): void {
     this.input = bytes;
+    this.view = engineView(bytes);
     this.window = "";
     this.windowStart = 0;
     this.windowEnd = 0;
+    this.served = WINDOW;
     const from = (4 - (bytes.byteOffset & 3)) & 3;
     this.wordsFrom = from;
     this.words =

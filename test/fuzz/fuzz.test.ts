@@ -15,7 +15,7 @@ import { AMF3 } from "../../src/sol/amf3.js";
 import { ByteArray, EndOfDataError } from "../../src/sol/byte-array.js";
 import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
 import { ObjectProxy } from "../../src/sol/flex.js";
-import { UNSEEN_BODY_FAILURE } from "../../src/sol/read-context.js";
+import { UNSEEN_FAILURE as UNSEEN_BODY_FAILURE } from "../../src/sol/errors.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");

@@ -15,7 +15,7 @@ const BENCH = join(repoRoot, "bench", "run.mjs");
 const BENCH_STARTUP = join(repoRoot, "bench", "startup.mjs");
 const START_USAGE = "usage: npm start -- [--port N] [--viewer-port N] [--legacy FILE] [--no-build]";
 const CORDOVA_USAGE = "usage: npm run cordova:browser -- [--port N] [--viewer-port N] [--build-only] [--no-build]";
-const BENCH_USAGE = "usage: npm run bench -- [--browser] [--cutoff] [--member-maps]";
+const BENCH_USAGE = "usage: npm run bench -- [--browser] [--cutoff] [--member-maps] [--retention]";
 const BENCH_STARTUP_USAGE = "usage: npm run bench:startup -- [--cpu N]";
 
 /** Legacy settings files that the import would not read. */
@@ -92,6 +92,8 @@ describe.concurrent("a wrong command line: one line, status 2, before any build"
     ["npm run bench", ["--browser=chromium"], {}, `npm run bench: --browser takes no value; ${BENCH_USAGE}`],
     ["npm run bench", ["browser"], {}, `npm run bench: unexpected argument 'browser'; ${BENCH_USAGE}`],
     ["npm run bench", ["--cutoff", "--member-maps"], {}, "npm run bench: --cutoff and --member-maps measure different things: give one"],
+    ["npm run bench", ["--member-maps", "--retention"], {}, "npm run bench: --member-maps and --retention measure different things: give one"],
+    ["npm run bench", ["--browser", "--retention"], {}, "npm run bench: --retention measures Node's heap: run it without --browser"],
     ["npm run bench:startup", ["--bogus"], {}, `npm run bench:startup: unknown option '--bogus'; ${BENCH_STARTUP_USAGE}`],
     ["npm run bench:startup", ["--cpu", "0"], {}, `npm run bench:startup: --cpu takes a slowdown from 1 to 20, not '0'; ${BENCH_STARTUP_USAGE}`],
     ["npm run bench:startup", ["--cpu", "fast"], {}, `npm run bench:startup: --cpu takes a slowdown from 1 to 20, not 'fast'; ${BENCH_STARTUP_USAGE}`],

@@ -161,10 +161,10 @@ describe("AMF0 references", () => {
   });
 
   it("entries are numbered in marker order, a container before its contents", () => {
-    const { amf0, ba, node } = readOne(concat(obj([["b", obj([["c", num(1)]])]]), ref(1)));
-    const again = amf0.readData(ba);
-    expect(again).toBe(members(node).b);
-    expect(amf0.readObjectCache).toHaveLength(2);
+    const { amf0, ba, node } = readOne(concat(obj([["b", obj([["c", num(1)]])]]), ref(0), ref(1), ref(2)));
+    expect(amf0.readData(ba)).toBe(node);
+    expect(amf0.readData(ba)).toBe(members(node).b);
+    expect(amf0.readData(ba)).toBeUndefined();
   });
 
   it.each([
@@ -173,8 +173,9 @@ describe("AMF0 references", () => {
     ["ECMA array", ecma()],
     ["strict array", strict([])],
   ])("a %s enters the table", (_kind, bytes) => {
-    const { amf0, node } = readOne(bytes);
-    expect(amf0.readObjectCache).toEqual([node]);
+    const { amf0, ba, node } = readOne(concat(bytes, ref(0), ref(1)));
+    expect(amf0.readData(ba)).toBe(node);
+    expect(amf0.readData(ba)).toBeUndefined();
   });
 
   it.each([
@@ -183,8 +184,8 @@ describe("AMF0 references", () => {
     ["number", num(1)],
     ["AMF3 object behind AVM+", avm(A.object({ traits: { dynamic: true }, dynamic: [] }))],
   ])("a %s does not enter the table", (_kind, bytes) => {
-    const { amf0 } = readOne(bytes);
-    expect(amf0.readObjectCache).toEqual([]);
+    const { amf0, ba } = readOne(concat(bytes, ref(0)));
+    expect(amf0.readData(ba)).toBeUndefined();
   });
 
   it("an index not below the table's size gives a diagnostic and no node", () => {
@@ -196,8 +197,8 @@ describe("AMF0 references", () => {
   });
 
   it("a successful lookup posts a trace record with the index and the table", () => {
-    const { records, amf0 } = readOne(obj([["self", ref(0)]]));
-    expect(records).toEqual([{ type: "debug", message: ["getObjectReference", 0, amf0.readObjectCache] }]);
+    const { records, node } = readOne(obj([["self", ref(0)]]));
+    expect(records).toEqual([{ type: "debug", message: ["getObjectReference", 0, [node]] }]);
   });
 
   it("the table lasts across values until reset", () => {
@@ -226,7 +227,6 @@ describe("AMF0 typed objects", () => {
     const { node, amf0, ba, records } = readOne(typed("T").subarray(0, 5));
     expect(node!.traits).toEqual({ type: "Object", class: "T" });
     expect(node!.value).toBeUndefined();
-    expect(amf0.readObjectCache).toEqual([node]);
     expect(records.map((r) => r.message)).toEqual([
       ["AMF0::readTypedObject - Error : Cannot parse custom class"],
       ["readTypedObject"],
@@ -234,6 +234,7 @@ describe("AMF0 typed objects", () => {
       ["T"],
     ]);
     expect(() => amf0.readData(ba)).toThrow(EndOfDataError);
+    expect(amf0.readData(new ByteArray(ref(0)))).toBe(node);
   });
 
   it("a failure passed up from AMF3 is caught at the typed object, which keeps no value", () => {
@@ -242,6 +243,35 @@ describe("AMF0 typed objects", () => {
     expect(node!.value).toBeUndefined();
     // The position stays right after the failing AMF3 marker: nothing is re-synchronised.
     expect(ba.position).toBe(1 + 3 + 3 + 2);
+  });
+});
+
+describe("typed objects whose members fail, read without a sink", () => {
+  const quiet = (bytes: Bytes) => {
+    const amf0 = new AMF0();
+    const ba = new ByteArray(bytes);
+    return { amf0, ba, node: amf0.readData(ba) };
+  };
+
+  // A typed object whose one member is an AMF3 value with an undefined marker: it ends there.
+  const failing = concat(raw(0x10), utf("T"), utf("a"), raw(0x11, 0x12));
+
+  it.each([
+    ["members that run past the end", typed("T").subarray(0, 5), 4],
+    ["a failure passed up from AMF3", concat(failing, num(9)), 9],
+  ])("%s: the same node and position as with a sink", (_why, bytes, position) => {
+    const { node, ba } = quiet(bytes);
+    expect(node).toEqual(readOne(bytes).node);
+    expect(node!.value).toBeUndefined();
+    expect(ba.position).toBe(position);
+  });
+
+  it("failures after the typed object are the read's own again, of the byte reader and of AMF3", () => {
+    // The inner AMF3 decoder is made among the failing members.
+    const { amf0, ba } = quiet(concat(failing, avm([0x12])));
+    expect(() => amf0.readData(ba)).toThrow(expect.objectContaining({ code: "UNKNOWN_AMF3_MARKER", message: "Undefined AMF3 type encountered '18'" }));
+    const ended = quiet(concat(failing, raw(0)));
+    expect(() => ended.amf0.readData(ended.ba)).toThrow(EndOfDataError);
   });
 });
 
@@ -325,6 +355,15 @@ describe("AMF0 bounds", () => {
     const read = () => new AMF0({ maxDepth: 20 }).readData(new ByteArray(nested(amf0Levels, OBJECT_LEVEL, amf3Levels)));
     if (outcome === "reads") expect(read()!.traits.type).toBe("Object");
     else expect(read).toThrow(NestingTooDeepError);
+  });
+
+  it.each([
+    ["a number", num(1)],
+    ["a text", str("x")],
+  ])("a member that is %s counts one level below its object", (_what, member) => {
+    const bytes = obj([["a", member]]);
+    expect(new AMF0({ maxDepth: 2 }).readData(new ByteArray(bytes))!.traits.type).toBe("Object");
+    expect(() => new AMF0({ maxDepth: 1 }).readData(new ByteArray(bytes))).toThrow(expect.objectContaining({ code: "NESTING_TOO_DEEP", offset: 4 }));
   });
 
   it("a long-string count of 4294967295 over a few bytes fails with end of data", () => {

@@ -12,6 +12,7 @@ import {
   type ObjectTraits,
 } from "../../src/sol/index.js";
 import { A, bytes, hex } from "../support/amf3-writer.js";
+import { stateOf } from "../../src/sol/read-context.js";
 
 const members = (node: AmfNode) => node.value as MemberMap;
 const EXTERNALIZED = "??? Warning: Externalized ???";
@@ -40,7 +41,7 @@ describe("AMF3 objects: traits and members", () => {
     const decoder = new AMF3();
     const [node] = readAll(hex("0A 0B 01 03 61 0A 00 01"), decoder);
     expect(members(node!).a).toBe(node);
-    expect(decoder.readObjectCache).toEqual([node]);
+    expect(stateOf(decoder).readObjectCache).toEqual([node]);
   });
 
   it("shares one traits record between objects whose traits come by reference", () => {
@@ -49,8 +50,8 @@ describe("AMF3 objects: traits and members", () => {
     expect(first!.traits).toEqual({ type: "Object", class: "Object", members: ["a"], count: 1, externalizable: false, dynamic: false });
     expect(second!.traits).toBe(first!.traits);
     expect([members(first!).a!.value, members(second!).a!.value]).toEqual([1, 2]);
-    expect(decoder.readObjectCache).toEqual([first, second]);
-    expect(decoder.readTraitsCache).toEqual([first!.traits]);
+    expect(stateOf(decoder).readObjectCache).toEqual([first, second]);
+    expect(stateOf(decoder).readTraitsCache).toEqual([first!.traits]);
   });
 
   it("yields the object's own node, not its last member's", () => {
@@ -97,8 +98,8 @@ describe("AMF3 objects: traits and members", () => {
     const { decoder, records } = decoderWithSink();
     expect(() => readAll(hex("0A 01"), decoder)).toThrow("Cannot read an object with undefined traits: ??? Error: Trait Ref #0 ???");
     expect(records).toContainEqual({ type: "warning", message: ["Warning: Undefined trait reference '0'"] });
-    expect(decoder.readObjectCache).toHaveLength(1);
-    expect(members(decoder.readObjectCache[0]!)).toEqual(Object.create(null));
+    expect(stateOf(decoder).readObjectCache).toHaveLength(1);
+    expect(members(stateOf(decoder).readObjectCache[0]!)).toEqual(Object.create(null));
   });
 
   it("gives the member map for an inline object read internally, and the node for a reference", () => {
@@ -106,8 +107,8 @@ describe("AMF3 objects: traits and members", () => {
     const ba = new ByteArray(bytes(A.object({ traits: { dynamic: true }, dynamic: [["a", A.int(1)]] }), A.objectRef(0)));
     const map = decoder.readData(ba, true);
     expect(isMemberMap(map)).toBe(true);
-    expect(map).toBe(decoder.readObjectCache[0]!.value);
-    expect(decoder.readData(ba, true)).toBe(decoder.readObjectCache[0]);
+    expect(map).toBe(stateOf(decoder).readObjectCache[0]!.value);
+    expect(decoder.readData(ba, true)).toBe(stateOf(decoder).readObjectCache[0]);
   });
 
   it("fails 100,000 nested objects cleanly", () => {
@@ -137,7 +138,7 @@ describe("AMF3 objects: class aliases", () => {
     const decoder = new AMF3();
     const [first, second] = readAll(bytes(A.object({ traits: { class: "DSA" } }), A.object({ traits: { traitRef: 0 } })), decoder);
     expect(second!.traits).toBe(first!.traits);
-    expect(decoder.readTraitsCache[0]!.class).toBe("flex.messaging.messages.AsyncMessageExt");
+    expect(stateOf(decoder).readTraitsCache[0]!.class).toBe("flex.messaging.messages.AsyncMessageExt");
   });
 });
 
@@ -167,7 +168,7 @@ describe("AMF3 objects: externalized bodies", () => {
   ])("makes the one value the object's value for %s", (_why, cls) => {
     const decoder = new AMF3();
     const [node] = readAll(bytes(external(cls, A.array([A.int(1)]))), decoder);
-    expect(node!.value).toBe(decoder.readObjectCache[1]);
+    expect(node!.value).toBe(stateOf(decoder).readObjectCache[1]);
     expect(memberNames(node)).toEqual(["value", "traits"]);
   });
 
@@ -181,7 +182,7 @@ describe("AMF3 objects: externalized bodies", () => {
   it("hands a flex. class with a body reader to it, and its record becomes the value", () => {
     const decoder = new AMF3();
     const [node] = readAll(bytes(external("flex.messaging.io.ArrayCollection", A.array([]))), decoder);
-    expect(node!.value).toMatchObject({ source: decoder.readObjectCache[1] });
+    expect(node!.value).toMatchObject({ source: stateOf(decoder).readObjectCache[1] });
   });
 
   it("catches the end of the input inside a flex. body; the enclosing read then fails", () => {
@@ -205,8 +206,8 @@ describe("AMF3 objects: externalized bodies", () => {
     const object = members(outer!)[0]!;
     expect(members(object)[EXTERNALIZED]!.value).toBe("Unable to read externalizable data type 'com.acme.Blob'");
     expect(members(outer!)[1]!.value).toBe(9);
-    expect(decoder.readObjectCache).toHaveLength(3);
-    expect(later).toBe(decoder.readObjectCache[2]);
+    expect(stateOf(decoder).readObjectCache).toHaveLength(3);
+    expect(later).toBe(stateOf(decoder).readObjectCache[2]);
     expect(memberNames(later)).toEqual(["0"]);
   });
 

@@ -10,6 +10,7 @@ import {
   type MemberMap,
 } from "../../src/sol/index.js";
 import { DepthGuard } from "../../src/sol/depth.js";
+import { stateOf } from "../../src/sol/read-context.js";
 import { A, bytes, hex, rawStr, u29 } from "../support/amf3-writer.js";
 
 const read = (data: Uint8Array, decoder = new AMF3()) => decoder.readData(new ByteArray(data));
@@ -66,7 +67,7 @@ describe("AMF3 scalars", () => {
   ])("marker %s fails as '%s' and enters no table", (data, shown) => {
     const decoder = new AMF3();
     expect(() => read(hex(data), decoder)).toThrow(`Undefined AMF3 type encountered '${shown}'`);
-    expect([decoder.readStringCache, decoder.readTraitsCache, decoder.readObjectCache]).toEqual([[], [], []]);
+    expect([stateOf(decoder).readStringCache, stateOf(decoder).readTraitsCache, stateOf(decoder).readObjectCache]).toEqual([[], [], []]);
   });
 
   it("fails with end of data inside a value", () => {
@@ -93,7 +94,7 @@ describe("AMF3 strings and the string table", () => {
     const a = decoder.readData(ba);
     expect(a.value).toBe("a");
     expect(decoder.readData(ba)).toBe(a);
-    expect(decoder.readStringCache).toEqual([a]);
+    expect(stateOf(decoder).readStringCache).toEqual([a]);
   });
 
   it("enters names and values alike, across calls of readString and readData", () => {
@@ -112,7 +113,7 @@ describe("AMF3 strings and the string table", () => {
     expect(first).toEqual({ value: "??? Error: Str Ref #0 ???", traits: { type: "String", missingRef: 0 } });
     expect(decoder.readData(ba)).not.toBe(first);
     expect(decoder.readData(ba).value).toBe(1);
-    expect(decoder.readStringCache).toEqual([]);
+    expect(stateOf(decoder).readStringCache).toEqual([]);
     expect(records.filter((r) => r.type === "warning")).toEqual([
       { type: "warning", message: ["Warning: Undefined string reference '0'"] },
       { type: "warning", message: ["Warning: Undefined string reference '0'"] },
@@ -141,7 +142,7 @@ describe("AMF3 XML, dates and byte arrays", () => {
     const decoder = new AMF3();
     const node = read(bytes(data), decoder);
     expect(node).toEqual({ value: text, traits: { type } });
-    expect(decoder.readObjectCache).toEqual([node]);
+    expect(stateOf(decoder).readObjectCache).toEqual([node]);
   });
 
   it.each([
@@ -204,14 +205,14 @@ describe("AMF3 arrays", () => {
     expect(Object.getPrototypeOf(value)).toBeNull();
     expect(memberNames(node)).toEqual(["0", ...names]);
     expect(names.map((n) => value[n]!.value)).toEqual([0, 1, 2, 3, 4]);
-    expect(({} as Record<string, unknown>).length).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(value, "length")).toMatchObject({ value: { value: 3 }, enumerable: true, writable: true });
   });
 
   it("enters the array before its elements, so an element can be the array itself", () => {
     const decoder = new AMF3();
     const node = read(bytes(A.array([A.array([]), A.ref(0x09, 0), A.ref(0x09, 1)])), decoder);
     const inner = slots(node)[0];
-    expect(decoder.readObjectCache).toEqual([node, inner]);
+    expect(stateOf(decoder).readObjectCache).toEqual([node, inner]);
     expect(slots(node)[1]).toBe(node);
     expect(slots(node)[2]).toBe(inner);
   });
@@ -233,7 +234,7 @@ describe("AMF3 vectors", () => {
     expect(node.traits).toEqual({ type, fixed, class: cls });
     expect(list(node).map((e) => e.traits.type)).toEqual(values.map(() => elementType));
     expect(list(node).map((e) => e.value)).toEqual(values);
-    expect(decoder.readObjectCache).toEqual([node]);
+    expect(stateOf(decoder).readObjectCache).toEqual([node]);
   });
 
   it.each([
@@ -248,8 +249,8 @@ describe("AMF3 vectors", () => {
     const decoder = new AMF3();
     const ba = new ByteArray(bytes(A.vectorObject("", [A.array([]), A.string("s"), A.ref(0x10, 0)]), A.ref(0x10, 0)));
     const node = decoder.readData(ba);
-    expect(decoder.readObjectCache[0]).toBe(node);
-    expect(decoder.readObjectCache[1]).toBe(list(node)[0]);
+    expect(stateOf(decoder).readObjectCache[0]).toBe(node);
+    expect(stateOf(decoder).readObjectCache[1]).toBe(list(node)[0]);
     expect(list(node)[2]).toBe(node);
     expect(decoder.readData(ba)).toBe(node);
     expect(memberNames(node)).toEqual(["0", "1", "2"]);
@@ -266,7 +267,7 @@ describe("AMF3 dictionaries", () => {
     const [first, second] = node.value as { key: AmfNode; value: AmfNode; traits: unknown }[];
     expect(first).toEqual({ key: { value: "k", traits: { type: "String" } }, value: { value: 1, traits: { type: "Integer" } }, traits: { type: "DictionaryItem" } });
     expect(second!.value).toBe(node);
-    expect(decoder.readObjectCache).toEqual([node, second!.key]);
+    expect(stateOf(decoder).readObjectCache).toEqual([node, second!.key]);
     expect(decoder.readData(ba)).toBe(node);
     expect(memberNames(node)).toEqual(["0", "1"]);
   });
@@ -308,7 +309,7 @@ describe("AMF3 nesting bound", () => {
     const decoder = new AMF3();
     expect(() => read(nestedArrays(100_000), decoder)).toThrow(NestingTooDeepError);
     expect(() => read(nestedArrays(100_000), decoder)).toThrow(/nest deeper than 1000 levels/);
-    expect(decoder.depthGuard.depth).toBe(0);
+    expect(stateOf(decoder).depthGuard.depth).toBe(0);
   });
 
   it.each([
@@ -324,7 +325,8 @@ describe("AMF3 nesting bound", () => {
     const guard = new DepthGuard(5);
     guard.enter(0);
     guard.enter(0);
-    const decoder = new AMF3({ depthGuard: guard });
+    const decoder = new AMF3();
+    stateOf(decoder).depthGuard = guard;
     expect(() => read(nestedArrays(3), decoder)).toThrow(NestingTooDeepError);
     expect(guard.depth).toBe(2);
     expect(() => read(nestedArrays(2), decoder)).not.toThrow();

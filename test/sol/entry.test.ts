@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import * as entry from "../../src/sol/index.js";
 
@@ -32,10 +33,21 @@ describe("the package entry vexilo-launcher/sol", () => {
       "isAmfNode",
       "isKind",
       "isMemberMap",
-      "legacyServerEntries",
       "memberNames",
     ]);
   });
+
+  it("every export has a doc comment of its own, which an editor's hover shows", () => {
+    const file = new URL("../../src/sol/index.ts", import.meta.url).pathname;
+    const program = ts.createProgram([file], { strict: true, module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext });
+    const checker = program.getTypeChecker();
+    const entry = checker.getSymbolAtLocation(program.getSourceFile(file)!)!;
+    const undocumented = checker.getExportsOfModule(entry).filter((exported) => {
+      const target = exported.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(exported) : exported;
+      return ts.displayPartsToString(target.getDocumentationComment(checker)).trim() === "";
+    });
+    expect(undocumented.map((exported) => exported.name)).toEqual([]);
+  }, 30_000);
 
   it("the library page's example is the one that test/types compiles", () => {
     const example = /```ts\n([\s\S]*?)```/.exec(librarySection)?.[1];

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createMemberMap, makeDate, makeNode, makePlaceholder, memberNames, type AmfNode } from "../../src/sol/nodes.js";
+import { AMF3 } from "../../src/sol/amf3.js";
+import { ByteArray } from "../../src/sol/byte-array.js";
+import { createMemberMap, isAmfNode, makeDate, makeNode, makePlaceholder, memberNames, type AmfNode, type FlexRecord } from "../../src/sol/nodes.js";
+import { A, type Bytes } from "../support/amf3-writer.js";
 
 const num = (n: number): AmfNode => makeNode({ type: "Number" }, n);
 
@@ -101,8 +104,35 @@ describe("memberNames of other kinds", () => {
     ["a node without a value", makeNode({ type: "Object", class: "X" }, undefined), []],
     ["no node", undefined, []],
     ["a node held as a value", makeNode({ type: "Object" }, num(1)), ["value", "traits"]],
-    ["a body record", makeNode({ type: "Object" }, new BodyRecord()), ["body", "clientId", "HAS_NEXT_FLAG", "readExternal"]],
+    ["a body record", makeNode({ type: "Object" }, new BodyRecord() as unknown as FlexRecord), ["body", "clientId", "HAS_NEXT_FLAG", "readExternal"]],
   ])("%s", (_why, node, names) => {
     expect(memberNames(node)).toEqual(names);
+  });
+});
+
+describe("nodes are what the decoders made, not what has their fields", () => {
+  const proxyOf = (object: Bytes) =>
+    new AMF3().readData(new ByteArray(Uint8Array.from(A.object({ traits: { class: "flex.messaging.io.ObjectProxy", externalizable: true }, body: object }))));
+  const record = (object: Bytes) => proxyOf(object).value as object;
+  const shaped = A.object({ traits: { sealed: ["value", "traits", "toString", "valueOf"] }, sealed: [A.int(1), A.int(2), A.int(3), A.int(4)] });
+
+  it.each<[string, unknown, boolean]>([
+    ["a decoded node", new AMF3().readData(new ByteArray(Uint8Array.of(0x04, 0x05))), true],
+    ["a record with fields value and traits", record(shaped), false],
+    ["an object literal of that shape", { value: 1, traits: { type: "Integer" } }, false],
+    ["a dictionary entry", { key: undefined, value: undefined, traits: { type: "DictionaryItem" } }, false],
+  ])("isAmfNode of %s", (_what, value, expected) => {
+    expect(isAmfNode(value)).toBe(expected);
+  });
+
+  it("a proxy whose members are value, traits, toString and valueOf lists them, and still turns into a text", () => {
+    const node = proxyOf(shaped);
+    expect(memberNames(node)).toEqual(["value", "traits", "toString", "valueOf"]);
+    expect(String(node.value)).toBe("[object ObjectProxy]");
+    expect(Number(node.value)).toBeNaN();
+  });
+
+  it("a proxy lists its members, none of its class's operations", () => {
+    expect(memberNames(proxyOf(A.object({ traits: { dynamic: true }, dynamic: [["a", A.true()]] })))).toEqual(["a"]);
   });
 });

@@ -48,7 +48,10 @@ describe("SOL headers and tags", () => {
     ["of length 0", (l: Bytes) => solFile(tag(1, raw()), l)],
   ])("an unknown tag %s is skipped by its length", (_where, build) => {
     const only = lso([var0("servers", servers)]);
-    expect(read(build(only))).toEqual(read(only));
+    const result = read(build(only));
+    expect(result).toEqual(read(only));
+    expect(memberNames(result.body?.servers)).toEqual(["a_b"]);
+    expect(result.header).toMatchObject({ name: "LSO", fileName: "vexiloSettings", tagLength: only.length });
   });
 
   it("a FilePath tag gives `flex`", () => {

@@ -61,6 +61,29 @@ describe("ASCII texts cut from a decoded window", () => {
     ]);
   });
 
+  it("read many to a decoder, far apart and close, forward and back, as its own rules read them", () => {
+    // Runs of ASCII with a byte of a two-byte character now and then, 200 KB.
+    let state = 11;
+    const random = (n: number) => {
+      state = (Math.imul(state ^ (state >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
+      return Math.floor((((state ^ (state >>> 13)) >>> 0) / 2 ** 32) * n);
+    };
+    const bytes = Uint8Array.from({ length: 200_000 }, () => (random(500) === 0 ? 0xc3 : 0x20 + random(95)));
+    const decoder = new Utf8Decoder();
+    const reference = new Utf8Decoder();
+    const wrong: string[] = [];
+    for (let i = 0, at = 0; i < 4000; i++) {
+      // Mostly forward with gaps from none to far past a window, sometimes back.
+      at = random(10) === 0 ? random(at + 1) : at + [0, 3, 200, 20_000][random(4)]!;
+      if (at >= bytes.length) at = random(bytes.length);
+      const stop = Math.min(bytes.length, at + 1 + random(40));
+      const text = decoder.decode(bytes, at, stop);
+      if (text !== reference.decodeHere(bytes, at, stop) || decoder.end !== reference.end) wrong.push(`${at}..${stop}`);
+      at = Math.max(at, decoder.end);
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it("come from the input given, when one decoder is handed another input", () => {
     const decoder = new Utf8Decoder();
     const first = ascii("first input, long enough");

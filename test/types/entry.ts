@@ -8,10 +8,19 @@ import {
   isKind,
   isMemberMap,
   SolReadError,
+  type AMF3ObjectNode,
   type AmfNode,
+  type AnonymousObjectNode,
   type DictionaryItem,
+  type ExternalizableObjectNode,
+  type FlexRecord,
+  type IntegerNode,
   type MemberMap,
+  type NumberNode,
   type SolReadErrorCode,
+  type StrictArrayNode,
+  type TypedObjectNode,
+  type VectorNode,
 } from "vexilo-launcher/sol";
 // @ts-expect-error the nesting guard is the reader's own
 import { DepthGuard } from "vexilo-launcher/sol";
@@ -19,10 +28,13 @@ import { DepthGuard } from "vexilo-launcher/sol";
 import { makeNode } from "vexilo-launcher/sol";
 // @ts-expect-error a module of the reader is not part of the package
 import { AMF0 } from "vexilo-launcher/sol/amf0.js";
+// @ts-expect-error the legacy import's listing rule is the launcher's
+import { legacyServerEntries } from "vexilo-launcher/sol";
 
 void DepthGuard;
 void makeNode;
 void AMF0;
+void legacyServerEntries;
 
 declare const node: AmfNode | undefined;
 
@@ -30,6 +42,14 @@ declare const node: AmfNode | undefined;
 if (isKind(node, "Number") || isKind(node, "Integer") || isKind(node, "Boolean") || isKind(node, "True")) {
   const n: number = node.value;
   void n;
+}
+if (isKind(node, "True")) {
+  const one: 1 = node.value;
+  void one;
+}
+if (isKind(node, "False")) {
+  const zero: 0 = node.value;
+  void zero;
 }
 if (isKind(node, "String")) {
   const text: string = node.value;
@@ -58,8 +78,40 @@ if (isKind(node, "ByteArray")) {
 if (isKind(node, "Vector.<int>")) {
   const elements: AmfNode[] = node.value;
   const fixed: boolean = node.traits.fixed;
-  void [elements, fixed];
+  // @ts-expect-error an object vector of class "int" has this kind text too: its elements are any nodes
+  const ints: IntegerNode[] = node.value;
+  void [elements, fixed, ints];
 }
+if (isKind(node, "Vector.<Number>")) {
+  // @ts-expect-error as for "Vector.<int>", an object vector may carry the kind text
+  const numbers: NumberNode[] = node.value;
+  void numbers;
+}
+// A failed `isKind` rules out that kind alone: the other vectors stay possible.
+function afterIntVector(n: AmfNode): void {
+  if (isKind(n, "Vector.<int>")) return;
+  // @ts-expect-error a "Vector.<uint>" node, or an object vector, may still be here
+  const noVector: Exclude<AmfNode, VectorNode> = n;
+  if (isKind(n, "Vector.<uint>")) {
+    const uints: AmfNode[] = n.value;
+    void uints;
+  }
+  void noVector;
+}
+// Naming every kind text cannot rule out an object vector, whose class the file chooses.
+function everyKindText(n: AmfNode): string {
+  const kind = n.traits.type;
+  switch (kind) {
+    case "Number": case "Integer": case "Boolean": case "True": case "False": case "String": case "LongString":
+    case "XML": case "XMLDocument": case "Null": case "Undefined": case "Date": case "Object": case "ECMAArray":
+    case "Array": case "ByteArray": case "Dictionary": case "Vector.<int>": case "Vector.<uint>": case "Vector.<Number>":
+      return kind;
+  }
+  // @ts-expect-error an object vector of any other class is left
+  const none: never = kind;
+  return none;
+}
+void [afterIntVector, everyKindText];
 if (isKind(node, "Vector.<com.example.Point>")) {
   const elementClass: string = node.traits.class;
   void elementClass;
@@ -78,6 +130,28 @@ if (isKind(node, "Array")) {
   const strict: boolean = node.traits.strict;
   const slots: (AmfNode | undefined)[] | MemberMap = node.value;
   void [strict, slots];
+}
+
+// Each form of object and array holds what the reader gives it, no more.
+declare const anonymous: AnonymousObjectNode;
+declare const typed: TypedObjectNode;
+declare const amf3Object: AMF3ObjectNode;
+declare const externalizable: ExternalizableObjectNode;
+declare const strictArray: StrictArrayNode;
+{
+  const members: MemberMap = anonymous.value;
+  const sealed: MemberMap = amf3Object.value;
+  const typedMembers: MemberMap | undefined = typed.value;
+  // @ts-expect-error a typed object whose members failed has no value
+  const typedMap: MemberMap = typed.value;
+  const body: FlexRecord | AmfNode | MemberMap = externalizable.value;
+  // @ts-expect-error an externalized body need not be a member map
+  const bodyMap: MemberMap = externalizable.value;
+  // @ts-expect-error an anonymous object has no class
+  const anonymousClass: string = anonymous.traits.class;
+  const list: (AmfNode | undefined)[] = strictArray.value;
+  const isExternal: true = externalizable.traits.externalizable;
+  void [members, sealed, typedMembers, typedMap, body, bodyMap, anonymousClass, list, isExternal];
 }
 if (isKind(node, "Object")) {
   if (isMemberMap(node.value)) {

@@ -4,8 +4,7 @@
  * both use it, so the two cannot disagree.
  */
 
-import { memberNames } from "./nodes.js";
-import type { SolReadResult } from "./sol-file.js";
+import { memberNames, type SolReadResult } from "../sol/index.js";
 
 /**
  * The member names of the body's `servers` node, each with its first "_"

@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { legacyServerEntries } from "../../src/sol/servers.js";
+import { legacyServerEntries } from "../../src/launcher/legacy-servers.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 import { ecma, nul, num, obj, raw, ref, str, strict, typed, undef, type Bytes } from "../support/amf0-writer.js";
 import { A } from "../support/amf3-writer.js";
 import { filePath, lso, var0, var3 } from "../support/sol-writer.js";
 
 const v0 = (value: Bytes) => lso([var0("other", num(1)), var0("servers", value)]);
+const v3 = (value: number[]) => lso([var3("servers", value)], { amfVersion: 3 });
+const proxy = (body: number[]): number[] => A.object({ traits: { class: "flex.messaging.io.ObjectProxy", externalizable: true }, body });
 const entries = (file: Uint8Array) => legacyServerEntries(GetJSONFromFlashSharedObject(file));
 
 describe("legacy import listing", () => {
@@ -20,6 +22,8 @@ describe("legacy import listing", () => {
     ["a text lists its code-unit positions", v0(str("ab")), ["0", "1"]],
     ["a typed object that read", v0(typed("T", [["s_1", num(1)]])), ["s:1"]],
     ["version 3", lso([var3("servers", A.object({ traits: { dynamic: true }, dynamic: [["x_443", A.true()]] }))], { amfVersion: 3 }), ["x:443"]],
+    ["an ObjectProxy over members traits and value", v3(proxy(A.object({ traits: { sealed: ["traits", "value"] }, sealed: [A.int(1), A.int(2)] }))), ["traits", "value"]],
+    ["an ObjectProxy lists its members alone", v3(proxy(A.object({ traits: { dynamic: true }, dynamic: [["a_1", A.true()]] }))), ["a:1"]],
     ["Null", v0(nul()), null],
     ["Undefined", v0(undef()), null],
     ["AMF3 Null behind AVM+", v0(raw(0x11, 0x01)), null],
