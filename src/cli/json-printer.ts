@@ -15,10 +15,14 @@
 // reference like any value. Short ones repeat; they cost little more than
 // the reference would.
 //
-// Shapes: a node prints as its kind ("type"), its other trait fields, the
-// key of a dictionary entry, and "value" when it has one. Dates print as ISO
-// texts or null when invalid; NaN, the infinities and negative zero, which
-// JSON cannot hold, print as the texts "NaN", "Infinity", "-Infinity", "-0".
+// Shapes: a node prints as its kind ("type"), its other trait fields, and
+// "value" when it has one; an entry of a dictionary as its kind, its "key"
+// and its "value". Nodes are known as the reader knows them (`isAmfNode`),
+// not by their fields: a record or member map of names from the file may
+// hold fields named "traits" and "value", and prints as the record it is.
+// Dates print as ISO texts or null when invalid; NaN, the infinities and
+// negative zero, which JSON cannot hold, print as the texts "NaN",
+// "Infinity", "-Infinity", "-0".
 // A slot without a node prints as null. A node's own value (its member map,
 // list or record) belongs to it and prints inside it.
 //
@@ -27,10 +31,15 @@
 // wide array at the bottom of a deep chain would otherwise cost its depth in
 // blanks on every line.
 
+import { isAmfNode, isKind, type AmfNode, type DictionaryItem } from "../sol/index.js";
 import { jsonString } from "./terminal-text.js";
 
-/** How a value is reached: as a member of a container, as a trait field, or as its node's own value. */
-type Role = "member" | "trait" | "own";
+/**
+ * How a value is reached: as a member of a container, as a trait field, as
+ * its node's own value, as a dictionary node's own list of entries, or as
+ * one of those entries.
+ */
+type Role = "member" | "trait" | "own" | "entries" | "entry";
 
 interface Frame {
   readonly container: object;
@@ -48,12 +57,6 @@ interface Frame {
   next: number;
 }
 
-interface NodeLike {
-  traits: { type: string };
-  value?: unknown;
-  key?: unknown;
-}
-
 /** Texts and member lists longer than this print as a reference when they come again. */
 export const LONG_NAME = 32;
 
@@ -68,12 +71,6 @@ export function toJsonText(root: unknown): string {
   const chunks: string[] = [];
   for (let chunk = printer.nextChunk(); chunk !== null; chunk = printer.nextChunk()) chunks.push(chunk);
   return chunks.join("");
-}
-
-export function isNodeLike(value: unknown): value is NodeLike {
-  if (typeof value !== "object" || value === null || Array.isArray(value) || !("traits" in value)) return false;
-  const { traits } = value;
-  return typeof traits === "object" && traits !== null && "type" in traits && typeof traits.type === "string";
 }
 
 export function scalarJson(value: unknown): string | undefined {
@@ -163,7 +160,7 @@ export class JsonPrinter {
       } else if (index < frame.traitCount) {
         this.emitValue(Reflect.get(frame.traits, key), "trait", frame.depth + 1);
       } else {
-        this.emitValue(Reflect.get(frame.container, key), key === "value" ? "own" : "member", frame.depth + 1);
+        this.emitValue(Reflect.get(frame.container, key), key === "value" ? ownRole(frame.container) : "member", frame.depth + 1);
       }
     }
     return false;
@@ -181,7 +178,7 @@ export class JsonPrinter {
     }
     // Whatever scalarJson leaves is an object: a node, a list, a member map or a record.
     if (typeof value !== "object" || value === null) return;
-    const node = isNodeLike(value) ? value : null;
+    const node = isAmfNode(value) ? value : null;
     let id = 0;
     if (this.reach.has(value) || isTracked(value, node, role)) {
       id = this.reached(value);
@@ -192,11 +189,14 @@ export class JsonPrinter {
       // "type" first, then the other trait fields in their order.
       const keys = ["type", ...traitKeys.filter((key) => key !== "type")];
       const traitCount = keys.length;
-      if (Object.prototype.hasOwnProperty.call(node, "key")) keys.push("key");
       if (node.value !== undefined) keys.push("value");
       this.open(node, keys, keys.length, node.traits, traitCount, "member", depth, id);
+    } else if (role === "entry") {
+      // An element of a dictionary's list, which holds nothing but the reader's entries.
+      const entry = value as DictionaryItem;
+      this.open(entry, ENTRY_KEYS, ENTRY_KEYS.length, entry.traits, 1, "member", depth, id);
     } else if (Array.isArray(value)) {
-      this.open(value, null, value.length, null, 0, role === "trait" ? "trait" : "member", depth, id);
+      this.open(value, null, value.length, null, 0, elementRole(role), depth, id);
     } else {
       const keys = Object.keys(value);
       this.open(value, keys, keys.length, null, 0, "member", depth, id);
@@ -269,6 +269,19 @@ export class JsonPrinter {
   }
 }
 
+const ENTRY_KEYS = ["type", "key", "value"] as const;
+
+/** The role of a node's own value: a dictionary's list holds its entries. */
+function ownRole(container: object): Role {
+  return isAmfNode(container) && isKind(container, "Dictionary") ? "entries" : "own";
+}
+
+/** The role of the elements of a list reached in a given role. */
+function elementRole(role: Role): Role {
+  if (role === "trait") return "trait";
+  return role === "entries" ? "entry" : "member";
+}
+
 /**
  * Whether a value may print as a reference. A node's own value prints
  * inside its node, which is tracked instead. A value with nothing inside it
@@ -276,14 +289,14 @@ export class JsonPrinter {
  * value is a short text, say); a member list of a class description only
  * when it is long.
  */
-function isTracked(container: object, node: NodeLike | null, role: Role): boolean {
+function isTracked(container: object, node: AmfNode | null, role: Role): boolean {
   if (node !== null) {
     const { value } = node;
-    if (Object.prototype.hasOwnProperty.call(node, "key")) return true;
     if (typeof value === "string") return value.length > LONG_NAME;
     return typeof value === "object" && value !== null && !(value instanceof Date) && hasEntries(value);
   }
-  if (role === "own") return false;
+  // A dictionary's entries, like its list, are reached through their node alone.
+  if (role === "own" || role === "entries" || role === "entry") return false;
   if (role === "trait" && Array.isArray(container)) return isLongList(container);
   return hasEntries(container);
 }

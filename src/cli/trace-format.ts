@@ -3,8 +3,7 @@
 // in full at every lookup would grow with the square of the file, so such
 // values are summed up by their kind and size.
 
-import type { DiagnosticRecord } from "../sol/index.js";
-import { isNodeLike } from "./json-printer.js";
+import { isAmfNode, type DiagnosticRecord } from "../sol/index.js";
 
 /** "trace: KIND at offset N: VALUES", without the offset when the record names none. */
 export function formatDiagnostic(record: DiagnosticRecord): string {
@@ -16,7 +15,7 @@ function describe(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === undefined) return "(none)";
   if (value === null || typeof value !== "object") return String(value);
-  if (isNodeLike(value)) return `<${value.traits.type}>`;
+  if (isAmfNode(value)) return `<${value.traits.type}>`;
   if (Array.isArray(value)) return `[${value.length} entries]`;
   return `{${Object.keys(value).length} members}`;
 }

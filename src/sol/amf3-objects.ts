@@ -7,7 +7,7 @@
  */
 
 import type { AMF3 } from "./amf3.js";
-import type { ByteArray } from "./byte-array.js";
+import { EndOfDataError, type ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
 import { FLEX_BODY_READERS } from "./flex.js";
 import { readName, readReferenceOrInline, type DecoderState } from "./read-context.js";
@@ -152,7 +152,7 @@ function readExternalizedBody(
   const plan = bodyPlanOf(traits);
   const guard = state.depthGuard;
   guard.enter(ba.position, EXTERNALIZED_BODY_LEVELS);
-  state.openBodies++;
+  state.openBody();
   try {
     if (plan.makeRecord !== undefined) {
       const record = plan.makeRecord().readExternal(ba, decoder);
@@ -175,9 +175,10 @@ function readExternalizedBody(
     }
   } catch (failure) {
     if (isFatalReadFailure(failure)) throw failure;
+    if (failure instanceof EndOfDataError) state.bodyRanOut(ba);
     givePlaceholder(decoder, state, node, plan, members, failure);
   } finally {
-    state.openBodies--;
+    state.closeBody();
     guard.leave(EXTERNALIZED_BODY_LEVELS);
   }
 }

@@ -12,7 +12,7 @@
  */
 
 import type { AMF3 } from "./amf3.js";
-import type { ByteArray } from "./byte-array.js";
+import { expectUnseenFailures, type ByteArray } from "./byte-array.js";
 import { DepthGuard } from "./depth.js";
 import type { DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";
 import { SolReadError, UNSEEN_FAILURE, type SolReadErrorCode } from "./errors.js";
@@ -38,6 +38,13 @@ export class DecoderState {
    * decoder's typed objects while it takes no diagnostics.
    */
   openBodies = 0;
+  /** The externalized bodies of this decoder begun and not ended, a part of `openBodies`. */
+  private ownBodies = 0;
+  /**
+   * The input that one of those bodies ran out of while no one saw it: the
+   * byte reader throws its shared failure on it until they have all ended.
+   */
+  private ranOutOf: ByteArray | undefined = undefined;
   /** Set by a body reader whose body could not be read and that did not throw; its object clears it. */
   unreadBody = false;
   /** Replaced by the enclosing AMF0 decoder's guard for its inner decoder. */
@@ -65,6 +72,32 @@ export class DecoderState {
   fail(code: AMF3FailureCode, offset: number, detail: string | number): never {
     if (this.openBodies > 0 && !this.debug) throw UNSEEN_FAILURE;
     throw new SolReadError(FAILURE_TEXTS[code](detail), code, offset);
+  }
+
+  openBody(): void {
+    this.openBodies++;
+    this.ownBodies++;
+  }
+
+  /**
+   * A body ran out of input, and its object drops the failure. Every body
+   * around it then reads on at the end and fails as well, one at a time;
+   * with the debug switch off each drops its failure unseen, so from here
+   * until they have all ended the byte reader throws its shared failure
+   * instead of building an Error each.
+   */
+  bodyRanOut(ba: ByteArray): void {
+    if (this.debug || this.ranOutOf !== undefined) return;
+    this.ranOutOf = ba;
+    expectUnseenFailures(ba, 1);
+  }
+
+  /** Ends an externalized body; once none of this decoder's is open, the input's failures are seen again. */
+  closeBody(): void {
+    this.openBodies--;
+    if (--this.ownBodies > 0 || this.ranOutOf === undefined) return;
+    expectUnseenFailures(this.ranOutOf, -1);
+    this.ranOutOf = undefined;
   }
 
   /** A sink that fails must not change the decoding. */

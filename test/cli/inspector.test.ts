@@ -7,6 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { failureInWords, InputError, tooLarge } from "../../src/cli/input.js";
 import { runInspector } from "../../src/cli/inspector.js";
 import { toJsonText } from "../../src/cli/json-printer.js";
+import { formatDiagnostic } from "../../src/cli/trace-format.js";
+import { GetJSONFromFlashSharedObject, type AmfNode, type AmfTraits } from "../../src/sol/index.js";
+import { madeTraits, makeNode } from "../../src/sol/nodes.js";
 import { concat, date, nul, num, obj, raw, ref, str, strict, typed, u16, u32 } from "../support/amf0-writer.js";
 import { A, str as name3, u29 } from "../support/amf3-writer.js";
 import { filePath, lso, tag, var0, var3 } from "../support/sol-writer.js";
@@ -29,6 +32,28 @@ async function run(args: string[], files: Record<string, Uint8Array> = {}, stdin
   });
   return { status, stdout: chunks.join(""), stderr };
 }
+
+/** A node as the reader makes one: the printer knows nodes by that, not by their fields. */
+function node(traits: { type: string }, value?: unknown): AmfNode {
+  return makeNode(madeTraits(traits) as AmfTraits, value as AmfNode["value"]) as AmfNode;
+}
+
+/** The value of the AMF3 variable "p" of a file that holds it alone. */
+function decoded(value: number[]): unknown {
+  return GetJSONFromFlashSharedObject(lso([var3("p", value)], { amfVersion: 3 })).body!["p"];
+}
+
+/** A flex.messaging.io.ObjectProxy over an anonymous object of the given dynamic members. */
+function proxy(members: [string, number[]][]): number[] {
+  const proxied = A.object({ traits: { class: "", dynamic: true }, dynamic: members });
+  return A.object({ traits: { class: "flex.messaging.io.ObjectProxy", externalizable: true }, body: proxied });
+}
+
+const PROXY_TRAITS = { type: "Object", class: "flex.messaging.io.ObjectProxy", members: [], count: 0, externalizable: true, dynamic: false };
+
+/** Records and maps whose fields are named like a node's, none of them a node. */
+const lookAlike = () => ({ traits: { type: "Object" }, value: 1 });
+const lookAlikeMap = () => Object.assign(Object.create(null) as object, lookAlike());
 
 const sharedFile = lso([
   var0("servers", obj([["a/b~c", obj([["x", num(1)]])], ["again", ref(1)], ["self", ref(0)]])),
@@ -137,14 +162,37 @@ describe("vexilo-sol JSON", () => {
     ],
   ])("%s", (_why, objects, expected) => {
     // Each object given once, or twice when there is one: two objects that share a traits record.
-    const nodes = (objects.length === 1 ? [objects[0]!, { traits: objects[0]!.traits }] : objects).map((o) => ({ ...o }));
+    const nodes = (objects.length === 1 ? [objects[0]!, objects[0]!] : objects).map((o) => node(o.traits));
     expect(JSON.parse(toJsonText(nodes))).toEqual(expected);
   });
 
+  it.each<[string, () => unknown, unknown]>([
+    [
+      "an ObjectProxy over an object with members named traits and value prints as the record with those members",
+      () => decoded(proxy([["traits", A.string("t")], ["value", A.int(7)]])),
+      { ...PROXY_TRAITS, value: { traits: { type: "String", value: "t" }, value: { type: "Integer", value: 7 } } },
+    ],
+    [
+      "an ObjectProxy whose members are named toString and valueOf",
+      () => decoded(proxy([["toString", A.string("t")], ["valueOf", A.int(7)]])),
+      { ...PROXY_TRAITS, value: { toString: { type: "String", value: "t" }, valueOf: { type: "Integer", value: 7 } } },
+    ],
+    ["a record with fields named traits and value, not made by the reader", lookAlike, { traits: { type: "Object" }, value: 1 }],
+    ["a member map with members named traits and value, not made by the reader", lookAlikeMap, { traits: { type: "Object" }, value: 1 }],
+    [
+      "a record shaped like a dictionary entry, outside a dictionary",
+      () => [{ key: node({ type: "Null" }, null), value: node({ type: "Null" }, null), traits: { type: "DictionaryItem" } }],
+      [{ key: { type: "Null", value: null }, value: { type: "Null", value: null }, traits: { type: "DictionaryItem" } }],
+    ],
+  ])("knows nodes by what made them: %s", (_why, value, expected) => {
+    expect(JSON.parse(toJsonText(value()))).toEqual(expected);
+  });
+
   it("walks a tree nested far deeper than the call stack could", () => {
-    let node: unknown = { value: 0, traits: { type: "Number" } };
-    for (let i = 0; i < 50_000; i++) node = { value: [node], traits: { type: "Array" } };
-    const text = toJsonText(node);
+    let tree = node({ type: "Number" }, 0);
+    const array = madeTraits({ type: "Array", strict: true } as const);
+    for (let i = 0; i < 50_000; i++) tree = makeNode(array, [tree]);
+    const text = toJsonText(tree);
     expect(text.startsWith('{\n  "type": "Array"')).toBe(true);
     expect(text.endsWith("}\n")).toBe(true);
   });
@@ -372,6 +420,16 @@ describe("vexilo-sol messages", () => {
       "vexilo-sol: f: trace: debug: T",
       "",
     ]);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ["a node, by its kind", () => node({ type: "Integer" }, 1), "<Integer>"],
+    ["a record with fields named traits and value, not made by the reader", lookAlike, "{2 members}"],
+    ["a member map with members named traits and value, not made by the reader", lookAlikeMap, "{2 members}"],
+    ["an ObjectProxy record with members named traits and value", () => (decoded(proxy([["traits", A.null()], ["value", A.null()]])) as AmfNode).value, "{2 members}"],
+    ["an ObjectProxy record with members named toString and valueOf", () => (decoded(proxy([["toString", A.null()], ["valueOf", A.null()]])) as AmfNode).value, "{2 members}"],
+  ])("a --trace line sums up a value that is not a text: %s", (_why, value, text) => {
+    expect(formatDiagnostic({ type: "debug", message: ["at", value()] })).toBe(`trace: debug: at ${text}`);
   });
 
   it("--trace prints the AMF3 decoder's diagnostics too", async () => {

@@ -12,6 +12,7 @@ import {
   type ObjectTraits,
 } from "../../src/sol/index.js";
 import { A, bytes, hex } from "../support/amf3-writer.js";
+import { UNSEEN_FAILURE } from "../../src/sol/errors.js";
 import { stateOf } from "../../src/sol/read-context.js";
 
 const members = (node: AmfNode) => node.value as MemberMap;
@@ -20,6 +21,29 @@ const EXTERNALIZED = "??? Warning: Externalized ???";
 function decoderWithSink(): { decoder: AMF3; records: DiagnosticRecord[] } {
   const records: DiagnosticRecord[] = [];
   return { decoder: new AMF3({ debug: true, diagnostics: (r) => records.push(r) }), records };
+}
+
+/** A byte reader that keeps each failure its reads throw, once, at the read the decoder called. */
+function recordingReader(data: Uint8Array): { ba: ByteArray; failures: unknown[] } {
+  const ba = new ByteArray(data);
+  const failures: unknown[] = [];
+  let depth = 0;
+  for (const name of Object.getOwnPropertyNames(ByteArray.prototype)) {
+    const read: unknown = Reflect.get(ba, name);
+    if (name === "constructor" || typeof read !== "function") continue;
+    Reflect.set(ba, name, (...args: unknown[]) => {
+      depth++;
+      try {
+        return read.apply(ba, args);
+      } catch (failure) {
+        if (depth === 1) failures.push(failure);
+        throw failure;
+      } finally {
+        depth--;
+      }
+    });
+  }
+  return { ba, failures };
 }
 
 function readAll(data: Uint8Array, decoder = new AMF3()): AmfNode[] {
@@ -235,6 +259,21 @@ describe("AMF3 objects: externalized bodies", () => {
         failure = caught;
       }
       expect(failure).toMatchObject({ name: "SolReadError", code: "UNKNOWN_AMF3_MARKER", offset: data.length - 1, message: "Undefined AMF3 type encountered '19'" });
+    });
+
+    // Three AbstractMessage bodies, each a body and a client id, nested and cut short at the innermost:
+    // each body in turn reads on at the end and fails.
+    const cut = [0x0a, 0x07, ...A.string("flex.messaging.messages.AbstractMessage").slice(1), 0x03, 0x0a, 0x01, 0x03, 0x0a, 0x01, 0x03];
+    const endOfData = expect.objectContaining({ name: "EndOfDataError", message: `End of data: cannot read 1 byte at position ${cut.length} of ${cut.length}` });
+    it.each<[string, boolean, unknown[]]>([
+      ["with the debug switch off, the byte reader builds an Error for the first alone", false, [endOfData, UNSEEN_FAILURE, UNSEEN_FAILURE]],
+      ["with the debug switch on, each is named", true, [endOfData, endOfData, endOfData]],
+    ])("that run out of input: %s; a read after them fails with its own Error", (_why, debug, failures) => {
+      const { ba, failures: thrown } = recordingReader(bytes(cut));
+      const node = new AMF3({ debug }).readData(ba);
+      expect(node.value).toEqual(placeholder("flex.messaging.messages.AbstractMessage"));
+      expect(thrown).toEqual(failures);
+      expect(() => ba.readUnsignedByte()).toThrow(EndOfDataError);
     });
 
     it("name the failure in the alert when the debug switch is on", () => {
