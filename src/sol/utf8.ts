@@ -6,8 +6,9 @@
  * Text is the hot loop of the reader, and most texts of a settings file are
  * ASCII. An ASCII text is cut from a window of the input decoded at once one
  * unit per byte (a latin1 `Buffer#toString` in Node, a single-byte
- * `TextDecoder` elsewhere), which beats a decoder call per text at every
- * length in both engines. Other texts long enough to repay the call go to the engine's UTF-8
+ * `TextDecoder` elsewhere, over the window's bytes made ASCII, so that the
+ * window stays a one-byte string), which beats a decoder call per text at
+ * every length in both engines. Other texts long enough to repay the call go to the engine's UTF-8
  * decoder (`Buffer#toString` over a Buffer that shares the input's memory,
  * or `TextDecoder`). Well-formed UTF-8 gives the same units under these
  * rules as under the standard decoders, so that output is kept when it holds
@@ -128,6 +129,9 @@ export class Utf8Decoder {
   /** The input's aligned 32-bit words, from input offset `wordsFrom` on: ASCII is tested four bytes at a time. */
   private words: Uint32Array<ArrayBufferLike> = new Uint32Array(0);
   private wordsFrom = 0;
+  /** Where a window's bytes are made ASCII before a decoder without Node's Buffer decodes them. */
+  private scratch: Uint8Array | undefined;
+  private scratchWords: Uint32Array | undefined;
 
   /**
    * Decodes whole characters starting at `start` while the offset is before
@@ -252,10 +256,42 @@ export class Utf8Decoder {
   private moveWindow(start: number, stop: number, decodeWindow: RangeDecoder): void {
     const size = Math.max(stop - start, Math.min(WINDOW, this.served * WINDOW_PER_TEXT_BYTE));
     const end = Math.min(this.view.length, start + size);
-    this.window = decodeWindow(this.view, start, end);
-    this.windowStart = start;
+    if (hasBuffer || end - start > WINDOW) {
+      this.window = decodeWindow(this.view, start, end);
+      this.windowStart = start;
+    } else {
+      this.decodeMasked(start, end, decodeWindow);
+    }
     this.windowEnd = end;
     this.served = 0;
+  }
+
+  /**
+   * A window decoded from its bytes with every top bit cleared, from the
+   * input word that holds `start` on. windows-1252 gives bytes 0x80 to 0x9F
+   * units above 0xFF, which would make the whole window, and every text cut
+   * from it, a two-byte string, dearer to hash and to store as a key; only
+   * ASCII texts are cut, so the cleared bits change no text. (A window larger
+   * than the scratch holds just one text, ASCII, so it is decoded as it is.)
+   */
+  private decodeMasked(start: number, end: number, decodeWindow: RangeDecoder): void {
+    const scratch = (this.scratch ??= new Uint8Array(WINDOW + 4));
+    const scratchWords = (this.scratchWords ??= new Uint32Array(scratch.buffer));
+    const bytes = this.view;
+    // Whole words of the input where it has them, so that a word is read, masked and written at once.
+    const from = start >= this.wordsFrom ? start - ((start - this.wordsFrom) & 3) : start;
+    const length = end - from;
+    let i = 0;
+    if (from >= this.wordsFrom) {
+      const words = this.words;
+      const first = (from - this.wordsFrom) >> 2;
+      const count = Math.min(length >> 2, words.length - first);
+      for (let w = 0; w < count; w++) scratchWords[w] = words[first + w]! & 0x7f7f7f7f;
+      i = count << 2;
+    }
+    for (; i < length; i++) scratch[i] = bytes[from + i]! & 0x7f;
+    this.window = decodeWindow(scratch, 0, length);
+    this.windowStart = from;
   }
 
   /** No byte from `start` to `stop` has its top bit set. */
