@@ -109,6 +109,9 @@ const WINDOW_PER_TEXT_BYTE = 2;
  */
 const NATIVE_MIN = hasBuffer ? 1 : 48;
 
+/** Texts up to this length are tested for ASCII in words read at any offset; longer ones in aligned words. */
+const SHORT_TEXT = 32;
+
 function unitsToString(units: Uint16Array | Uint8Array): string {
   return String.fromCharCode.apply(null, units as unknown as number[]);
 }
@@ -129,6 +132,8 @@ export class Utf8Decoder {
   /** The input's aligned 32-bit words, from input offset `wordsFrom` on: ASCII is tested four bytes at a time. */
   private words: Uint32Array<ArrayBufferLike> = new Uint32Array(0);
   private wordsFrom = 0;
+  /** The input as unaligned big-endian words, for short texts. */
+  private data: DataView<ArrayBufferLike> = new DataView(new ArrayBuffer(0));
   /** Where a window's bytes are made ASCII before a decoder without Node's Buffer decodes them. */
   private scratch: Uint8Array | undefined;
   private scratchWords: Uint32Array | undefined;
@@ -139,12 +144,15 @@ export class Utf8Decoder {
    * `stop` must not exceed `bytes.length`.
    */
   decode(bytes: Uint8Array, start: number, stop: number): string {
+    const ascii = this.cutAscii(bytes, start, stop);
+    if (ascii === undefined) return this.decodeNotAscii(bytes, start, stop);
+    this.end = stop;
+    return ascii;
+  }
+
+  /** The text of `start` to `stop` where `cutAscii` gave none: as `decode` gives it then. */
+  decodeNotAscii(bytes: Uint8Array, start: number, stop: number): string {
     if (bytes !== this.input) this.useInput(bytes);
-    if (singleByteDecode !== undefined && this.isAscii(bytes, start, stop)) {
-      if (start < this.windowStart || stop > this.windowEnd) this.moveWindow(start, stop, singleByteDecode);
-      this.end = stop;
-      return this.cut(start, stop);
-    }
     if (nativeDecode !== undefined && stop - start >= NATIVE_MIN) {
       const text = nativeDecode(this.view, start, stop);
       if (text.indexOf("\ufffd") === -1) {
@@ -153,6 +161,14 @@ export class Utf8Decoder {
       }
     }
     return this.decodeHere(bytes, start, stop);
+  }
+
+  /** The text of an all-ASCII range, cut from the window; undefined for any other range. */
+  cutAscii(bytes: Uint8Array, start: number, stop: number): string | undefined {
+    if (bytes !== this.input) this.useInput(bytes);
+    if (singleByteDecode === undefined || !this.isAscii(bytes, start, stop)) return undefined;
+    if (start < this.windowStart || stop > this.windowEnd) this.moveWindow(start, stop, singleByteDecode);
+    return this.cut(start, stop);
   }
 
   /** `decode` by this module's own rules alone, without the engine's decoders. */
@@ -297,6 +313,14 @@ export class Utf8Decoder {
   /** No byte from `start` to `stop` has its top bit set. */
   isAscii(bytes: Uint8Array, start: number, stop: number): boolean {
     if (bytes !== this.input) this.useInput(bytes);
+    const length = stop - start;
+    if (length >= 4 && length <= SHORT_TEXT) {
+      // Words at any offset, the last one ending at `stop` and overlapping the one before.
+      const data = this.data;
+      let bits = data.getUint32(stop - 4);
+      for (let at = start; at < stop - 4; at += 4) bits |= data.getUint32(at);
+      return (bits & 0x80808080) === 0;
+    }
     const words = this.words;
     let bits = 0;
     let i = start;
@@ -316,6 +340,7 @@ export class Utf8Decoder {
   private useInput(bytes: Uint8Array): void {
     this.input = bytes;
     this.view = engineView(bytes);
+    this.data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.window = "";
     this.windowStart = 0;
     this.windowEnd = 0;
