@@ -132,6 +132,26 @@ function disagreements(Decoder: typeof Utf8Decoder, rounds: number): string[] {
   return found;
 }
 
+/** `check(exported, ...args)` run in a page, `exported` the export `name` of src/sol/`module`.ts bundled for it. */
+async function inChromium(module: string, name: string, check: (...args: never[]) => string[], ...args: number[]): Promise<unknown> {
+  const bundle = await build({
+    stdin: { contents: `import { ${name} } from "./src/sol/${module}.ts"; globalThis.${name} = ${name};`, resolveDir: repoRoot, loader: "ts" },
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    logLevel: "error",
+  });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    return await page.evaluate(`(${check.toString()})(${[`globalThis.${name}`, ...args].join(", ")})`);
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
  * Names as an AMF0 object has them, a 16-bit length and ASCII, each followed by bytes 0x80 to
  * 0x9F (which windows-1252 turns into units above 0xFF), read with `readUTF` and the bytes
@@ -167,22 +187,7 @@ describe("ASCII names between bytes 0x80 to 0x9F read as written", () => {
   });
 
   it("in Chromium", async () => {
-    const bundle = await build({
-      stdin: { contents: 'import { ByteArray } from "./src/sol/byte-array.ts"; globalThis.ByteArray = ByteArray;', resolveDir: repoRoot, loader: "ts" },
-      bundle: true,
-      write: false,
-      format: "iife",
-      platform: "browser",
-      logLevel: "error",
-    });
-    const browser = await launchBrowser();
-    try {
-      const page = await browser.newPage();
-      await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-      expect(await page.evaluate(`(${namesBetweenHighBytes.toString()})(globalThis.ByteArray)`)).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    expect(await inChromium("byte-array", "ByteArray", namesBetweenHighBytes)).toEqual([]);
   });
 });
 
@@ -192,21 +197,6 @@ describe("the engine's decoders and the window give what this module's own rules
   });
 
   it("in Chromium", async () => {
-    const bundle = await build({
-      stdin: { contents: 'import { Utf8Decoder } from "./src/sol/utf8.ts"; globalThis.Utf8Decoder = Utf8Decoder;', resolveDir: repoRoot, loader: "ts" },
-      bundle: true,
-      write: false,
-      format: "iife",
-      platform: "browser",
-      logLevel: "error",
-    });
-    const browser = await launchBrowser();
-    try {
-      const page = await browser.newPage();
-      await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-      expect(await page.evaluate(`(${disagreements.toString()})(globalThis.Utf8Decoder, 3000)`)).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    expect(await inChromium("utf8", "Utf8Decoder", disagreements, 3000)).toEqual([]);
   });
 });
