@@ -283,31 +283,22 @@ export class Utf8Decoder {
   }
 
   /**
-   * A window decoded from its bytes with every top bit cleared, from the
-   * input word that holds `start` on. windows-1252 gives bytes 0x80 to 0x9F
-   * units above 0xFF, which would make the whole window, and every text cut
-   * from it, a two-byte string, dearer to hash and to store as a key; only
-   * ASCII texts are cut, so the cleared bits change no text. (A window larger
-   * than the scratch holds just one text, ASCII, so it is decoded as it is.)
+   * A window decoded from a copy of its bytes with every top bit cleared.
+   * windows-1252 gives bytes 0x80 to 0x9F units above 0xFF, which would make
+   * the whole window, and every text cut from it, a two-byte string, dearer
+   * to hash and to store as a key; only ASCII texts are cut, so the cleared
+   * bits change no text. (A window larger than the scratch holds just one
+   * text, ASCII, so it is decoded as it is.)
    */
   private decodeMasked(start: number, end: number, decodeWindow: RangeDecoder): void {
-    const scratch = (this.scratch ??= new Uint8Array(WINDOW + 4));
-    const scratchWords = (this.scratchWords ??= new Uint32Array(scratch.buffer));
-    const bytes = this.view;
-    // Whole words of the input where it has them, so that a word is read, masked and written at once.
-    const from = start >= this.wordsFrom ? start - ((start - this.wordsFrom) & 3) : start;
-    const length = end - from;
-    let i = 0;
-    if (from >= this.wordsFrom) {
-      const words = this.words;
-      const first = (from - this.wordsFrom) >> 2;
-      const count = Math.min(length >> 2, words.length - first);
-      for (let w = 0; w < count; w++) scratchWords[w] = words[first + w]! & 0x7f7f7f7f;
-      i = count << 2;
-    }
-    for (; i < length; i++) scratch[i] = bytes[from + i]! & 0x7f;
+    const scratch = (this.scratch ??= new Uint8Array(WINDOW));
+    const words = (this.scratchWords ??= new Uint32Array(scratch.buffer));
+    const length = end - start;
+    scratch.set(this.view.subarray(start, end));
+    const wordCount = (length + 3) >> 2;
+    for (let w = 0; w < wordCount; w++) words[w] = words[w]! & 0x7f7f7f7f;
     this.window = decodeWindow(scratch, 0, length);
-    this.windowStart = from;
+    this.windowStart = start;
   }
 
   /** No byte from `start` to `stop` has its top bit set. */
