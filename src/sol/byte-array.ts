@@ -197,7 +197,14 @@ export class ByteArray {
       this.pos = this.length;
       throw endOfData(this, 1, this.length, at, "LENGTH_PAST_END");
     }
-    const text = this.utf8.decode(this.bytes, at, at + count);
+    const stop = at + count;
+    // Most texts are ASCII: those are cut whole, with none of a character read's bookkeeping.
+    const ascii = this.utf8.cutAscii(this.bytes, at, stop);
+    if (ascii !== undefined) {
+      this.pos = stop;
+      return ascii;
+    }
+    const text = this.utf8.decodeNotAscii(this.bytes, at, stop);
     if (this.utf8.end < 0) {
       // The last character's bytes run past the data.
       this.pos = this.length;

@@ -6,8 +6,9 @@
  * Text is the hot loop of the reader, and most texts of a settings file are
  * ASCII. An ASCII text is cut from a window of the input decoded at once one
  * unit per byte (a latin1 `Buffer#toString` in Node, a single-byte
- * `TextDecoder` elsewhere), which beats a decoder call per text at every
- * length in both engines. Other texts long enough to repay the call go to the engine's UTF-8
+ * `TextDecoder` elsewhere, over the window's bytes made ASCII, so that the
+ * window stays a one-byte string), which beats a decoder call per text at
+ * every length in both engines. Other texts long enough to repay the call go to the engine's UTF-8
  * decoder (`Buffer#toString` over a Buffer that shares the input's memory,
  * or `TextDecoder`). Well-formed UTF-8 gives the same units under these
  * rules as under the standard decoders, so that output is kept when it holds
@@ -108,6 +109,9 @@ const WINDOW_PER_TEXT_BYTE = 2;
  */
 const NATIVE_MIN = hasBuffer ? 1 : 48;
 
+/** Texts up to this length are tested for ASCII in words read at any offset; longer ones in aligned words. */
+const SHORT_TEXT = 32;
+
 function unitsToString(units: Uint16Array | Uint8Array): string {
   return String.fromCharCode.apply(null, units as unknown as number[]);
 }
@@ -128,6 +132,11 @@ export class Utf8Decoder {
   /** The input's aligned 32-bit words, from input offset `wordsFrom` on: ASCII is tested four bytes at a time. */
   private words: Uint32Array<ArrayBufferLike> = new Uint32Array(0);
   private wordsFrom = 0;
+  /** The input as unaligned big-endian words, for short texts. */
+  private data: DataView<ArrayBufferLike> = new DataView(new ArrayBuffer(0));
+  /** Where a window's bytes are made ASCII before a decoder without Node's Buffer decodes them. */
+  private scratch: Uint8Array | undefined;
+  private scratchWords: Uint32Array | undefined;
 
   /**
    * Decodes whole characters starting at `start` while the offset is before
@@ -135,12 +144,15 @@ export class Utf8Decoder {
    * `stop` must not exceed `bytes.length`.
    */
   decode(bytes: Uint8Array, start: number, stop: number): string {
+    const ascii = this.cutAscii(bytes, start, stop);
+    if (ascii === undefined) return this.decodeNotAscii(bytes, start, stop);
+    this.end = stop;
+    return ascii;
+  }
+
+  /** The text of `start` to `stop` where `cutAscii` gave none: as `decode` gives it then. */
+  decodeNotAscii(bytes: Uint8Array, start: number, stop: number): string {
     if (bytes !== this.input) this.useInput(bytes);
-    if (singleByteDecode !== undefined && this.isAscii(bytes, start, stop)) {
-      if (start < this.windowStart || stop > this.windowEnd) this.moveWindow(start, stop, singleByteDecode);
-      this.end = stop;
-      return this.cut(start, stop);
-    }
     if (nativeDecode !== undefined && stop - start >= NATIVE_MIN) {
       const text = nativeDecode(this.view, start, stop);
       if (text.indexOf("\ufffd") === -1) {
@@ -149,6 +161,14 @@ export class Utf8Decoder {
       }
     }
     return this.decodeHere(bytes, start, stop);
+  }
+
+  /** The text of an all-ASCII range, cut from the window; undefined for any other range. */
+  cutAscii(bytes: Uint8Array, start: number, stop: number): string | undefined {
+    if (bytes !== this.input) this.useInput(bytes);
+    if (singleByteDecode === undefined || !this.isAscii(bytes, start, stop)) return undefined;
+    if (start < this.windowStart || stop > this.windowEnd) this.moveWindow(start, stop, singleByteDecode);
+    return this.cut(start, stop);
   }
 
   /** `decode` by this module's own rules alone, without the engine's decoders. */
@@ -252,15 +272,46 @@ export class Utf8Decoder {
   private moveWindow(start: number, stop: number, decodeWindow: RangeDecoder): void {
     const size = Math.max(stop - start, Math.min(WINDOW, this.served * WINDOW_PER_TEXT_BYTE));
     const end = Math.min(this.view.length, start + size);
-    this.window = decodeWindow(this.view, start, end);
-    this.windowStart = start;
+    if (hasBuffer || end - start > WINDOW) {
+      this.window = decodeWindow(this.view, start, end);
+      this.windowStart = start;
+    } else {
+      this.decodeMasked(start, end, decodeWindow);
+    }
     this.windowEnd = end;
     this.served = 0;
+  }
+
+  /**
+   * A window decoded from a copy of its bytes with every top bit cleared.
+   * windows-1252 gives bytes 0x80 to 0x9F units above 0xFF, which would make
+   * the whole window, and every text cut from it, a two-byte string, dearer
+   * to hash and to store as a key; only ASCII texts are cut, so the cleared
+   * bits change no text. (A window larger than the scratch holds just one
+   * text, ASCII, so it is decoded as it is.)
+   */
+  private decodeMasked(start: number, end: number, decodeWindow: RangeDecoder): void {
+    const scratch = (this.scratch ??= new Uint8Array(WINDOW));
+    const words = (this.scratchWords ??= new Uint32Array(scratch.buffer));
+    const length = end - start;
+    scratch.set(this.view.subarray(start, end));
+    const wordCount = (length + 3) >> 2;
+    for (let w = 0; w < wordCount; w++) words[w] = words[w]! & 0x7f7f7f7f;
+    this.window = decodeWindow(scratch, 0, length);
+    this.windowStart = start;
   }
 
   /** No byte from `start` to `stop` has its top bit set. */
   isAscii(bytes: Uint8Array, start: number, stop: number): boolean {
     if (bytes !== this.input) this.useInput(bytes);
+    const length = stop - start;
+    if (length >= 4 && length <= SHORT_TEXT) {
+      // Words at any offset, the last one ending at `stop` and overlapping the one before.
+      const data = this.data;
+      let bits = data.getUint32(stop - 4);
+      for (let at = start; at < stop - 4; at += 4) bits |= data.getUint32(at);
+      return (bits & 0x80808080) === 0;
+    }
     const words = this.words;
     let bits = 0;
     let i = start;
@@ -280,6 +331,7 @@ export class Utf8Decoder {
   private useInput(bytes: Uint8Array): void {
     this.input = bytes;
     this.view = engineView(bytes);
+    this.data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.window = "";
     this.windowStart = 0;
     this.windowEnd = 0;

@@ -132,27 +132,71 @@ function disagreements(Decoder: typeof Utf8Decoder, rounds: number): string[] {
   return found;
 }
 
+/** `check(exported, ...args)` run in a page, `exported` the export `name` of src/sol/`module`.ts bundled for it. */
+async function inChromium(module: string, name: string, check: (...args: never[]) => string[], ...args: number[]): Promise<unknown> {
+  const bundle = await build({
+    stdin: { contents: `import { ${name} } from "./src/sol/${module}.ts"; globalThis.${name} = ${name};`, resolveDir: repoRoot, loader: "ts" },
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    logLevel: "error",
+  });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    return await page.evaluate(`(${check.toString()})(${[`globalThis.${name}`, ...args].join(", ")})`);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Names as an AMF0 object has them, a 16-bit length and ASCII, each followed by bytes 0x80 to
+ * 0x9F (which windows-1252 turns into units above 0xFF), read with `readUTF` and the bytes
+ * between skipped. Self-contained, so that it also runs in a page.
+ */
+function namesBetweenHighBytes(Reader: typeof ByteArray): string[] {
+  const names: string[] = [];
+  const bytes: number[] = [];
+  for (let i = 0; i < 3000; i++) {
+    const name = `s${i}.example_${"x".repeat(i % 37)}`;
+    names.push(name);
+    bytes.push(name.length >> 8, name.length & 0xff, ...Array.from(name, (c) => c.charCodeAt(0)));
+    for (let k = 0; k <= i % 9; k++) bytes.push(0x80 + ((i + k) % 32));
+  }
+  const read: string[] = [];
+  // At every alignment inside a larger buffer.
+  for (let offset = 0; offset < 4; offset++) {
+    const input = new Uint8Array(offset + bytes.length).subarray(offset);
+    input.set(bytes);
+    const ba = new Reader(input);
+    for (let i = 0; i < names.length; i++) {
+      const name = ba.readUTF();
+      if (name !== names[i]) read.push(`offset ${offset}, name ${i}: ${JSON.stringify(name)}`);
+      ba.position += 1 + (i % 9);
+    }
+  }
+  return read;
+}
+
+describe("ASCII names between bytes 0x80 to 0x9F read as written", () => {
+  it("in Node", () => {
+    expect(namesBetweenHighBytes(ByteArray)).toEqual([]);
+  });
+
+  it("in Chromium", async () => {
+    expect(await inChromium("byte-array", "ByteArray", namesBetweenHighBytes)).toEqual([]);
+  });
+});
+
 describe("the engine's decoders and the window give what this module's own rules give", () => {
   it("in Node", () => {
     expect(disagreements(Utf8Decoder, 3000)).toEqual([]);
   });
 
   it("in Chromium", async () => {
-    const bundle = await build({
-      stdin: { contents: 'import { Utf8Decoder } from "./src/sol/utf8.ts"; globalThis.Utf8Decoder = Utf8Decoder;', resolveDir: repoRoot, loader: "ts" },
-      bundle: true,
-      write: false,
-      format: "iife",
-      platform: "browser",
-      logLevel: "error",
-    });
-    const browser = await launchBrowser();
-    try {
-      const page = await browser.newPage();
-      await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-      expect(await page.evaluate(`(${disagreements.toString()})(globalThis.Utf8Decoder, 3000)`)).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    expect(await inChromium("utf8", "Utf8Decoder", disagreements, 3000)).toEqual([]);
   });
 });
