@@ -27,7 +27,7 @@ const FAILURE_TEXTS: Readonly<Record<AMF3FailureCode, (detail: string | number) 
   COPY_BUDGET_SPENT: (length) => `ObjectProxy bodies copy more members by reference than the ${length} bytes of input can back`,
 };
 
-
+/** What one AMF3 decoder keeps while it reads, shared with its object and body readers. */
 export class DecoderState {
   readStringCache: StringNode[] = [];
   readTraitsCache: ObjectTraits[] = [];
