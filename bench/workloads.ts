@@ -286,7 +286,12 @@ export interface WarmResult {
 /**
  * Repeated reads after a warm-up, the engine left to collect when it likes:
  * the fastest, which a round without a collection gives, and the mean. The
- * read and its baseline alternate, so a busy machine slows both alike.
+ * read and its baseline alternate, so a busy machine slows both alike. A
+ * young collection is charged to the call that runs when the young
+ * generation fills; as every pair of rounds allocates alike, the
+ * collections of a process can keep falling in the same call's rounds, so
+ * a mean ratio can move with anything that shifts what a round allocates
+ * (docs/reader.md).
  */
 export function measureWarm(id: WorkloadId): WarmResult {
   const input = workload(id).prepare(1);
