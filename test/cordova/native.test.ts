@@ -24,7 +24,7 @@ function runShell(command: string, cwd: string, env: NodeJS.ProcessEnv): Promise
   });
 }
 
-const runNative = (cwd: string, env: NodeJS.ProcessEnv = process.env) => runShell("node cordova/native.mjs", cwd, env);
+const runNative = (cwd: string, env: NodeJS.ProcessEnv = process.env) => runShell("node cordova/native.mjs --no-build", cwd, env);
 const git = (cwd: string, ...args: string[]) => execFileSync("git", ["-c", "user.name=test", "-c", "user.email=test@example.test", ...args], { cwd, encoding: "utf8" });
 
 // The repository's own project, with the build settings of this test run; the first run also
