@@ -27,15 +27,15 @@ const MADE = /^(www\/js|www\/native|dist|\.cordova|node_modules|cordova\/node_mo
 /** Where a quoted path may be relative to: the repository, the page's folder, the viewer host plugin (its sources). */
 const BASES = (page: string) => [repoRoot, join(repoRoot, dirname(page)), join(repoRoot, "cordova", "plugins", "vexilo-viewer-host")];
 
+it.each(PAGES.filter((page) => page !== "README.md"))("%s starts with a title and a link back to the README", (page) => {
+  const [title, , back] = read(page).split("\n");
+  expect(title).toMatch(/^# \S/);
+  expect(back).toMatch(new RegExp(`^\\[Back to the README\\]\\(${page.startsWith("docs/") ? "\\.\\./" : ""}README\\.md\\)`));
+});
+
 describe.each(PAGES)("%s", (page) => {
   const text = read(page);
   const shown = code(text);
-
-  it.skipIf(page === "README.md")("starts with a title and a link back to the README", () => {
-    const [title, , back] = text.split("\n");
-    expect(title).toMatch(/^# \S/);
-    expect(back).toMatch(new RegExp(`^\\[Back to the README\\]\\(${page.startsWith("docs/") ? "\\.\\./" : ""}README\\.md\\)`));
-  });
 
   it("names only npm scripts that package.json has", () => {
     const named = shown.flatMap((line) => [...line.matchAll(/\bnpm (?:run ([a-z][\w:-]*)|(start|test)\b)/g)].map((match) => (match[1] ?? match[2])!));
