@@ -47,10 +47,16 @@ describe.concurrent("on a clone that was never built", () => {
     expect(await run(args)).toEqual({ status: 1, output: `${command}: ${NOT_BUILT}\n` });
   });
 
-  it("the browser suites fail at once, each with the same line", { timeout: 60_000 }, async () => {
-    const { status, output } = await run([join("node_modules", "vitest", "vitest.mjs"), "run", "test/browser/startup.test.ts", "test/browser/recent.test.ts"]);
+  it("the browser suites fail at once, each saying what to build", { timeout: 60_000 }, async () => {
+    const { status, output } = await run([join("node_modules", "vitest", "vitest.mjs"), "run", "test/browser"]);
     expect(status).toBe(1);
-    expect(output).toContain(`Error: ${NOT_BUILT}, or \`npm test\`, which builds it`);
+    // Files that fail alike share their error in vitest's report.
+    const errors = new Set(output.split("\n").filter((line) => line.startsWith("Error: ")));
+    expect([...errors].sort()).toEqual([
+      "Error: dist/viewer-host/select-relay.js is not built: run `npm run build` first, or `npm test`, which builds it",
+      `Error: ${NOT_BUILT}, or \`npm test\`, which builds it`,
+    ]);
     expect(output).not.toContain("Test timed out");
+    expect(output).toMatch(/^ +Tests +[0-9]+ skipped \([0-9]+\)$/m);
   });
 });
