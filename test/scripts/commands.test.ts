@@ -2,7 +2,7 @@
 // line in words, status 2), a port in use or a missing Chromium (status 1); and that a stop
 // signal sent to npm ends them.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -189,6 +189,14 @@ Builds the launcher page, serves it on the browser platform and starts the demo 
       }[command],
     );
     expect(stdout).toMatch(option);
+  });
+});
+
+describe("the npm scripts", () => {
+  it("read the same in cmd.exe as in a POSIX shell: node or npm with plain words, joined by &&", () => {
+    const { scripts } = JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { scripts: Record<string, string> };
+    const posixOnly = Object.entries(scripts).filter(([, script]) => !/^(?:(?:node|npm run|vitest run|tsc)(?: [\w./:=-]+)*)(?: && (?:(?:node|npm run|vitest run|tsc)(?: [\w./:=-]+)*))*$/.test(script));
+    expect(posixOnly).toEqual([]);
   });
 });
 
