@@ -37,8 +37,8 @@ async function inPage<K extends keyof PageBench>(
   }
 }
 
-/** `pageScript`: the path of bench/page.ts bundled as a classic script. */
-export async function runInBrowser(pageScript: string, mode: Mode): Promise<boolean> {
+/** `pageScript`: the path of bench/page.ts bundled as a classic script. Answers the targets missed. */
+export async function runInBrowser(pageScript: string, mode: Mode): Promise<string[]> {
   if (mode === "retention") throw new Error("--retention measures Node's heap; run it without --browser");
   const script = readFileSync(pageScript, "utf8");
   // --expose-gc gives the page the full collection that growth samples start with.
@@ -48,7 +48,7 @@ export async function runInBrowser(pageScript: string, mode: Mode): Promise<bool
     if (mode !== "workloads") {
       const table = await inPage(browser, script, mode === "cutoff" ? "measureTextPaths" : "measureMemberMaps");
       console.log(`# ${engine}\n${table}`);
-      return true;
+      return [];
     }
     return await report(engine, {
       warm: (id) => inPage(browser, script, "measureWarm", id),

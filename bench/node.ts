@@ -6,7 +6,7 @@
  * per cold read.
  */
 
-import { spawnSync } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { measureMemberMaps, measureTextPaths } from "./alternatives.js";
 import { measureRetention } from "./retention.js";
@@ -27,13 +27,36 @@ function runJob(job: Job): unknown {
   }
 }
 
-async function inChild<T>(job: Job): Promise<T> {
-  const child = spawnSync(process.execPath, ["--expose-gc", fileURLToPath(import.meta.url)], {
-    env: { ...process.env, VEXILO_BENCH_JOB: JSON.stringify(job) },
-    encoding: "utf8",
+/** The job processes running; a stop signal ends them with the benchmark. */
+const running = new Set<ChildProcess>();
+
+function endJobsOnStop(): void {
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      for (const child of running) child.kill(signal);
+      process.exit(signal === "SIGINT" ? 130 : 143);
+    });
+  }
+}
+
+function inChild<T>(job: Job): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--expose-gc", fileURLToPath(import.meta.url)], {
+      env: { ...process.env, VEXILO_BENCH_JOB: JSON.stringify(job) },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    running.add(child);
+    const stdout: Buffer[] = [];
+    const stderr: Buffer[] = [];
+    child.stdout.on("data", (chunk: Buffer) => stdout.push(chunk));
+    child.stderr.on("data", (chunk: Buffer) => stderr.push(chunk));
+    child.on("error", reject);
+    child.on("close", (status) => {
+      running.delete(child);
+      if (status !== 0) reject(new Error(`${JSON.stringify(job)} failed: ${Buffer.concat(stderr).toString("utf8")}`));
+      else resolve(JSON.parse(Buffer.concat(stdout).toString("utf8")) as T);
+    });
   });
-  if (child.status !== 0) throw new Error(`${JSON.stringify(job)} failed: ${child.stderr}`);
-  return JSON.parse(child.stdout) as T;
 }
 
 const runner: Runner = {
@@ -42,11 +65,15 @@ const runner: Runner = {
   cold: (id, role) => inChild({ kind: "cold", id, role }),
 };
 
-export async function run(mode: Mode): Promise<boolean> {
-  if (mode === "workloads") return report(`Node ${process.version}`, runner);
+/** Runs `mode` and answers the targets missed (the alternatives have none). */
+export async function run(mode: Mode): Promise<string[]> {
+  if (mode === "workloads") {
+    endJobsOnStop();
+    return report(`Node ${process.version}`, runner);
+  }
   const table = mode === "cutoff" ? measureTextPaths() : mode === "retention" ? measureRetention() : measureMemberMaps();
   console.log(`# Node ${process.version}\n${table}`);
-  return true;
+  return [];
 }
 
 const job = process.env.VEXILO_BENCH_JOB;

@@ -8,13 +8,13 @@
 // `--cpu N` slows the page's CPU N times (the DevTools protocol's CPU throttling): 4 is a mid-range phone.
 // Only a first start that finds a legacy file may load the legacy reader; the other starts must not.
 // Exits 1 when a target is missed or the reader is loaded where it must not be.
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
-import { fail, readOptions, USAGE_STATUS } from "../scripts/command-line.mjs";
-import { launchChromium, seedStorageScript } from "../scripts/headless-chromium.mjs";
+import { fail, readOptions, requireBuiltPage, USAGE_STATUS } from "../scripts/command-line.mjs";
+import { launchChromium, requireChromium, seedStorageScript } from "../scripts/headless-chromium.mjs";
 import { startLauncherServer } from "../scripts/launcher-server.mjs";
 
 const COMMAND = "npm run bench:startup";
@@ -196,10 +196,8 @@ function kb(bytes) {
 }
 
 async function main() {
-  if (!existsSync(join(root, "www", "js", "app.js"))) {
-    console.error("bench:startup: www/js/app.js is missing; run `npm run build` first");
-    process.exit(2);
-  }
+  requireBuiltPage(COMMAND);
+  requireChromium(COMMAND);
   const [browser, server, list] = await Promise.all([launchChromium(), startLauncherServer({ root: join(root, "www") }), starts()]);
   let missed = false;
   try {

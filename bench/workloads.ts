@@ -366,43 +366,61 @@ export const W1_TARGET = 1.0;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const ratio = (baseline: number | undefined, read: number) => (baseline === undefined ? "" : `${(baseline / read).toFixed(2)}x`);
 
-/** The table of one run; ratios are baseline time over reader time, so above 1 the reader is faster. */
-function formatTable(engine: string, rows: readonly Row[]): string {
-  const header = ["", "workload", "MB", "warm", "baseline", "ratio", "mean", "ratio", "cold", "baseline", "ratio", "full", "half", "full/half"];
-  const lines = rows.map((row) => {
-    const w = workload(row.id);
-    return [
-      row.id,
-      w.title,
-      (row.growth.fullSize / 1e6).toFixed(1),
-      ms(row.warm.best.read),
-      row.warm.best.baseline === undefined ? "" : `${ms(row.warm.best.baseline)} ${w.baseline}`,
-      ratio(row.warm.best.baseline, row.warm.best.read),
-      ms(row.warm.mean.read),
-      ratio(row.warm.mean.baseline, row.warm.mean.read),
-      ms(row.cold.read),
-      row.cold.baseline === undefined ? "" : ms(row.cold.baseline),
-      ratio(row.cold.baseline, row.cold.read),
-      ms(row.growth.full),
-      ms(row.growth.half),
-      (row.growth.full / row.growth.half).toFixed(2),
-    ];
-  });
-  const widths = header.map((_, i) => Math.max(header[i]!.length, ...lines.map((line) => line[i]!.length)));
-  const format = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join("  ").trimEnd();
-  return [`# ${engine}`, format(header), ...lines.map(format)].join("\n");
+const HEADER = ["", "workload", "MB", "warm", "baseline", "ratio", "mean", "ratio", "cold", "baseline", "ratio", "full", "half", "full/half"];
+/** A time as `ms` writes it, up to 99,999.9 ms. */
+const TIME_WIDTH = "99999.9 ms".length;
+/**
+ * The columns' widths, known before the first row is measured, so that each row is printed as its
+ * workload finishes and the rows still line up.
+ */
+const WIDTHS = [
+  2,
+  Math.max(...WORKLOADS.map((w) => w.title.length)),
+  5,
+  TIME_WIDTH,
+  TIME_WIDTH + 1 + Math.max(...WORKLOADS.map((w) => (w.baseline ?? "").length)),
+  5,
+  TIME_WIDTH,
+  5,
+  TIME_WIDTH,
+  TIME_WIDTH,
+  5,
+  TIME_WIDTH,
+  TIME_WIDTH,
+  9,
+].map((width, i) => Math.max(width, HEADER[i]!.length));
+
+const formatLine = (cells: readonly string[]) => cells.map((cell, i) => cell.padEnd(WIDTHS[i]!)).join("  ").trimEnd();
+
+/** One workload's line of the table; ratios are baseline time over reader time, so above 1 the reader is faster. */
+function formatRow(row: Row): string {
+  const w = workload(row.id);
+  return formatLine([
+    row.id,
+    w.title,
+    (row.growth.fullSize / 1e6).toFixed(1),
+    ms(row.warm.best.read),
+    row.warm.best.baseline === undefined ? "" : `${ms(row.warm.best.baseline)} ${w.baseline}`,
+    ratio(row.warm.best.baseline, row.warm.best.read),
+    ms(row.warm.mean.read),
+    ratio(row.warm.mean.baseline, row.warm.mean.read),
+    ms(row.cold.read),
+    row.cold.baseline === undefined ? "" : ms(row.cold.baseline),
+    ratio(row.cold.baseline, row.cold.read),
+    ms(row.growth.full),
+    ms(row.growth.half),
+    (row.growth.full / row.growth.half).toFixed(2),
+  ]);
 }
 
-/** The targets that a run can miss: W1 at TextDecoder's pace, linear growth everywhere. */
-function missedTargets(rows: readonly Row[]): string[] {
+/** The targets that a workload's row can miss: W1 at TextDecoder's pace, linear growth everywhere. */
+function missedTargets(row: Row): string[] {
   const missed: string[] = [];
-  for (const row of rows) {
-    const growth = row.growth.full / row.growth.half;
-    if (growth > GROWTH_LIMIT) missed.push(`${row.id} full/half ${growth.toFixed(2)} > ${GROWTH_LIMIT}`);
-    const { read, baseline } = row.warm.best;
-    if (row.id === "W1" && baseline !== undefined && baseline / read < W1_TARGET) {
-      missed.push(`W1 warm ${(baseline / read).toFixed(2)}x TextDecoder < ${W1_TARGET}`);
-    }
+  const growth = row.growth.full / row.growth.half;
+  if (growth > GROWTH_LIMIT) missed.push(`${row.id} full/half ${growth.toFixed(2)} > ${GROWTH_LIMIT}`);
+  const { read, baseline } = row.warm.best;
+  if (row.id === "W1" && baseline !== undefined && baseline / read < W1_TARGET) {
+    missed.push(`W1 warm ${(baseline / read).toFixed(2)}x TextDecoder < ${W1_TARGET}`);
   }
   return missed;
 }
@@ -429,18 +447,22 @@ async function coldMedian(runner: Runner, id: WorkloadId, role: "read" | "baseli
   return median(times);
 }
 
-/** Measures every workload, prints the table, and tells whether every target was met. */
-export async function report(engine: string, runner: Runner): Promise<boolean> {
-  const rows: Row[] = [];
+/**
+ * Measures every workload, printing the table's line of each as it finishes (`print`, by default
+ * the console), and answers the targets missed, none when all held.
+ */
+export async function report(engine: string, runner: Runner, print: (line: string) => void = console.log): Promise<string[]> {
+  print(`# ${engine}`);
+  print(formatLine(HEADER));
+  const missed: string[] = [];
   for (const w of WORKLOADS) {
     const warm = await runner.warm(w.id);
     const growth = await runner.growth(w.id);
     const read = await coldMedian(runner, w.id, "read");
     const cold = w.baseline ? { read, baseline: await coldMedian(runner, w.id, "baseline") } : { read };
-    rows.push({ id: w.id, warm, cold, growth });
+    const row = { id: w.id, warm, cold, growth };
+    print(formatRow(row));
+    missed.push(...missedTargets(row));
   }
-  console.log(formatTable(engine, rows));
-  const missed = missedTargets(rows);
-  for (const line of missed) console.log(`MISSED: ${line}`);
-  return missed.length === 0;
+  return missed;
 }

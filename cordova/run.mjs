@@ -2,7 +2,7 @@
 // platform with the pinned tooling of cordova/, and serves it beside the demo viewer.
 //   npm run cordova:browser -- [--port N] [--viewer-port N] [--build-only] [--no-build]
 // The options are checked before any build, so a wrong one is told at once.
-import { buildFirst, closeOnStop, listenOrStop, readOptions } from "../scripts/command-line.mjs";
+import { buildFirst, closeOnStop, listenOrStop, readOptions, requireBuiltPage } from "../scripts/command-line.mjs";
 import { startDemoViewer } from "../scripts/demo-viewer.mjs";
 import { buildCordovaBrowser, LOG_FILE, StepError } from "./project.mjs";
 import { startStaticServer } from "../scripts/launcher-server.mjs";
@@ -25,7 +25,8 @@ const values = readOptions(
   },
 );
 
-if (!values["no-build"]) await buildFirst();
+if (values["no-build"]) requireBuiltPage(COMMAND);
+else await buildFirst();
 
 let www;
 const started = Date.now();

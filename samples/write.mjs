@@ -6,6 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { readOptions } from "../scripts/command-line.mjs";
+
+readOptions("npm run sample", "Writes samples/vexiloSettings.sol again from samples/sample-file.ts.", {});
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = await mkdtemp(join(tmpdir(), "vexilo-sample-"));

@@ -5,7 +5,14 @@ import { chmodSync, existsSync, readFileSync, renameSync, rmSync } from "node:fs
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { readOptions } from "./command-line.mjs";
 import { buildSettings } from "./settings.mjs";
+
+readOptions(
+  "npm run build",
+  "Writes the web root's bundle (www/js/), the reader library with the inspector (dist/) and the viewer host's select relay, with the build settings APPSTORE_VERSION, APPSTORE_BUILD_NUMBER and VEXILO_PRODUCTION_HOST of the environment.",
+  {},
+);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const settings = buildSettings();

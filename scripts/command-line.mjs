@@ -1,16 +1,20 @@
-// The command line of the project's commands (npm start, npm run cordova:browser, npm run bench,
-// npm run bench:startup):
-// their options and help, what they say, in one line, when an option or a port is wrong, the
-// build they run once the options are known, and what a stop signal ends.
+// The command line of every npm script: their options and help, what they say, in one line, when
+// an option or a port is wrong or the page is not built, the build they run once the options are
+// known, and what a stop signal ends.
 import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { isatty } from "node:tty";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 
 export const USAGE_STATUS = 2;
 export const PORT_STATUS = 1;
+export const NOT_BUILT_STATUS = 1;
 
-const BUILD_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), "build.mjs");
+const SCRIPTS = dirname(fileURLToPath(import.meta.url));
+const BUILD_SCRIPT = join(SCRIPTS, "build.mjs");
+const BUILT_PAGE = join(SCRIPTS, "..", "www", "js", "app.js");
 
 /** Prints `<command>: <why>` and stops with `status`. */
 export function fail(command, why, status) {
@@ -26,9 +30,8 @@ export function fail(command, why, status) {
  * numbers.
  */
 export function readOptions(command, about, options, args = process.argv.slice(2)) {
-  const usage = `usage: ${command} -- ${Object.entries(options)
-    .map(([name, option]) => `[--${name}${option.type === "string" ? ` ${option.placeholder}` : ""}]`)
-    .join(" ")}`;
+  const flags = Object.entries(options).map(([name, option]) => `[--${name}${option.type === "string" ? ` ${option.placeholder}` : ""}]`);
+  const usage = flags.length === 0 ? `usage: ${command}` : `usage: ${command} -- ${flags.join(" ")}`;
   const wrong = (why) => fail(command, `${why}; ${usage}`, USAGE_STATUS);
   const types = Object.fromEntries(Object.entries(options).map(([name, option]) => [name, { type: option.type }]));
   const { values, tokens } = parseArgs({ args, options: types, strict: false, tokens: true });
@@ -92,14 +95,15 @@ let listening = false;
 let stopping = false;
 
 /**
- * Has a stop signal (Ctrl-C, or SIGTERM from a process manager; npm passes on both) run `close`
- * before the command ends. Answers a function that takes it off again.
+ * Has a stop signal (Ctrl-C, or SIGTERM from a process manager, which npm passes on to its shell)
+ * run `close` before the command ends. Answers a function that takes it off again.
  */
 export function closeOnStop(close) {
   if (!listening) {
     // A terminal's Ctrl-C comes twice, from the terminal and passed on by npm: the first stops.
     process.on("SIGINT", stop);
     process.on("SIGTERM", stop);
+    onShellEnd(stop);
     listening = true;
   }
   closers.add(close);
@@ -112,6 +116,49 @@ function stop() {
   Promise.allSettled([...closers].map((close) => close())).then(() => process.exit(0));
   // Whatever does not close in time ends with the command.
   setTimeout(() => process.exit(0), 2000).unref();
+}
+
+/**
+ * Stops the command with one line unless the page has been built: a command that serves or
+ * measures the page as last built would otherwise serve a blank one.
+ */
+export function requireBuiltPage(command) {
+  if (!existsSync(BUILT_PAGE)) fail(command, "the page is not built (www/js/app.js is missing): run `npm run build` first", NOT_BUILT_STATUS);
+}
+
+/** How often a command looks whether the shell that npm ran it in is still there. */
+const SHELL_CHECK_MS = 200;
+
+/**
+ * Runs `onEnd` once the shell that npm started this command in has ended. npm passes a stop signal
+ * to that shell, not to the command: a POSIX shell ends without passing it on, and the command,
+ * left without its parent, is handed to another one. (A script of `exec node ...` would spare the
+ * shell, but cmd.exe has no `exec`.)
+ */
+function onShellEnd(onEnd) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    onEnd();
+  }, SHELL_CHECK_MS);
+  timer.unref();
+}
+
+/**
+ * Runs `node args` with this command's output, and ends with its status. A stop signal sent to
+ * this command, or the end of npm's shell, is passed on, so the child ends with the command.
+ */
+export function runNode(args) {
+  const child = spawn(process.execPath, args, { stdio: "inherit" });
+  // A terminal's Ctrl-C reaches the child itself: passed on too, it would come twice.
+  const inTerminal = [0, 1, 2].some((fd) => isatty(fd));
+  process.on("SIGINT", () => {
+    if (!inTerminal) child.kill("SIGINT");
+  });
+  process.on("SIGTERM", () => child.kill("SIGTERM"));
+  onShellEnd(() => child.kill("SIGTERM"));
+  child.on("exit", (status, signal) => process.exit(status ?? (signal === "SIGINT" ? 130 : 143)));
 }
 
 /** Builds the web root and the library (scripts/build.mjs); a failed build stops the command with its status. */

@@ -1,21 +1,29 @@
 // Headless Chromium for the tests, the screenshots and the start-up benchmark: the chromium on PATH
 // (or CHROMIUM_PATH), never a downloaded browser. Playwright passes --no-sandbox itself.
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium } from "playwright-core";
+import { fail } from "./command-line.mjs";
+import { missingTool, onPath } from "./tools.mjs";
 
+/** CHROMIUM_PATH, or chromium (or chromium-browser) on PATH; a missing one throws a one-line error. */
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH is ${configured}, where there is no file: point it at a Chromium, or unset it to use chromium on PATH`);
+    return configured;
   }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  const found = onPath("chromium") ?? onPath("chromium-browser");
+  if (found === null) throw missingTool("chromium", "chromium", ", or set CHROMIUM_PATH to a Chromium");
+  return found;
+}
+
+/** Stops `command` with one line when there is no Chromium to run, before it does any work. */
+export function requireChromium(command) {
+  try {
+    findChromium();
+  } catch (error) {
+    fail(command, error.message, 1);
+  }
 }
 
 export function launchChromium() {

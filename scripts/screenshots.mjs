@@ -1,11 +1,18 @@
-// `npm run screenshots`: pictures of the built launcher in headless Chromium for the README,
-// written to docs/screenshots/. Run `npm run build` first after a change to src/.
+// `npm run screenshots`: builds the page, then takes the pictures of docs/design.md in headless
+// Chromium and writes them to docs/screenshots/. The options are read first, so --help or a wrong
+// one rewrites no picture.
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildFirst, readOptions, requireBuiltPage } from "./command-line.mjs";
 import { startDemoViewer } from "./demo-viewer.mjs";
-import { launchChromium, seedStorageScript } from "./headless-chromium.mjs";
+import { launchChromium, requireChromium, seedStorageScript } from "./headless-chromium.mjs";
 import { startLauncherServer } from "./launcher-server.mjs";
+
+const COMMAND = "npm run screenshots";
+const values = readOptions(COMMAND, "Builds the launcher page, then writes the pictures of docs/design.md to docs/screenshots/ from headless Chromium.", {
+  "no-build": { type: "boolean", default: false, help: "take the pictures of the page as last built" },
+});
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outdir = join(root, "docs", "screenshots");
@@ -45,6 +52,9 @@ async function openLauncher(browser, launcherUrl, { viewport, scale }, connectio
 }
 
 async function main() {
+  requireChromium(COMMAND);
+  if (values["no-build"]) requireBuiltPage(COMMAND);
+  else await buildFirst();
   mkdirSync(outdir, { recursive: true });
   const [browser, launcher, viewer] = await Promise.all([
     launchChromium(),

@@ -3,7 +3,7 @@
 // The options are checked before the build, so a wrong one is told at once.
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildFirst, closeOnStop, fail, listenOrStop, readOptions, USAGE_STATUS } from "./command-line.mjs";
+import { buildFirst, closeOnStop, fail, listenOrStop, readOptions, requireBuiltPage, USAGE_STATUS } from "./command-line.mjs";
 import { startDemoViewer } from "./demo-viewer.mjs";
 import { LegacyFileError, readLegacyFile, startLauncherServer } from "./launcher-server.mjs";
 
@@ -36,7 +36,8 @@ try {
   fail(COMMAND, error.message, USAGE_STATUS);
 }
 
-if (!values["no-build"]) await buildFirst();
+if (values["no-build"]) requireBuiltPage(COMMAND);
+else await buildFirst();
 const viewer = await listenOrStop(COMMAND, (port) => startDemoViewer({ port }), values["viewer-port"], "viewer-port");
 closeOnStop(viewer.close);
 const viewerAddress = `localhost:${viewer.port}`;

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../platform/types.js";
+import { viewerUrlFor } from "./address.js";
 import { STORE_KEYS, STORED_NULL } from "./constants.js";
 
 /**
@@ -17,9 +18,21 @@ export function parseConnectionsList(stored: string | null): string[] | null {
   return parsed.filter((entry): entry is string => typeof entry === "string");
 }
 
-/** Moves `entry` to the newest place: every entry of the same exact text is removed, the rest keep their order. */
+/**
+ * Whether a stored entry names the server of the base address `entry`: the same text, or a host
+ * (and port) without a scheme that opens as it under the https rule, as an imported
+ * "demo.example.org:8443" opens "https://demo.example.org:8443".
+ */
+function sameServer(existing: string, entry: string): boolean {
+  return existing === entry || (!existing.includes("://") && viewerUrlFor(existing) === entry);
+}
+
+/**
+ * Moves `entry` to the newest place: every entry of the same server is removed, the rest keep
+ * their order, so opening an entry never leaves two rows for one server.
+ */
 export function addConnection(list: readonly string[], entry: string): string[] {
-  const kept = list.filter((existing) => existing !== entry);
+  const kept = list.filter((existing) => !sameServer(existing, entry));
   kept.push(entry);
   return kept;
 }

@@ -1,5 +1,5 @@
 import type { KeyValueStore, Timer } from "../platform/types.js";
-import { getBaseAddressFromUrl } from "./address.js";
+import { getBaseAddressFromUrl, viewerUrlFor } from "./address.js";
 import type { Connection, RecentList } from "./connection.js";
 import type { LegacyImport } from "./legacy-import.js";
 import { RecentStore } from "./recent-store.js";
@@ -37,9 +37,13 @@ export class RecentConnections implements RecentList {
   launchRecent(entry: string): void {
     const { screen, connection } = this.deps;
     if (screen.isConnectButtonBusy()) return;
-    // The row is drawn again by then: focus goes to the row of the same entry, else to the field.
+    // The row is drawn again by then: focus goes to the row of the same entry, or of the server it
+    // opened (a scheme-less entry gives way to its https row), else to the field.
+    const opened = viewerUrlFor(entry);
     connection.openedFrom(() => {
-      if (!this.view.focusEntry(entry)) screen.server.focus();
+      if (this.view.focusEntry(entry)) return;
+      if (opened !== null && this.view.focusEntry(getBaseAddressFromUrl(opened))) return;
+      screen.server.focus();
     });
     screen.setActionStatusButtons(true);
     connection.loadVexilo(undefined, entry);

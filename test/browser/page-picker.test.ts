@@ -68,8 +68,11 @@ async function flood(page: Page, viewer: Frame): Promise<void> {
     w.pickersDrawn = 0;
     w.floodDone = false;
     new MutationObserver((records) => {
-      for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLDialogElement && node.classList.contains("page-picker")) w.pickersDrawn++;
-    }).observe(document.body, { childList: true });
+      // Over a viewer the picker comes in a scrim of its own.
+      for (const record of records) {
+        for (const node of record.addedNodes) if (node instanceof Element && node.matches("dialog.page-picker, :has(> dialog.page-picker)")) w.pickersDrawn++;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
     // Messages of one window arrive in order: this one comes after every request of the flood.
     window.addEventListener("message", (event) => {
       if (event.data === "flood done") w.floodDone = true;
@@ -120,6 +123,29 @@ describe("the page-drawn picker in a flood", () => {
 });
 
 describe("the page-drawn picker", () => {
+  it("over a viewer leaves its bar in reach: Escape closes the picker only, and Change Server ends the viewer while one is open", async () => {
+    const { page, viewer } = await askingViewer();
+    const ask = (label: string) =>
+      viewer.evaluate((info) => (window as unknown as { ask(info: string): void }).ask(info), JSON.stringify({ id: "s", label, optionsList: [{ text: "One", index: 1 }], selectedText: "" }));
+    const bar = page.getByRole("button", { name: "Change Server" });
+    await ask("First");
+    await page.getByRole("listbox", { name: "First" }).waitFor();
+    // A click on the bar would reach it: nothing covers it.
+    await bar.click({ trial: true, timeout: 2000 });
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("dialog.page-picker", { state: "detached" });
+    expect(await page.locator("dialog.viewer-overlay[open]").count()).toBe(1);
+
+    // The viewer asks again at once: the bar is still what a click reaches.
+    await ask("Again");
+    await page.getByRole("listbox", { name: "Again" }).waitFor();
+    await bar.click({ timeout: 2000 });
+    await page.waitForSelector("dialog.viewer-overlay", { state: "detached" });
+    expect(await page.locator("dialog.page-picker").count()).toBe(0);
+    expect(await page.locator("#main-wrapper:not(.hidden)").count()).toBe(1);
+    expect(await received(viewer).catch(() => [])).toEqual([]);
+  });
+
   it("shows 150,000 options at once, drawing only those near view, and sends the last one chosen", async () => {
     const { page, viewer } = await askingViewer();
     await viewer.evaluate(() => {

@@ -52,6 +52,7 @@ describe("the recent-connections form follows the stored list", () => {
     ["[]", [A], "an empty list gets its first entry"],
     ["not json", [A], "a damaged list is replaced by a sound one"],
     [JSON.stringify([1, B, false]), [B, A], "a mixed list keeps its texts"],
+    [JSON.stringify(["a.example.com", B]), [B, A], "an imported a.example.com opens as A: one row for the server"],
   ])("a success at A after stored %s stores %j (%s)", async (stored, list) => {
     const page = await started(stored);
     await callGlobal(page, "onConnectionSuccess", `${A}/v/viewer?study=1&x=/y`);
@@ -92,6 +93,20 @@ describe("the entries", () => {
     });
     await waitForCalls(page, "exec");
     expect((await hostRequests(page, "create")).map((args) => args.slice(0, 3))).toEqual([[B, B, "Change Server"]]);
+  });
+
+  it("a tap on an imported host:port opens it over https and leaves one row for the server, focused after the viewer", async () => {
+    const imported = "demo.example.org:8443";
+    const server = "https://demo.example.org:8443";
+    const page = await started(JSON.stringify([imported, A]));
+    await entry(page, imported).click();
+    await waitForCalls(page, "exec");
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([server]);
+    await callGlobal(page, "onConnectionSuccess", server);
+    expect(await storedValue(page, "connectionsList")).toBe(JSON.stringify([A, server]));
+    expect(await screenState(page)).toMatchObject({ recent: [server, A] });
+    await callGlobal(page, "onConnectionEnd");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(server);
   });
 
   it("a tap while the Connect button shows Connecting... changes nothing and requests nothing", async () => {

@@ -1,12 +1,11 @@
 // The select relay that the phones' viewer host injects into the viewer, run in real Chromium at
 // document start, as the host injects it, with the host's channel faked in each of its two forms.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, repoRoot } from "../support/browser.js";
+import { launchBrowser } from "../support/browser.js";
+import { readBuiltFile } from "../support/tools.js";
 
-const relayScript = readFileSync(join(repoRoot, "dist", "viewer-host", "select-relay.js"), "utf8");
+const relayScript = readBuiltFile("dist/viewer-host/select-relay.js");
 const VIEWER = "http://viewer.test";
 
 /** Each channel keeps what it is sent in `window.__sent`, with the form it came through. */

@@ -24,7 +24,7 @@ function runShell(command: string, cwd: string, env: NodeJS.ProcessEnv): Promise
   });
 }
 
-const runNative = (cwd: string, env: NodeJS.ProcessEnv = process.env) => runShell("node cordova/native.mjs", cwd, env);
+const runNative = (cwd: string, env: NodeJS.ProcessEnv = process.env) => runShell("node cordova/native.mjs --no-build", cwd, env);
 const git = (cwd: string, ...args: string[]) => execFileSync("git", ["-c", "user.name=test", "-c", "user.email=test@example.test", ...args], { cwd, encoding: "utf8" });
 
 // The repository's own project, with the build settings of this test run; the first run also
@@ -73,6 +73,7 @@ describe("the projects made with non-default build settings", () => {
 
   it("completes from the pinned install, leaving the repository as it was", () => {
     expect(run.output).toContain("cordova:native: made the Android and iOS projects");
+    expect(run.output).toContain('Next: build them for the stores on a machine with the SDKs (Android: JDK 17, Android SDK 34, Gradle 8.7; iOS: a Mac with Xcode 15 or later), as docs/cordova.md tells under "From .cordova/native to a signed store build".');
     expect(run.code).toBe(0);
     expect(existsSync(join(stubs, "calls"))).toBe(false);
     expect(git(copy, "status", "--porcelain")).toBe(statusBefore);

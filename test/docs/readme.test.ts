@@ -119,25 +119,31 @@ describe("the start-up cost", () => {
 });
 
 describe("the commands' page", () => {
+  // In the page's order.
   const scripts: Record<string, string> = {
+    "npm run build": join(repoRoot, "scripts", "build.mjs"),
+    "npm run sample": join(repoRoot, "samples", "write.mjs"),
+    "npm run screenshots": join(repoRoot, "scripts", "screenshots.mjs"),
+    "npm run cordova:native": join(repoRoot, "cordova", "native.mjs"),
     "npm start": join(repoRoot, "scripts", "serve.mjs"),
     "npm run cordova:browser": join(repoRoot, "cordova", "run.mjs"),
     "npm run bench": join(repoRoot, "bench", "run.mjs"),
+    "npm run bench:startup": join(repoRoot, "bench", "startup.mjs"),
   };
   const quoted = fencedBlocks(readDoc("docs/commands.md"), "").flatMap((block) => block.split("\n").filter((line) => line.startsWith("usage: ")));
 
   it("quotes the usage of each command", () => {
-    expect(quoted.map((line) => /^usage: (npm (?:start|run \S+)) --/.exec(line)?.[1])).toEqual(Object.keys(scripts));
+    expect(quoted.map((line) => /^usage: (npm (?:start|run \S+))(?: --|$)/.exec(line)?.[1])).toEqual(Object.keys(scripts));
   });
 
   it.each(quoted)("%s is what --help prints first", async (line) => {
-    const command = Object.keys(scripts).find((name) => line.startsWith(`usage: ${name} --`))!;
+    const command = Object.keys(scripts).find((name) => line === `usage: ${name}` || line.startsWith(`usage: ${name} --`))!;
     expect((await run(scripts[command]!, ["--help"], repoRoot)).split("\n")[0]).toBe(line);
   });
 });
 
 describe("links between the pages", () => {
-  it.each(["README.md", ...DOCS])("every relative link of %s leads to a file", (path) => {
+  it.each(["README.md", "CHANGELOG.md", ...DOCS])("every relative link of %s leads to a file", (path) => {
     const targets = [...readDoc(path).matchAll(/\]\(([^)#\s]+)(?:#[^)]*)?\)/g)].map((m) => m[1]!).filter((target) => !/^[a-z]+:/.test(target));
     const missing = targets.filter((target) => !existsSync(join(repoRoot, dirname(path), target)));
     expect(missing).toEqual([]);

@@ -8,13 +8,20 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOCAL_PLUGIN_DIR, REPO_ROOT, TOOLING_DIR } from "../../cordova/paths.mjs";
+import { requireFile, requireProgram } from "../support/tools.js";
 
 const ANDROID_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "android");
 const CORE = ["ViewerState.java", "ViewerScope.java", "ViewerScript.java"];
 const STUBS = join(REPO_ROOT, "test", "native", "android-stubs");
 const CASES = join(REPO_ROOT, "test", "native", "cases", "viewer-core.json");
 const JUNIT_TEST = join(REPO_ROOT, "test", "native", "junit", "ViewerCoreTest.java");
-const SYSTEM_JARS = ["junit4.jar", "hamcrest-core.jar", "com.android.json.jar"].map((jar) => join("/usr/share/java", jar));
+/** The jars from Debian, each with the package that installs it. */
+const JARS: [string, string][] = [
+  ["junit4.jar", "junit4"],
+  ["hamcrest-core.jar", "junit4"],
+  ["com.android.json.jar", "libandroid-json-java"],
+];
+const SYSTEM_JARS = JARS.map(([jar]) => join("/usr/share/java", jar));
 const ORG_JSON = SYSTEM_JARS[2]!;
 const FRAMEWORK = join(TOOLING_DIR, "node_modules", "cordova-android", "framework");
 
@@ -43,7 +50,8 @@ function compileAndroid(sources: string, out: string): Ran {
 let scratch: string;
 beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), "vexilo-java-"));
-  for (const jar of SYSTEM_JARS) if (!existsSync(jar)) throw new Error(`${jar} is missing: .ci/run installs junit4 and libandroid-json-java`);
+  for (const program of ["javac", "java"]) requireProgram(program, "default-jdk-headless");
+  for (const [jar, debianPackage] of JARS) requireFile(join("/usr/share/java", jar), debianPackage);
   // cordova-android's framework sources come with the pinned Cordova tooling.
   const installed = run(process.execPath, [join(TOOLING_DIR, "native-tooling.mjs")]);
   if (installed.status !== 0) throw new Error(installed.output);

@@ -1,7 +1,8 @@
 // What the commands say at once, before any build: their help (status 0), a wrong option (one
-// line in words, status 2), a port in use (status 1); and that a stop signal sent to npm ends them.
+// line in words, status 2), a port in use or a missing Chromium (status 1); and that a stop
+// signal sent to npm ends them.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,9 +14,13 @@ const SERVE = join(repoRoot, "scripts", "serve.mjs");
 const CORDOVA_RUN = join(repoRoot, "cordova", "run.mjs");
 const BENCH = join(repoRoot, "bench", "run.mjs");
 const BENCH_STARTUP = join(repoRoot, "bench", "startup.mjs");
+const BUILD = join(repoRoot, "scripts", "build.mjs");
+const SAMPLE = join(repoRoot, "samples", "write.mjs");
+const SCREENSHOTS = join(repoRoot, "scripts", "screenshots.mjs");
+const CORDOVA_NATIVE = join(repoRoot, "cordova", "native.mjs");
 const START_USAGE = "usage: npm start -- [--port N] [--viewer-port N] [--legacy FILE] [--no-build]";
 const CORDOVA_USAGE = "usage: npm run cordova:browser -- [--port N] [--viewer-port N] [--build-only] [--no-build]";
-const BENCH_USAGE = "usage: npm run bench -- [--browser] [--cutoff] [--member-maps] [--retention]";
+const BENCH_USAGE = "usage: npm run bench -- [--browser] [--cutoff] [--member-maps] [--retention] [--gate]";
 const BENCH_STARTUP_USAGE = "usage: npm run bench:startup -- [--cpu N]";
 
 /** Legacy settings files that the import would not read. */
@@ -26,7 +31,8 @@ mkdirSync(join(files, "folder.sol"));
 // A FIFO that no one writes: opening it to read would wait for ever.
 expect(spawnSync("mkfifo", [join(files, "fifo.sol")]).status).toBe(0);
 
-function run(script: string, args: string[], env: Record<string, string> = {}): Promise<{ status: number | null; stdout: string; stderr: string }> {
+/** `env` is added to this process's environment; a name given undefined is left out. */
+function run(script: string, args: string[], env: Record<string, string | undefined> = {}): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [script, ...args], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
     let stdout = "";
@@ -44,6 +50,10 @@ const SCRIPTS: Record<string, string> = {
   "npm run cordova:browser": CORDOVA_RUN,
   "npm run bench": BENCH,
   "npm run bench:startup": BENCH_STARTUP,
+  "npm run build": BUILD,
+  "npm run sample": SAMPLE,
+  "npm run screenshots": SCREENSHOTS,
+  "npm run cordova:native": CORDOVA_NATIVE,
 };
 
 describe.concurrent("a wrong command line: one line, status 2, before any build", () => {
@@ -98,6 +108,13 @@ describe.concurrent("a wrong command line: one line, status 2, before any build"
     ["npm run bench:startup", ["--cpu", "0"], {}, `npm run bench:startup: --cpu takes a slowdown from 1 to 20, not '0'; ${BENCH_STARTUP_USAGE}`],
     ["npm run bench:startup", ["--cpu", "fast"], {}, `npm run bench:startup: --cpu takes a slowdown from 1 to 20, not 'fast'; ${BENCH_STARTUP_USAGE}`],
     ["npm run bench:startup", ["--cpu"], {}, `npm run bench:startup: --cpu needs a value; ${BENCH_STARTUP_USAGE}`],
+    ["npm run bench", ["--gate=yes"], {}, `npm run bench: --gate takes no value; ${BENCH_USAGE}`],
+    ["npm run build", ["--bogus"], {}, "npm run build: unknown option '--bogus'; usage: npm run build"],
+    ["npm run build", ["www"], {}, "npm run build: unexpected argument 'www'; usage: npm run build"],
+    ["npm run sample", ["--out", "x.sol"], {}, "npm run sample: unknown option '--out'; usage: npm run sample"],
+    ["npm run screenshots", ["--bogus"], {}, "npm run screenshots: unknown option '--bogus'; usage: npm run screenshots -- [--no-build]"],
+    ["npm run cordova:native", ["--bogus"], {}, "npm run cordova:native: unknown option '--bogus'; usage: npm run cordova:native -- [--no-build]"],
+    ["npm run cordova:native", ["android"], {}, "npm run cordova:native: unexpected argument 'android'; usage: npm run cordova:native -- [--no-build]"],
   ])("%s %j %j", async (command, args, env, line) => {
     const { status, stdout, stderr } = await run(SCRIPTS[command]!, args, env);
     expect({ status, stdout, stderr }).toEqual({ status: 2, stdout: "", stderr: `${line}\n` });
@@ -151,14 +168,76 @@ Builds the launcher page, serves it on the browser platform and starts the demo 
     ["npm run cordova:browser", ["--help"], /^  --build-only {5}build the app and stop$/m],
     ["npm run bench", ["--help"], /^  --member-maps {2}\S/m],
     ["npm run bench:startup", ["--help"], /^  --cpu N {2}slow the page's CPU N times/m],
+    ["npm run build", ["--help"], /^  --help {2}print this help and stop$/m],
+    ["npm run sample", ["-h"], /^Writes samples\/vexiloSettings\.sol again/m],
+    ["npm run screenshots", ["--help"], /^  --no-build {2}take the pictures of the page as last built$/m],
+    ["npm run cordova:native", ["--help"], /^  --no-build {2}make the projects from the page as last built/m],
   ])("%s %j", async (command, args, option) => {
     const { status, stdout, stderr } = await run(SCRIPTS[command]!, args);
     expect({ status, stderr }).toEqual({ status: 0, stderr: "" });
     if (command === "npm start") expect(stdout).toBe(START_HELP);
     expect(stdout.split("\n")[0]).toBe(
-      { "npm start": START_USAGE, "npm run cordova:browser": CORDOVA_USAGE, "npm run bench": BENCH_USAGE, "npm run bench:startup": BENCH_STARTUP_USAGE }[command],
+      {
+        "npm start": START_USAGE,
+        "npm run cordova:browser": CORDOVA_USAGE,
+        "npm run bench": BENCH_USAGE,
+        "npm run bench:startup": BENCH_STARTUP_USAGE,
+        "npm run build": "usage: npm run build",
+        "npm run sample": "usage: npm run sample",
+        "npm run screenshots": "usage: npm run screenshots -- [--no-build]",
+        "npm run cordova:native": "usage: npm run cordova:native -- [--no-build]",
+      }[command],
     );
     expect(stdout).toMatch(option);
+  });
+});
+
+describe("the npm scripts", () => {
+  it("read the same in cmd.exe as in a POSIX shell: node or npm with plain words, joined by &&", () => {
+    const { scripts } = JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { scripts: Record<string, string> };
+    const posixOnly = Object.entries(scripts).filter(([, script]) => !/^(?:(?:node|npm run|vitest run|tsc)(?: [\w./:=-]+)*)(?: && (?:(?:node|npm run|vitest run|tsc)(?: [\w./:=-]+)*))*$/.test(script));
+    expect(posixOnly).toEqual([]);
+  });
+});
+
+describe("help and a wrong option write nothing", () => {
+  /** The files the commands write, with when each was last written. */
+  const written = () =>
+    Object.fromEntries(
+      [
+        ...readdirSync(join(repoRoot, "docs", "screenshots")).map((name) => join("docs", "screenshots", name)),
+        join("www", "js", "app.js"),
+        join("dist", "cli", "vexilo-sol.js"),
+        join("samples", "vexiloSettings.sol"),
+      ].map((path) => [path, statSync(join(repoRoot, path)).mtimeMs]),
+    );
+
+  it("npm run screenshots, build, sample and cordova:native with --help or --bogus", async () => {
+    const before = written();
+    for (const script of [SCREENSHOTS, BUILD, SAMPLE, CORDOVA_NATIVE]) {
+      for (const args of [["--help"], ["--bogus"]]) expect((await run(script, args)).status).toBe(args[0] === "--help" ? 0 : 2);
+    }
+    expect(written()).toEqual(before);
+  });
+});
+
+describe.concurrent("no Chromium: one line naming the package, status 1, before any work", () => {
+  // A PATH with no chromium on it; node itself is started by its full path.
+  const noChromium = { PATH: files, CHROMIUM_PATH: undefined };
+  const missing = "chromium is missing: install Debian's chromium (apt-get install chromium), or set CHROMIUM_PATH to a Chromium; .ci/run installs all that npm test needs";
+  it.each<[string, string[], Record<string, string | undefined>, string]>([
+    ["npm run bench", ["--browser"], noChromium, `npm run bench: ${missing}`],
+    ["npm run bench:startup", [], noChromium, `npm run bench:startup: ${missing}`],
+    ["npm run screenshots", ["--no-build"], noChromium, `npm run screenshots: ${missing}`],
+    [
+      "npm run screenshots",
+      ["--no-build"],
+      { CHROMIUM_PATH: join(files, "no-chromium") },
+      `npm run screenshots: CHROMIUM_PATH is ${join(files, "no-chromium")}, where there is no file: point it at a Chromium, or unset it to use chromium on PATH`,
+    ],
+  ])("%s %j %j", async (command, args, env, line) => {
+    const { status, stdout, stderr } = await run(SCRIPTS[command]!, args, env);
+    expect({ status, stdout, stderr }).toEqual({ status: 1, stdout: "", stderr: `${line}\n` });
   });
 });
 
@@ -179,30 +258,68 @@ function killAll(child: ReturnType<typeof spawn>): void {
   }
 }
 
-/** Waits until npm has ended, which it does once its script has; `expect` is the test's own. */
+/**
+ * The two stops a command gets: SIGTERM sent to npm alone, as a process manager sends it, and a
+ * terminal's Ctrl-C, SIGINT sent to every process of the group. (SIGINT sent to npm alone stays
+ * with the shell npm runs the command in, which waits for the command.)
+ */
+const STOPS = [
+  ["SIGTERM to npm", (child: ReturnType<typeof spawn>) => child.kill("SIGTERM")],
+  ["Ctrl-C", (child: ReturnType<typeof spawn>) => process.kill(-child.pid!, "SIGINT")],
+] as const;
+
+/** Waits until npm has ended; `expect` is the test's own. */
 const ended = (child: ReturnType<typeof spawn>, expect: ExpectStatic) =>
   expect.poll(() => child.exitCode !== null || child.signalCode !== null, { timeout: 15_000 }).toBe(true);
+
+/** Whether a process of npm's group (npm, its shell, the command and its children) is left. */
+function groupLeft(child: ReturnType<typeof spawn>): boolean {
+  try {
+    process.kill(-child.pid!, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until nothing npm started is left: the command ends with npm's shell, in a moment. */
+const allEnded = (child: ReturnType<typeof spawn>, expect: ExpectStatic) => expect.poll(() => groupLeft(child), { timeout: 15_000 }).toBe(false);
 
 describe.concurrent("a stop signal sent to the npm process", () => {
   const started: ReturnType<typeof spawn>[] = [];
   afterAll(() => started.forEach(killAll));
 
-  it.for(["SIGTERM", "SIGINT"] as const)("%s to npm start ends both servers", async (signal, { expect }) => {
+  it.for(STOPS)("%s: npm start ends both servers", async ([, stop], { expect }) => {
     const [port, viewerPort] = [await freePort(), await freePort()];
     const start = npm(["start", "--", "--no-build", "--port", String(port), "--viewer-port", String(viewerPort)]);
     started.push(start);
     try {
       await printed(start, "stdout", "Ctrl-C stops both.");
       expect([await isFree(port), await isFree(viewerPort)]).toEqual([false, false]);
-      start.kill(signal);
+      stop(start);
       await ended(start, expect);
+      await allEnded(start, expect);
       expect([await isFree(port), await isFree(viewerPort)]).toEqual([true, true]);
     } finally {
       killAll(start);
     }
   });
 
-  it.for(["SIGINT", "SIGTERM"] as const)(
+  it.for(STOPS)("%s: npm run bench ends, and so do the measuring processes it started", async ([, stop], { expect }) => {
+    const bench = npm(["run", "bench"]);
+    started.push(bench);
+    try {
+      // The first workload is being measured, in processes of its own.
+      await printed(bench, "stdout", "# Node");
+      stop(bench);
+      await ended(bench, expect);
+      await allEnded(bench, expect);
+    } finally {
+      killAll(bench);
+    }
+  });
+
+  it.for(["SIGTERM"] as const)(
     "%s to npm run fuzz ends the run with its summary so far",
     // Its first progress line comes after 10 s.
     { timeout: 60_000 },
@@ -218,6 +335,7 @@ describe.concurrent("a stop signal sent to the npm process", () => {
         await printed(fuzz, "stderr", " inputs, ");
         fuzz.kill(signal);
         await ended(fuzz, expect);
+        await allEnded(fuzz, expect);
         expect(stdout).toMatch(/^fuzz: [0-9]+ inputs, 0 violations, seed 424242$/m);
       } finally {
         killAll(fuzz);

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { launchChromium, seedStorageScript } from "../../scripts/headless-chromium.mjs";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
+import { requireBuiltPage } from "./tools.js";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const fakeCordova = readFileSync(join(repoRoot, "test", "support", "fake-cordova.js"), "utf8");
@@ -39,6 +40,7 @@ export interface Servers {
 
 /** The built web root and the demo viewer, each on its own loopback port. */
 export async function startServers(options: { legacyFile?: string } = {}): Promise<Servers> {
+  requireBuiltPage();
   const launcher = await startLauncherServer({ root: join(repoRoot, "www"), legacyFile: options.legacyFile ?? null, cordovaScript: fakeCordova });
   const viewer = await startDemoViewer();
   return {

@@ -27,6 +27,12 @@ function itemText(item: unknown, displayKey: string): string {
 /** Draws the newest request not drawn yet: the page draws at most one picker per frame it paints. */
 let drawWaiting: (() => void) | null = null;
 
+/** The viewer frame's overlay when one is open: a request then comes from the viewer in it. */
+function openViewer(doc: Document): HTMLDialogElement | null {
+  const overlay = doc.querySelector("dialog.viewer-overlay[open]");
+  return overlay instanceof HTMLDialogElement ? overlay : null;
+}
+
 /**
  * The browser platform's wheel picker: a modal sheet named by its title, holding a list box of the
  * items with the item whose text is the selected text preselected, and the cancelling and
@@ -39,8 +45,13 @@ let drawWaiting: (() => void) | null = null;
  * asks a thousand times between two frames costs one picker drawn, not a thousand drawn and
  * thrown away, and the launcher keeps answering. A request replaced before it was drawn is never
  * reported, as one replaced while open.
+ *
+ * Over a viewer the picker covers the viewer's page but never its bar: "Change Server" stays in
+ * reach however often the viewer asks, and a request whose viewer has ended by the next frame is
+ * not drawn.
  */
 export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (position: number) => void): void {
+  const viewer = openViewer(doc);
   if (drawWaiting === null) {
     requestAnimationFrame(() => {
       const draw = drawWaiting;
@@ -48,13 +59,19 @@ export function showPagePicker(doc: Document, request: WheelRequest, onChoice: (
       draw?.();
     });
   }
-  drawWaiting = () => drawPicker(doc, request, onChoice);
+  drawWaiting = () => {
+    // Cancelled first, so that focus is back where the older picker found it before this one looks.
+    cancelOpenPicker?.();
+    if (viewer === null) drawPicker(doc, request, onChoice, null);
+    else if (viewer.isConnected && viewer.open) drawPicker(doc, request, onChoice, viewer);
+  };
 }
 
-function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: number) => void): void {
-  // Cancelled first, so that focus is back where the older picker found it before this one looks.
-  cancelOpenPicker?.();
-
+/**
+ * A modal sheet over the launcher; over a viewer, a sheet in a scrim that covers the viewer's
+ * frame below its bar, the frame inert meanwhile.
+ */
+function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: number) => void, viewer: HTMLDialogElement | null): void {
   const id = `page-picker-${++pickerCount}`;
   const dialog = doc.createElement("dialog");
   dialog.className = "page-picker";
@@ -99,13 +116,16 @@ function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: n
   buttons.append(cancel, confirm);
 
   const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  const scrim = viewer === null ? null : viewerScrim(doc, viewer);
+  const frame = viewer?.querySelector("iframe") ?? null;
   let done = false;
   function finish(chosen: boolean): void {
     if (done) return;
     done = true;
     if (cancelOpenPicker === cancelThis) cancelOpenPicker = null;
     dialog.close();
-    dialog.remove();
+    (scrim ?? dialog).remove();
+    if (frame !== null) frame.inert = false;
     list.disconnect();
     if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
     if (chosen) onChoice(selected);
@@ -129,6 +149,13 @@ function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: n
     event.preventDefault();
     finish(false);
   });
+  // Shown without a modal of its own over a viewer, where Escape would otherwise leave the viewer.
+  dialog.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+    finish(false);
+  });
   listbox.addEventListener("keydown", (event) => {
     const move = MOVES.get(event.key);
     if (move !== undefined) select(selected + move);
@@ -141,8 +168,25 @@ function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: n
   });
 
   dialog.append(title, listbox, buttons);
-  doc.body.append(dialog);
-  dialog.showModal();
+  if (scrim === null) {
+    doc.body.append(dialog);
+    dialog.showModal();
+  } else {
+    scrim.append(dialog);
+    viewer!.append(scrim);
+    dialog.show();
+    if (frame !== null) frame.inert = true;
+  }
   select(selected);
   listbox.focus();
+}
+
+/** What covers the viewer's frame while its picker is open: the whole overlay below the bar. */
+function viewerScrim(doc: Document, viewer: HTMLDialogElement): HTMLDivElement {
+  const scrim = doc.createElement("div");
+  scrim.className = "page-picker-scrim";
+  const bar = viewer.querySelector(".viewer-bar");
+  const barBottom = bar === null ? 0 : bar.getBoundingClientRect().bottom - viewer.getBoundingClientRect().top;
+  scrim.style.top = `${barBottom}px`;
+  return scrim;
 }
