@@ -1,4 +1,5 @@
 import type { Timer } from "../platform/types.js";
+import type { ConnectionStatus } from "./connection-status.js";
 import { FullAddress } from "./full-address.js";
 import { focusTarget, rowsToDraw } from "./recent-window.js";
 import type { Screen } from "./screen.js";
@@ -25,10 +26,11 @@ export class RecentListView {
   constructor(
     private readonly screen: Screen,
     timer: Timer,
+    status: ConnectionStatus,
     private readonly onTap: (entry: string) => void,
   ) {
     const list = screen.connectionsList;
-    this.fullAddress = new FullAddress(screen, timer, (target) => this.rowOf(target));
+    this.fullAddress = new FullAddress(screen, timer, status, (target) => this.rowOf(target));
     // One listener of each kind for every row, so drawing a row attaches nothing.
     list.addEventListener("click", (event) => this.onClick(event));
     list.addEventListener("keydown", (event) => this.onKeyDown(event));
