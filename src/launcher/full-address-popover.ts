@@ -10,12 +10,12 @@ const LONG_PRESS_SLOP_PX = 10;
 const MODIFIER_KEYS = new Set(["Shift", "Control", "Alt", "Meta", "AltGraph"]);
 
 /**
- * The whole address of a recent row, which a one-line row may cut: shown on a long press, a right
- * click or the context-menu key, under the list and above the Clear button, so that it covers no
- * button and not the field. The next action puts it away: a press anywhere, a key, or a
- * connection that starts or ends (its alert included).
+ * A popover with the whole address of a recent row, which a one-line row may cut: shown on a long
+ * press, a right click or the context-menu key, under the list and above the Clear button, so
+ * that it covers no button and not the field. The next action puts it away: a press anywhere, a
+ * key, or a connection that starts or ends (its alert included).
  */
-export class FullAddress {
+export class FullAddressPopover {
   private press: { x: number; y: number; cancel: () => void } | null = null;
   /**
    * Set when a long press showed an address, until the click that ends that press, which may
