@@ -5,7 +5,7 @@ import { ConnectionStatus } from "../../src/launcher/connection-status.js";
 import { createLocale } from "../../src/launcher/locale.js";
 import type { Screen } from "../../src/launcher/screen.js";
 import { LOCALIZATIONS } from "../../src/content/localizations.js";
-import { pageTimer } from "../../src/platform/page.js";
+import { pageTimer } from "../../src/platform/page-timer.js";
 import type { KeyValueStore } from "../../src/platform/types.js";
 
 function setUp(stored: Record<string, string> | null = {}) {
