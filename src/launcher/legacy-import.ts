@@ -29,7 +29,7 @@ const MIGRATION_DONE = "true";
  */
 export const MAX_LEGACY_FILE_BYTES = 256 * 1024;
 /** The earlier edition kept a few dozen servers; the newest this many are imported. */
-export const MAX_IMPORTED_ENTRIES = 1000;
+const MAX_IMPORTED_ENTRIES = 1000;
 
 /**
  * The one-time import of the earlier edition's recent servers from its SOL settings file: the
