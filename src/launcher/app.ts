@@ -1,5 +1,6 @@
 import type { Platform } from "../platform/types.js";
 import { Connection } from "./connection.js";
+import { ConnectionStatus } from "./connection-status.js";
 import { getUrlFromLink } from "./deep-links.js";
 import { type LegacyServersReader, LegacyImport } from "./legacy-import.js";
 import { createLocale } from "./locale.js";
@@ -38,14 +39,12 @@ export function createLauncher(options: LauncherOptions) {
   }
 
   // Built in dependency order: each part is handed the parts it calls, all made before it.
-  const legacy = new LegacyImport({
-    fileAccess: platform.fileAccess,
-    platformId: () => platform.platformId,
-    loadReader: options.loadLegacyReader,
-    diagnostics: platform.diagnostics,
-  });
+  const status = new ConnectionStatus();
+  // The buttons are busy while a connection is under way; the popover subscribes in the list's view.
+  status.subscribe((connecting) => screen.setActionStatusButtons(connecting));
   const connection = new Connection({
     screen,
+    status,
     locale,
     timer: platform.timer,
     store,
@@ -53,15 +52,26 @@ export function createLauncher(options: LauncherOptions) {
     urlExceptions: options.urlExceptions,
     alert,
   });
-  const recent = new RecentConnections({ screen, store, timer: platform.timer, legacy, connection });
+  const recent = new RecentConnections({ screen, store, timer: platform.timer, status, connection });
+  // Only a store can keep the marker that makes the import one-time, and the list it imports.
+  const legacy =
+    store === null
+      ? null
+      : new LegacyImport({
+          store,
+          fileAccess: platform.fileAccess,
+          platformId: () => platform.platformId,
+          loadReader: options.loadLegacyReader,
+          diagnostics: platform.diagnostics,
+          renderList: () => recent.renderConnectionsForm(),
+        });
   const wheel = new WheelRelay(platform.wheelPicker, host, locale);
 
   function handleOpenURL(link: unknown): void {
     if (notificationOpen || typeof link !== "string") return;
     const url = getUrlFromLink(link);
     if (url === null) return;
-    screen.setActionStatusButtons(true);
-    connection.openedFrom(null);
+    connection.begin(null);
     connection.loadVexilo(undefined, url);
   }
 
@@ -81,7 +91,9 @@ export function createLauncher(options: LauncherOptions) {
     platform.publish("onConnectionFailure", () => connection.onConnectionFailure());
     platform.publish("onConnectionEnd", () => connection.onConnectionEnd());
     platform.publish("onConnectionSuccess", (url: unknown) => connection.onConnectionSuccess(url, recent));
-    legacy.runMigrationStep(store, recent);
+    // The one-time legacy import draws the list when it ends; any other start draws it now.
+    if (legacy?.isDue()) legacy.start();
+    else recent.renderConnectionsForm();
     // "input" fires for the user's own changes only, so emptying the field in code does not run it.
     screen.server.addEventListener("input", () => removeWhiteSpace(screen.server));
     screen.server.addEventListener("keyup", (event) => {

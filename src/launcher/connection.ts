@@ -1,6 +1,7 @@
 import type { WebViewManager } from "../host/webview-manager.js";
 import type { KeyValueStore, Timer } from "../platform/types.js";
 import { formURL, getBaseAddressFromUrl, isValidUrl, viewerUrlFor } from "./address.js";
+import type { ConnectionStatus } from "./connection-status.js";
 import { CONSTANTS, STORE_KEYS, STORED_NULL } from "./constants.js";
 import type { Locale } from "./locale.js";
 import type { Screen } from "./screen.js";
@@ -10,6 +11,8 @@ export const LOAD_WAIT_MS = 100;
 
 export interface ConnectionDeps {
   screen: Screen;
+  /** Set as connections start and end; the buttons' busy state follows it. */
+  status: ConnectionStatus;
   locale: Locale;
   timer: Timer;
   store: KeyValueStore | null;
@@ -19,7 +22,7 @@ export interface ConnectionDeps {
   alert(message: string, title: string, onDismiss?: () => void): void;
 }
 
-/** The recent-connections list as a success and the legacy import's end redraw it. */
+/** The recent-connections list as a success redraws it. */
 export interface RecentList {
   /** Adds the base address of `newConnection`, when given, to the stored list, then redraws it. */
   renderConnectionsForm(newConnection?: string): void;
@@ -41,8 +44,7 @@ export class Connection {
     const { screen, locale } = this.deps;
     const content = screen.server.value;
     if (isValidUrl(content)) {
-      this.openedFrom(() => screen.server.focus());
-      screen.setActionStatusButtons(true);
+      this.begin(() => screen.server.focus());
       this.loadVexilo(content);
     } else {
       this.deps.alert(locale.getString("INVALID_SERVER"), locale.getString("TITLE_INVALID_SERVER"));
@@ -63,9 +65,13 @@ export class Connection {
     this.cancelTimer = this.deps.timer.start(LOAD_WAIT_MS, () => this.sendPendingLoad());
   }
 
-  /** Records what focus goes back to when the viewer ends or fails to load. */
-  openedFrom(returnFocus: (() => void) | null): void {
+  /**
+   * A connection starts: the buttons turn busy, and `returnFocus` (none for a link) is what
+   * focus goes back to when the viewer ends or fails to load.
+   */
+  begin(returnFocus: (() => void) | null): void {
     this.returnFocus = returnFocus;
+    this.deps.status.setConnecting(true);
   }
 
   private focusOpener(): void {
@@ -111,7 +117,7 @@ export class Connection {
   onConnectionSuccess(url: unknown, recent: RecentList): void {
     const { screen, store } = this.deps;
     screen.server.value = CONSTANTS.EMPTY;
-    screen.setActionStatusButtons(false);
+    this.deps.status.setConnecting(false);
     screen.showApp();
     const loadedUrl = typeof url === "string" ? url : undefined;
     recent.renderConnectionsForm(loadedUrl);
@@ -120,13 +126,13 @@ export class Connection {
 
   onConnectionFailure(): void {
     const { screen, locale } = this.deps;
-    screen.setActionStatusButtons(false);
+    this.deps.status.setConnecting(false);
     screen.showApp();
     this.deps.alert(locale.getString("CANT_CONNECT"), locale.getString("TITLE_CANT_CONNECT"), () => this.focusOpener());
   }
 
   onConnectionEnd(): void {
-    this.deps.screen.setActionStatusButtons(false);
+    this.deps.status.setConnecting(false);
     // A viewer left while its resume at start-up was still loading leaves the screen hidden otherwise.
     this.deps.screen.showApp();
     this.deps.store?.setItem(STORE_KEYS.CANCELLED_CONNECTION, STORED_NULL);

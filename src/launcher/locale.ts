@@ -5,7 +5,7 @@ export interface Locale {
   getString(key: string): string;
 }
 
-export const DEFAULT_LANGUAGE = "en-US";
+const DEFAULT_LANGUAGE = "en-US";
 
 export function createLocale(table: Readonly<Record<string, Readonly<Record<string, string>>>>): Locale {
   const locale: Locale = {

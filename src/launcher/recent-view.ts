@@ -1,6 +1,7 @@
 import type { Timer } from "../platform/types.js";
-import { FullAddress } from "./full-address.js";
-import { focusTarget, rowsToDraw } from "./recent-window.js";
+import type { ConnectionStatus } from "./connection-status.js";
+import { FullAddressPopover } from "./full-address-popover.js";
+import { focusTarget, rowsToDraw } from "./recent-rows.js";
 import type { Screen } from "./screen.js";
 
 /**
@@ -20,15 +21,16 @@ export class RecentListView {
   /** The rows drawn, by index in `entries`, in the list in that order. */
   private rows = new Map<number, HTMLLIElement>();
   private rowHeight = ESTIMATED_ROW_PX;
-  private readonly fullAddress: FullAddress;
+  private readonly popover: FullAddressPopover;
 
   constructor(
     private readonly screen: Screen,
     timer: Timer,
+    status: ConnectionStatus,
     private readonly onTap: (entry: string) => void,
   ) {
     const list = screen.connectionsList;
-    this.fullAddress = new FullAddress(screen, timer, (target) => this.rowOf(target));
+    this.popover = new FullAddressPopover(screen, timer, status, (target) => this.rowOf(target));
     // One listener of each kind for every row, so drawing a row attaches nothing.
     list.addEventListener("click", (event) => this.onClick(event));
     list.addEventListener("keydown", (event) => this.onKeyDown(event));
@@ -36,7 +38,7 @@ export class RecentListView {
     list.addEventListener("focusin", () => this.draw());
     const box = screen.connectionsBox;
     box.addEventListener("scroll", () => {
-      this.fullAddress.hide();
+      this.popover.hide();
       this.draw();
     }, { passive: true });
     // The list is first drawn while the screen is hidden: rows are measured once the box has a size.
@@ -48,7 +50,7 @@ export class RecentListView {
 
   /** Draws the list, oldest first as stored; no list hides the form, an empty one shows it without rows. */
   show(list: readonly string[] | null): void {
-    this.fullAddress.hide();
+    this.popover.hide();
     this.entries = list === null ? [] : [...list].reverse();
     this.screen.connectionsList.replaceChildren();
     this.rows.clear();

@@ -1,7 +1,7 @@
 import type { KeyValueStore, Timer } from "../platform/types.js";
 import { getBaseAddressFromUrl, viewerUrlFor } from "./address.js";
 import type { Connection, RecentList } from "./connection.js";
-import type { LegacyImport } from "./legacy-import.js";
+import type { ConnectionStatus } from "./connection-status.js";
 import { RecentStore } from "./recent-store.js";
 import { RecentListView } from "./recent-view.js";
 import type { Screen } from "./screen.js";
@@ -10,10 +10,10 @@ export interface RecentDeps {
   screen: Screen;
   store: KeyValueStore | null;
   timer: Timer;
-  /** Imports pending legacy bytes into the stored list at each rendering, if any are pending. */
-  legacy: Pick<LegacyImport, "importPending">;
+  /** What the rows' full-address popover follows. */
+  status: ConnectionStatus;
   /** What a tap on an entry connects through. */
-  connection: Pick<Connection, "openedFrom" | "loadVexilo">;
+  connection: Pick<Connection, "begin" | "loadVexilo">;
 }
 
 /** The recent-connections list: stored under "connectionsList", shown newest first, one tap reconnects. */
@@ -23,12 +23,12 @@ export class RecentConnections implements RecentList {
 
   constructor(private readonly deps: RecentDeps) {
     this.list = deps.store === null ? null : new RecentStore(deps.store);
-    this.view = new RecentListView(deps.screen, deps.timer, (entry) => this.launchRecent(entry));
+    this.view = new RecentListView(deps.screen, deps.timer, deps.status, (entry) => this.launchRecent(entry));
   }
 
+  /** Records the base address of `newConnection`, when given, then draws the list as stored. */
   renderConnectionsForm(newConnection?: string): void {
     if (this.list === null) return;
-    this.deps.legacy.importPending(this.list);
     const list = newConnection === undefined ? this.list.read() : this.list.add(getBaseAddressFromUrl(newConnection));
     this.view.show(list);
   }
@@ -40,12 +40,11 @@ export class RecentConnections implements RecentList {
     // The row is drawn again by then: focus goes to the row of the same entry, or of the server it
     // opened (a scheme-less entry gives way to its https row), else to the field.
     const opened = viewerUrlFor(entry);
-    connection.openedFrom(() => {
+    connection.begin(() => {
       if (this.view.focusEntry(entry)) return;
       if (opened !== null && this.view.focusEntry(getBaseAddressFromUrl(opened))) return;
       screen.server.focus();
     });
-    screen.setActionStatusButtons(true);
     connection.loadVexilo(undefined, entry);
   }
 

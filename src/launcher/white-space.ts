@@ -1,7 +1,7 @@
 /** Every white-space character an address field must not keep, pasted or typed. */
 const WHITE_SPACE = /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
 
-export function stripWhiteSpace(text: string): string {
+function stripWhiteSpace(text: string): string {
   return text.replace(WHITE_SPACE, "");
 }
 

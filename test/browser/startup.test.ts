@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { callGlobal, fakeCalls, openLauncher, screenState, useLauncherSuite, waitForCalls } from "../support/browser.js";
 
@@ -8,12 +9,96 @@ async function open(options: Parameters<typeof openLauncher>[2] = {}) {
   return opened.page;
 }
 
+/**
+ * Fires device ready and returns what its handler did, in order: every platform call, store
+ * access, callback installed, listener added to the field and change to the screen's "hidden"
+ * markers, as recorded by wrappers put round them first. The handler runs within the dispatch,
+ * so what the log holds afterwards is the start-up sequence and nothing later.
+ */
+async function startUpSteps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const steps: string[] = [];
+    const win = window as unknown as Record<string, unknown> & { __fake: { fireDeviceReady(): void } };
+    const nav = navigator as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>;
+    const wrap = (owner: Record<string, unknown>, name: string, step: (...args: unknown[]) => string) => {
+      const original = owner[name] as (...args: unknown[]) => unknown;
+      owner[name] = function (this: unknown, ...args: unknown[]) {
+        steps.push(step(...args));
+        return original.apply(this, args);
+      };
+    };
+    wrap(nav["splashscreen"]!, "hide", () => "splashscreen.hide");
+    wrap(nav["globalization"]!, "getPreferredLanguage", () => "globalization.getPreferredLanguage");
+    wrap(win, "resolveLocalFileSystemURL", () => "resolveLocalFileSystemURL");
+    const storage = Storage.prototype as unknown as Record<string, unknown>;
+    wrap(storage, "getItem", (key) => `getItem ${String(key)}`);
+    wrap(storage, "setItem", (key, value) => `setItem ${String(key)} ${String(value)}`);
+    const textContent = Object.getOwnPropertyDescriptor(Node.prototype, "textContent")!;
+    Object.defineProperty(Node.prototype, "textContent", {
+      ...textContent,
+      set(this: Node, text: string) {
+        if (this instanceof Element && this.id === "buildNumber") steps.push(`buildNumber ${text}`);
+        textContent.set!.call(this, text);
+      },
+    });
+    const field = document.getElementById("server")!;
+    wrap(field as unknown as Record<string, unknown>, "addEventListener", (type) => `server listens to ${String(type)}`);
+    for (const id of ["main-wrapper", "background", "recentConnectionsForm"]) {
+      const markers = document.getElementById(id)!.classList as unknown as Record<string, unknown>;
+      wrap(markers, "remove", (marker) => `${id} remove ${String(marker)}`);
+      wrap(markers, "toggle", (marker, on) => `${id} toggle ${String(marker)} ${String(on)}`);
+    }
+    for (const name of ["onConnectionFailure", "onConnectionEnd", "onConnectionSuccess"]) {
+      let installed: unknown;
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get: () => installed,
+        set: (fn: unknown) => {
+          steps.push(`${name} installed`);
+          installed = fn;
+        },
+      });
+    }
+    win.__fake.fireDeviceReady();
+    return steps;
+  });
+}
+
 describe("start-up on the Cordova platform", () => {
-  it("runs its steps in order and shows the screen with its first texts", async () => {
+  const FIRST_STEPS = [
+    "splashscreen.hide",
+    "buildNumber v.2023.1.34",
+    "globalization.getPreferredLanguage",
+    "onConnectionFailure installed",
+    "onConnectionEnd installed",
+    "onConnectionSuccess installed",
+  ];
+  const LAST_STEPS = [
+    "server listens to input",
+    "server listens to keyup",
+    "getItem cancelledConnection",
+    "main-wrapper remove hidden",
+    "background remove hidden",
+  ];
+  it.each([
+    [
+      "a later start renders the recent list at once",
+      { performedMigration: "true" },
+      ["getItem performedMigration", "getItem connectionsList", "recentConnectionsForm toggle hidden true"],
+    ],
+    [
+      "a first start starts the legacy import, marked before it ends",
+      {},
+      ["getItem performedMigration", "resolveLocalFileSystemURL", "setItem performedMigration true", "getItem performedMigration"],
+    ],
+  ])("runs every step in order: %s", async (_case, storage: Record<string, string>, middle) => {
+    const page = await open({ storage, cordova: { manualReady: true } });
+    expect(await startUpSteps(page)).toEqual([...FIRST_STEPS, ...middle, ...LAST_STEPS]);
+  });
+
+  it("shows the screen with its first texts", async () => {
     const page = await open({ storage: { performedMigration: "true" } });
     await page.waitForFunction(() => !document.getElementById("main-wrapper")!.classList.contains("hidden"));
-    const log = await page.evaluate(() => (window as unknown as { __fake: { log: { api: string }[] } }).__fake.log.map((e) => e.api));
-    expect(log.slice(0, 2)).toEqual(["splashscreen.hide", "globalization.getPreferredLanguage"]);
     expect(await page.title()).toBe("Vexilo");
     expect(await screenState(page)).toMatchObject({
       shown: true,

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WebViewManager } from "../../src/host/webview-manager.js";
 import { Connection, LOAD_WAIT_MS } from "../../src/launcher/connection.js";
+import { ConnectionStatus } from "../../src/launcher/connection-status.js";
 import { createLocale } from "../../src/launcher/locale.js";
 import type { Screen } from "../../src/launcher/screen.js";
 import { LOCALIZATIONS } from "../../src/content/localizations.js";
-import { pageTimer } from "../../src/platform/page.js";
+import { pageTimer } from "../../src/platform/page-timer.js";
 import type { KeyValueStore } from "../../src/platform/types.js";
 
 function setUp(stored: Record<string, string> | null = {}) {
@@ -17,7 +18,6 @@ function setUp(stored: Record<string, string> | null = {}) {
   const alerts: string[][] = [];
   const screen = {
     server: { value: "", focus: () => undefined },
-    setActionStatusButtons: () => undefined,
     showApp: () => {
       shown.value = true;
     },
@@ -28,6 +28,7 @@ function setUp(stored: Record<string, string> | null = {}) {
       : { getItem: (key) => (Object.hasOwn(stored, key) ? (stored[key] as string) : null), setItem: (key, value) => void (stored[key] = value) };
   const connection = new Connection({
     screen,
+    status: new ConnectionStatus(),
     locale: createLocale(LOCALIZATIONS),
     timer: pageTimer,
     store,

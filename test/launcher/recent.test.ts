@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addConnection, parseConnectionsList } from "../../src/launcher/recent-store.js";
-import { focusTarget, rowsToDraw } from "../../src/launcher/recent-window.js";
+import { focusTarget, rowsToDraw } from "../../src/launcher/recent-rows.js";
 
 describe("parseConnectionsList", () => {
   it.each<[string | null, string[] | null, string]>([

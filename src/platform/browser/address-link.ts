@@ -1,4 +1,5 @@
-import { callPageFunction, noteForDevelopers } from "../page.js";
+import { noteForDevelopers } from "../developer-notes.js";
+import { callPageFunction } from "../page-functions.js";
 
 const LINK_FRAGMENT = "#link=";
 const LINK_PREFIX = "vexilo://?";

@@ -8,7 +8,7 @@
  */
 import { VIEWER_HOST_SERVICE } from "../../host/webview-manager.js";
 import type { CordovaWindow } from "../cordova/globals.js";
-import { noteForDevelopers } from "../page.js";
+import { noteForDevelopers } from "../developer-notes.js";
 import { showPagePicker } from "./picker.js";
 import { BrowserViewerHost } from "./viewer-host.js";
 

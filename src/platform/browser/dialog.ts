@@ -1,3 +1,5 @@
+import { pageModal } from "./page-modal.js";
+
 let dialogCount = 0;
 
 /**
@@ -24,22 +26,12 @@ export function showPageAlert(doc: Document, message: string, title: string, onD
   // The word the picker's confirming button uses too.
   button.textContent = "Ok";
 
-  const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-  let dismissed = false;
+  // Escape dismisses like the button.
+  const modal = pageModal(doc, dialog, { onCancel: () => dismiss() });
   const dismiss = (): void => {
-    if (dismissed) return;
-    dismissed = true;
-    dialog.close();
-    dialog.remove();
-    if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
-    onDismiss();
+    if (modal.close()) onDismiss();
   };
   button.addEventListener("click", dismiss);
-  // Escape raises "cancel"; it dismisses like the button.
-  dialog.addEventListener("cancel", (event) => {
-    event.preventDefault();
-    dismiss();
-  });
 
   dialog.append(heading, body, button);
   doc.body.append(dialog);

@@ -5,7 +5,7 @@ const ROW_ESTIMATE_PX = 49;
 
 /**
  * The picker's list box, drawn lazily: a select may carry hundreds of thousands of options, and
- * drawing them all stalls the page for seconds. The list holds one empty block per hundred
+ * drawing them all stalls the page (docs/benchmarks.md). The list holds one empty block per hundred
  * options, sized as the options will be; a block is drawn when it scrolls near the visible part, or
  * when the selection moves into it, and stays drawn. Options carry their position and the count, so
  * screen readers announce "n of m" although most are not in the page.

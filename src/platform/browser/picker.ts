@@ -1,5 +1,6 @@
 import type { WheelRequest } from "../types.js";
 import { LazyOptionList } from "./option-list.js";
+import { pageModal } from "./page-modal.js";
 
 let pickerCount = 0;
 /** Cancels the picker now open; a newer request replaces it, as a native picker does. */
@@ -115,20 +116,20 @@ function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: n
   confirm.textContent = request.positiveButtonText;
   buttons.append(cancel, confirm);
 
-  const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   const scrim = viewer === null ? null : viewerScrim(doc, viewer);
   const frame = viewer?.querySelector("iframe") ?? null;
-  let done = false;
+  const modal = pageModal(doc, dialog, {
+    onCancel: () => finish(false),
+    container: scrim ?? dialog,
+    cleanUp() {
+      if (cancelOpenPicker === cancelThis) cancelOpenPicker = null;
+      // Before focus goes back, which may be to the viewer's frame.
+      if (frame !== null) frame.inert = false;
+      list.disconnect();
+    },
+  });
   function finish(chosen: boolean): void {
-    if (done) return;
-    done = true;
-    if (cancelOpenPicker === cancelThis) cancelOpenPicker = null;
-    dialog.close();
-    (scrim ?? dialog).remove();
-    if (frame !== null) frame.inert = false;
-    list.disconnect();
-    if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
-    if (chosen) onChoice(selected);
+    if (modal.close() && chosen) onChoice(selected);
   }
   const cancelThis = (): void => finish(false);
   cancelOpenPicker = cancelThis;
@@ -145,10 +146,6 @@ function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: n
   });
   cancel.addEventListener("click", cancelThis);
   confirm.addEventListener("click", () => finish(true));
-  dialog.addEventListener("cancel", (event) => {
-    event.preventDefault();
-    finish(false);
-  });
   // Shown without a modal of its own over a viewer, where Escape would otherwise leave the viewer.
   dialog.addEventListener("keydown", (event) => {
     if (event.key !== "Escape") return;

@@ -1,5 +1,5 @@
 import type { WebViewManager } from "../../host/webview-manager.js";
-import { callPageFunction } from "../page.js";
+import { callPageFunction } from "../page-functions.js";
 
 /**
  * How long a viewer may take, from the request to its page's load, before it is reported as failed:

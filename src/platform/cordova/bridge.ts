@@ -1,5 +1,5 @@
 import type { NativeBridge } from "../../host/webview-manager.js";
-import { noteForDevelopers } from "../page.js";
+import { noteForDevelopers } from "../developer-notes.js";
 import type { CordovaWindow } from "./globals.js";
 
 function describe(error: unknown): string {

@@ -1,5 +1,7 @@
 import { createWebViewManager } from "../../host/webview-manager.js";
-import { noteForDevelopers, pageTimer, publishOnWindow } from "../page.js";
+import { noteForDevelopers } from "../developer-notes.js";
+import { publishOnWindow } from "../page-functions.js";
+import { pageTimer } from "../page-timer.js";
 import { safeStore } from "../safe-store.js";
 import type { Platform } from "../types.js";
 import { cordovaBridge } from "./bridge.js";

@@ -1,4 +1,4 @@
-import { noteForDevelopers } from "../page.js";
+import { noteForDevelopers } from "../developer-notes.js";
 import type { WheelPicker } from "../types.js";
 import type { CordovaWindow } from "./globals.js";
 

@@ -1,4 +1,5 @@
 import type { Timer } from "../platform/types.js";
+import type { ConnectionStatus } from "./connection-status.js";
 import type { Screen } from "./screen.js";
 
 /** How long a press on a row lasts before it shows the row's whole address instead of connecting. */
@@ -9,12 +10,12 @@ const LONG_PRESS_SLOP_PX = 10;
 const MODIFIER_KEYS = new Set(["Shift", "Control", "Alt", "Meta", "AltGraph"]);
 
 /**
- * The whole address of a recent row, which a one-line row may cut: shown on a long press, a right
- * click or the context-menu key, under the list and above the Clear button, so that it covers no
- * button and not the field. The next action puts it away: a press anywhere, a key, or a
- * connection that starts or ends (its alert included).
+ * A popover with the whole address of a recent row, which a one-line row may cut: shown on a long
+ * press, a right click or the context-menu key, under the list and above the Clear button, so
+ * that it covers no button and not the field. The next action puts it away: a press anywhere, a
+ * key, or a connection that starts or ends (its alert included).
  */
-export class FullAddress {
+export class FullAddressPopover {
   private press: { x: number; y: number; cancel: () => void } | null = null;
   /**
    * Set when a long press showed an address, until the click that ends that press, which may
@@ -27,6 +28,7 @@ export class FullAddress {
   constructor(
     private readonly screen: Screen,
     private readonly timer: Timer,
+    status: ConnectionStatus,
     private readonly rowOf: (target: EventTarget | null) => HTMLButtonElement | null,
   ) {
     const list = screen.connectionsList;
@@ -61,8 +63,8 @@ export class FullAddress {
       // A key's click (Enter, Space) is no end of a press.
       this.pressedLong = false;
     }, { capture: true });
-    // Every connection that starts or ends sets the buttons' busy state, the failure's alert with it.
-    new MutationObserver(() => this.hide()).observe(screen.serverActionStatus, { attributes: true, attributeFilter: ["aria-busy"] });
+    // A connection that starts or ends puts it away, the failure's alert with it.
+    status.subscribe(() => this.hide());
   }
 
   hide(): void {

@@ -1,3 +1,8 @@
+/**
+ * Which rows of the recent list are drawn, and where the keys move focus among them: the list
+ * draws only the rows near its box's view, all rows of one height.
+ */
+
 /** Where the recent list's box is scrolled to, in rows of equal height. */
 export interface ListViewport {
   /** Entries in the whole list. */
@@ -13,8 +18,8 @@ const MIN_MARGIN_ROWS = 5;
 
 /**
  * The rows to draw, in rising order: those in view, a margin of as many again on each side, and
- * the focused row with its neighbours (`focused` -1: none), so that focus never leaves with the
- * window and Tab or an arrow always finds the next row drawn.
+ * the focused row with its neighbours (`focused` -1: none), so that a focused row is never taken
+ * away by a scroll and Tab or an arrow always finds the next row drawn.
  */
 export function rowsToDraw({ count, rowHeight, scrollTop, viewHeight }: ListViewport, focused: number): number[] {
   if (count === 0 || !(rowHeight > 0)) return [];
