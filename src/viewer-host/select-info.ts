@@ -38,11 +38,18 @@ function selectLabel(select: HTMLSelectElement): string {
   return texts.length > 0 ? texts.join(" ") : collapse(select.getAttribute("aria-label") ?? "");
 }
 
-/** The options a user can choose, in order, each with its own index; disabled ones are left out. */
-export function choosableOptions(select: HTMLSelectElement): RelayedOption[] {
+/**
+ * The options a user can choose, in order, each with its own index; disabled ones are left out.
+ * One walk of the options, whose position is the option's index: reading option.index instead
+ * costs the option's position in Chromium, so a tap on a long select would take time that
+ * grows with the square of its options.
+ */
+function choosableOptions(select: HTMLSelectElement): RelayedOption[] {
   const options: RelayedOption[] = [];
-  for (const option of Array.from(select.options)) {
-    if (!option.matches(":disabled")) options.push({ text: option.text, index: option.index });
+  let index = 0;
+  for (const option of select.options) {
+    if (!option.matches(":disabled")) options.push({ text: option.text, index });
+    index++;
   }
   return options;
 }
@@ -52,7 +59,7 @@ function theme(view: Window | null): string {
   return view?.matchMedia?.("(prefers-color-scheme: dark)").matches === true ? "dark" : "light";
 }
 
-/** Describes a select for the wheel, under the id the launcher's choice will name it by. */
+/** Describes a select for the wheel, under the id the launcher's choice will name it by; its options may be none. */
 export function describeSelect(select: HTMLSelectElement, id: string): SelectInfo {
   const selected = select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
   return {

@@ -3,7 +3,7 @@
 // viewer host as JSON text, and the host hands the choice back through
 // window.vexiloSelectRelay.setSelectedValue(id, index). A page without the host's channel keeps
 // its ordinary drop-downs.
-import { choosableOptions, describeSelect } from "./select-info.js";
+import { describeSelect } from "./select-info.js";
 
 interface HostChannel {
   postMessage(text: string): void;
@@ -68,10 +68,12 @@ function installSelectRelay(view: Window): void {
   /** Sends the select's description to the host; true when the wheel takes the place of the drop-down. */
   function relay(select: HTMLSelectElement): boolean {
     const channel = hostChannel(view);
-    if (channel === null || leftToPage(select) || choosableOptions(select).length === 0) return false;
+    if (channel === null || leftToPage(select)) return false;
     const id = idOf(select);
+    const info = describeSelect(select, id);
+    if (info.optionsList.length === 0) return false;
     try {
-      channel.postMessage(JSON.stringify(describeSelect(select, id)));
+      channel.postMessage(JSON.stringify(info));
     } catch {
       // A host that cannot take the request leaves the page its own drop-down.
       return false;
