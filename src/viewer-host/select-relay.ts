@@ -85,7 +85,8 @@ function installSelectRelay(view: Window): void {
   }
 
   function onPress(event: Event): void {
-    if (event.defaultPrevented || !event.cancelable) return;
+    // Only a person's press opens the wheel: events a script dispatches are not trusted.
+    if (!event.isTrusted || event.defaultPrevented || !event.cancelable) return;
     // The innermost target: a select inside an open shadow root is one too.
     const target = event.composedPath()[0] ?? event.target;
     const select = target instanceof Element ? target.closest("select") : null;

@@ -299,6 +299,35 @@ describe("what the relay leaves to the page", () => {
     expect(await page.locator("#many").evaluate((select: HTMLSelectElement) => Array.from(select.selectedOptions, (o) => o.text))).toEqual(["two"]);
   });
 
+  // Only a person's press opens the wheel. A script's events are not trusted, however many it sends.
+  it.each([
+    ["mousedown", { button: 0 }],
+    ["touchend", {}],
+    ["keydown", { key: "Enter" }],
+    ["keydown", { key: "ArrowDown", altKey: true }],
+  ] as const)("10,000 synthetic %s events %j on a select send nothing", async (type, init) => {
+    const page = await viewerPage("Android");
+    const prevented = await page.evaluate(
+      ([kind, options]) => {
+        const select = document.getElementById("series")!;
+        const make = (): Event => {
+          const all = { bubbles: true, cancelable: true, composed: true, ...options };
+          if (kind === "mousedown") return new MouseEvent(kind, all);
+          if (kind === "touchend") return new TouchEvent(kind, all);
+          return new KeyboardEvent(kind, all);
+        };
+        let count = 0;
+        for (let i = 0; i < 10_000; i++) if (!select.dispatchEvent(make())) count++;
+        return count;
+      },
+      [type, init] as const,
+    );
+    expect({ prevented, sent: await sent(page) }).toEqual({ prevented: 0, sent: [] });
+    // A person's tap after them is still relayed.
+    await page.tap("#series");
+    expect(await sentInfos(page)).toEqual([SERIES]);
+  });
+
   it.each([
     ["no host channel", "none", []],
     // Asked at the touch's end, at the mouse press that the touch then makes, and at the click.
