@@ -33,9 +33,12 @@ function hostChannel(view: Window): HostChannel | null {
   return isChannel(android) ? android : null;
 }
 
-/** A select left to the page: one the user cannot change, or one that takes several choices. */
+/**
+ * A select left to the page: one the user cannot change, or a list box (one that takes several
+ * choices, or shows several rows), which the page shows open and which is no drop-down.
+ */
 function leftToPage(select: HTMLSelectElement): boolean {
-  return select.multiple || select.matches(":disabled");
+  return select.multiple || select.size > 1 || select.matches(":disabled");
 }
 
 /** The option index the host sends back: a number or a text of digits. */

@@ -55,6 +55,8 @@ const FIXTURE = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>
   <select id="off" disabled><option>one</option><option>two</option></select>
   <fieldset disabled><select id="fenced"><option>one</option><option>two</option></select></fieldset>
   <select id="many" multiple><option>one</option><option>two</option></select>
+  <select id="rows" size="3"><option>one</option><option>two</option><option>three</option></select>
+  <select id="one-row" size="1"><option>one</option><option>two</option></select>
   <select id="empty"></select>
   <select id="all-disabled"><option disabled>one</option></select>
   <script>
@@ -292,11 +294,24 @@ describe("what the relay leaves to the page", () => {
     expect(await sent(page)).toEqual([]);
   });
 
-  it("a multiple select sends nothing and takes the click itself", async () => {
+  // A list box shows its options in the page: a tap on one chooses it there, and no wheel takes its place.
+  it.each([
+    ["a multiple select", "#many"],
+    ["a select of several rows", "#rows"],
+  ])("%s sends nothing and takes the click itself", async (_name, selector) => {
     const page = await viewerPage("Android");
-    await page.locator("#many option", { hasText: "two" }).click();
+    await page.locator(`${selector} option`, { hasText: "two" }).click();
     expect(await sent(page)).toEqual([]);
-    expect(await page.locator("#many").evaluate((select: HTMLSelectElement) => Array.from(select.selectedOptions, (o) => o.text))).toEqual(["two"]);
+    expect(await page.locator(selector).evaluate((select: HTMLSelectElement) => Array.from(select.selectedOptions, (o) => o.text))).toEqual(["two"]);
+    // Nor does a choice the host brings back change it.
+    await setSelectedValue(page, selector.slice(1), 0);
+    expect(await page.locator(selector).evaluate((select: HTMLSelectElement) => Array.from(select.selectedOptions, (o) => o.text))).toEqual(["two"]);
+  });
+
+  it("a select of one row is a drop-down: it is relayed", async () => {
+    const page = await viewerPage("Android");
+    await page.click("#one-row");
+    expect(((await sentInfos(page)) as { id: string }[]).map(({ id }) => id)).toEqual(["one-row"]);
   });
 
   // Only a person's press opens the wheel. A script's events are not trusted, however many it sends.
