@@ -421,6 +421,8 @@ function wheel(info: unknown, answers: unknown[] = [], cancelFirst = false) {
       };
     });
     await callGlobal(page, "showWheelSelector", info);
+    // The picker is shown on the next turn, for the newest request by then.
+    await settle(page);
     await page.evaluate(
       ([results, cancel]) => {
         const picker = (window as unknown as { __picker?: { ok(r: unknown): void; cancel(): void } }).__picker;
@@ -438,7 +440,7 @@ const options = [
   { text: CONTROL.join(""), index: "seven" },
   { text: "no index" },
 ];
-const goodInfo = JSON.stringify({ id: { nested: [MARKUP[1]] }, label: MARKUP[1], optionsList: options, selectedText: MARKUP[0], theme: MARKUP[2] });
+const goodInfo = JSON.stringify({ id: MARKUP[1], label: MARKUP[1], optionsList: options, selectedText: MARKUP[0], theme: MARKUP[2] });
 
 async function selectedValues(page: Page): Promise<unknown[][]> {
   return hostRequests(page, "setSelectedValue");
@@ -460,6 +462,9 @@ const selectCases: [string, unknown][] = [
   ["a number, not a text", 42],
   ["an object, not a text", { optionsList: [{ text: "a", index: 0 }] }],
   ["undefined", undefined],
+  ["an id that is an object", JSON.stringify({ id: { nested: [MARKUP[1]] }, optionsList: [{ text: "a", index: 0 }] })],
+  ["no id", JSON.stringify({ optionsList: [{ text: "a", index: 0 }] })],
+  ["a text past 4 MiB", JSON.stringify({ id: "s", optionsList: [{ text: "a".repeat(4 * 1024 * 1024), index: 0 }] })],
 ];
 
 describe.concurrent("select info", () => {
@@ -473,9 +478,9 @@ describe.concurrent("select info", () => {
     ["positions outside the options", [[{ index: 3 }], [{ index: -1 }], [{ index: 1e300 }], [{ index: 0.5 }], [{ index: "2x" }]], []],
     ["the option without an index", [[{ index: 2 }]], []],
     ["each option once, then again", [[{ index: 0 }], [{ index: "1" }], [{ index: 0 }]], [
-      [{ nested: [MARKUP[1]] }, 4],
-      [{ nested: [MARKUP[1]] }, "seven"],
-      [{ nested: [MARKUP[1]] }, 4],
+      [MARKUP[1], 4],
+      [MARKUP[1], "seven"],
+      [MARKUP[1], 4],
     ]],
   ])("markup everywhere, answered with %s", async (_why, answers, sent) => {
     await runCase({
@@ -490,7 +495,22 @@ describe.concurrent("select info", () => {
     await runCase({
       act: async (page) => {
         await wheel(goodInfo, [[{ index: 0 }]], true)(page);
-        expect(await selectedValues(page)).toEqual([[{ nested: [MARKUP[1]] }, 4]]);
+        expect(await selectedValues(page)).toEqual([[MARKUP[1], 4]]);
+      },
+    });
+  });
+
+  it("1,000 select infos in a burst: one picker, the newest, and only its choice is sent", async () => {
+    await runCase({
+      act: async (page) => {
+        await page.evaluate(() => {
+          const show = (window as unknown as { showWheelSelector(info: string): void }).showWheelSelector;
+          for (let i = 0; i < 1000; i++) show(JSON.stringify({ id: `s${i}`, label: `<b>${i}</b>`, optionsList: [{ text: "a", index: i }] }));
+        });
+        await settle(page);
+        expect((await fakeCalls(page, "SelectorCordovaPlugin.show")).map(([config]) => (config as { title: unknown }).title)).toEqual(["<b>999</b>"]);
+        await callFake(page, "choose", [{ index: 0 }]);
+        expect(await selectedValues(page)).toEqual([["s999", 999]]);
       },
     });
   });
