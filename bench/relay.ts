@@ -16,8 +16,9 @@ const RELAY_ENTRY = join("src", "viewer-host", "select-relay.ts");
 // A secure origin, as cross-origin isolation needs; the page is routed, never fetched.
 const VIEWER = "http://localhost:9/";
 const SIZES = [1_000, 100_000] as const;
-/** Taps timed per size, after one untimed tap; the median is reported. */
-const TAPS = 21;
+/** Taps timed per size, after a few untimed ones that warm the engine up; the median is reported. */
+const TAPS: Record<(typeof SIZES)[number], number> = { 1_000: 201, 100_000: 21 };
+const WARM_UP_TAPS = 5;
 const RATIO_TARGET = 150;
 
 /** The project's root: the nearest folder above this module that holds the relay's source. */
@@ -75,21 +76,22 @@ async function viewerPage(browser: Browser, relay: string, size: number): Promis
 }
 
 /** The median time in milliseconds that one tap on a select of `size` options takes in the page. */
-async function tapMedian(browser: Browser, relay: string, size: number): Promise<number> {
+async function tapMedian(browser: Browser, relay: string, size: (typeof SIZES)[number]): Promise<number> {
   const page = await viewerPage(browser, relay, size);
   try {
     const box = await page.locator("#s").boundingBox();
     if (box === null) throw new Error("bench: the select is not shown");
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    for (let tap = 0; tap <= TAPS; tap++) await page.mouse.click(x, y);
-    const [isolated, taps, sent] = await page.evaluate(() => {
+    const taps = WARM_UP_TAPS + TAPS[size as (typeof SIZES)[number]];
+    for (let tap = 0; tap < taps; tap++) await page.mouse.click(x, y);
+    const [isolated, times, sent] = await page.evaluate(() => {
       const w = window as unknown as { __taps: number[]; __sentLengths: number[] };
       return [crossOriginIsolated, w.__taps, w.__sentLengths] as const;
     });
     if (!isolated) throw new Error("bench: the viewer page is not cross-origin isolated, so its clock is too coarse");
-    if (sent.length !== TAPS + 1) throw new Error(`bench: the relay sent ${sent.length} select infos for ${TAPS + 1} taps`);
-    const timed = taps.slice(1).sort((a, b) => a - b);
+    if (sent.length !== taps) throw new Error(`bench: the relay sent ${sent.length} select infos for ${taps} taps`);
+    const timed = times.slice(WARM_UP_TAPS).sort((a, b) => a - b);
     return timed[timed.length >> 1]!;
   } finally {
     await page.context().close();
@@ -103,8 +105,10 @@ export async function reportRelay(browser: Browser, engine: string): Promise<boo
   for (const size of SIZES) times.push(await tapMedian(browser, relay, size));
   const ratio = times[1]! / times[0]!;
   const held = ratio <= RATIO_TARGET;
-  console.log(`# select relay, one tap, median of ${TAPS} (${engine})`);
-  SIZES.forEach((size, i) => console.log(`${size.toLocaleString("en-US").padStart(9)} options  ${times[i]!.toFixed(3).padStart(9)} ms`));
+  console.log(`# select relay, one tap (${engine})`);
+  SIZES.forEach((size, i) =>
+    console.log(`${size.toLocaleString("en-US").padStart(9)} options  ${times[i]!.toFixed(3).padStart(9)} ms  median of ${TAPS[size]} taps`),
+  );
   console.log(`ratio ${ratio.toFixed(1)}x for ${SIZES[1] / SIZES[0]}x the options (target <= ${RATIO_TARGET}x)`);
   if (!held) console.log(`MISSED: select relay, one tap at 100,000 options takes ${ratio.toFixed(1)}x one at 1,000 (target <= ${RATIO_TARGET}x)`);
   return held;

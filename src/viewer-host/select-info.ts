@@ -40,16 +40,18 @@ function selectLabel(select: HTMLSelectElement): string {
 
 /**
  * The options a user can choose, in order, each with its own index; disabled ones are left out.
- * One walk of the options, whose position is the option's index: reading option.index instead
- * costs the option's position in Chromium, so a tap on a long select would take time that
- * grows with the square of its options.
+ * One walk of the options by position, which is the option's index: reading option.index instead
+ * costs the option's position in Chromium, so a tap on a long select would take time that grows
+ * with the square of its options. Read in order, the collection's items cost least of the ways
+ * to walk it (its iterator takes about three times as long).
  */
 function choosableOptions(select: HTMLSelectElement): RelayedOption[] {
+  const all = select.options;
+  const count = all.length;
   const options: RelayedOption[] = [];
-  let index = 0;
-  for (const option of select.options) {
-    if (!option.matches(":disabled")) options.push({ text: option.text, index });
-    index++;
+  for (let index = 0; index < count; index++) {
+    const option = all[index];
+    if (option !== undefined && !option.matches(":disabled")) options.push({ text: option.text, index });
   }
   return options;
 }
