@@ -33,8 +33,9 @@ function own(record: Record<string, unknown>, name: string): unknown {
   return Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === "string" ? value : fallback;
+/** A text as it is, a number as its decimal text, anything else as empty: the picker shows texts. */
+function shownText(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 /** An index the host can be sent back: a number or a text, as the host sent it; no other value. */
@@ -45,8 +46,8 @@ function optionIndex(value: unknown): OptionIndex | undefined {
 /**
  * The select info the viewer host sends, or null when there is nothing to pick from: a text longer
  * than `MAX_SELECT_INFO_LENGTH`, not a JSON object, an "id" that is neither a text nor a number,
- * or no non-empty "optionsList" of option objects. A title, text or selected text that is not a
- * text is shown as empty; an option whose "index" is neither a number nor a text is still listed,
+ * or no non-empty "optionsList" of option objects. A title, text or selected text is shown as a
+ * text: a number as its decimal text, any other value that is not a text as empty; an option whose "index" is neither a number nor a text is still listed,
  * and choosing it sends nothing.
  */
 function parseSelectInfo(text: unknown): SelectInfo | null {
@@ -65,10 +66,10 @@ function parseSelectInfo(text: unknown): SelectInfo | null {
   const theme = own(parsed, "theme");
   return {
     id,
-    title: textOr(own(parsed, "label"), ""),
-    texts: options.map((option) => textOr(own(option, "text"), "")),
+    title: shownText(own(parsed, "label")),
+    texts: options.map((option) => shownText(own(option, "text"))),
     indexes: options.map((option) => optionIndex(own(option, "index"))),
-    selectedText: textOr(own(parsed, "selectedText"), ""),
+    selectedText: shownText(own(parsed, "selectedText")),
     theme: typeof theme === "string" && THEMES.has(theme) ? theme : "light",
   };
 }

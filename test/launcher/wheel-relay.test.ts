@@ -51,9 +51,9 @@ describe("showWheelSelector", () => {
     expect(sent).toEqual([]);
   });
 
-  // What the picker plugin takes is texts: any other value is cut to what it takes, never passed on.
+  // What the picker plugin takes is texts: a number is shown as its decimal text, any other value as empty.
   it.each<[string, Record<string, unknown>, Partial<WheelRequest>]>([
-    ["a label that is a number", { label: 7 }, { title: "" }],
+    ["a label that is a number", { label: 7 }, { title: "7" }],
     ["a label that is an object", { label: { toString: "x" } }, { title: "" }],
     ["no label", { label: undefined }, { title: "" }],
     ["a selected text that is a list", { selectedText: ["Axial"] }, { selectedText: "" }],
@@ -63,8 +63,8 @@ describe("showWheelSelector", () => {
     ["the light theme", { theme: "light" }, { theme: "light" }],
     [
       "option texts that are not texts",
-      { optionsList: [{ text: 1, index: 0 }, { text: null, index: 1 }, { text: { a: 1 }, index: 2 }, { index: 3 }] },
-      { items: [{ text: "" }, { text: "" }, { text: "" }, { text: "" }] },
+      { optionsList: [{ text: 1.5, index: 0 }, { text: null, index: 1 }, { text: { a: 1 }, index: 2 }, { index: 3 }, { text: true, index: 4 }] },
+      { items: [{ text: "1.5" }, { text: "" }, { text: "" }, { text: "" }, { text: "" }] },
     ],
   ])("%s is cut to what the picker takes", (_why, change, shows) => {
     relay.showWheelSelector(JSON.stringify({ ...series, ...change }));
