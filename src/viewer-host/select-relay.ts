@@ -17,6 +17,8 @@ interface RelayWindow {
 const API_NAME = "vexiloSelectRelay";
 /** The prefix of the ids given to selects that have none of their own. */
 const GIVEN_ID_PREFIX = "vexilo-select-";
+/** The longest select info the launcher and the native host take: 4 MiB of UTF-8. */
+const MAX_SELECT_INFO_BYTES = 4 * 1024 * 1024;
 /** Keys that open a focused drop-down, besides Alt with an up or down arrow. */
 const OPENING_KEYS = new Set(["Enter", " ", "F4"]);
 
@@ -39,6 +41,11 @@ function hostChannel(view: Window): HostChannel | null {
  */
 function leftToPage(select: HTMLSelectElement): boolean {
   return select.multiple || select.size > 1 || select.matches(":disabled");
+}
+
+/** Whether a select info is short enough to be shown; each UTF-16 code unit is 1 to 3 bytes of UTF-8. */
+function fitsChannel(text: string): boolean {
+  return text.length * 3 <= MAX_SELECT_INFO_BYTES || new TextEncoder().encode(text).length <= MAX_SELECT_INFO_BYTES;
 }
 
 /** The option index the host sends back: a number or a text of digits. */
@@ -75,8 +82,11 @@ function installSelectRelay(view: Window): void {
     const id = idOf(select);
     const info = describeSelect(select, id);
     if (info.optionsList.length === 0) return false;
+    // A select too long for the wheel keeps the page's own drop-down, rather than opening nothing.
+    const text = JSON.stringify(info);
+    if (!fitsChannel(text)) return false;
     try {
-      channel.postMessage(JSON.stringify(info));
+      channel.postMessage(text);
     } catch {
       // A host that cannot take the request leaves the page its own drop-down.
       return false;

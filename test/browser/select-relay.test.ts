@@ -357,6 +357,25 @@ describe("what the relay leaves to the page", () => {
     expect((await sent(page)).map(({ form }) => form)).toEqual(forms);
   });
 
+  // The launcher and the native host take at most 4 MiB of UTF-8: a longer select keeps its own drop-down.
+  it.each<[string, string, number, boolean]>([
+    ["just under 4 MiB of ASCII", "a", 4 * 1024 * 1024 - 1000, false],
+    ["4 MiB of ASCII", "a", 4 * 1024 * 1024, true],
+    ["1.4 million characters of three bytes each, 4.2 MB", "€", 1_400_000, true],
+  ])("an option text of %s: the page's own drop-down opens: %s", async (_name, letter, count, ownDropDown) => {
+    const page = await viewerPage("Android");
+    await page.evaluate(
+      ([character, length]) => {
+        document.body.insertAdjacentHTML("afterbegin", '<select id="long"><option>short</option></select>');
+        (document.getElementById("long") as HTMLSelectElement).add(new Option((character as string).repeat(length as number)));
+      },
+      [letter, count] as const,
+    );
+    await page.click("#long");
+    expect((await sent(page)).length).toBe(ownDropDown ? 0 : 1);
+    expect(await isOpen(page, "#long")).toBe(ownDropDown);
+  });
+
   it("a touch dragged off the select is no tap: nothing is sent", async () => {
     const page = await viewerPage("Android");
     const box = (await page.locator("#series").boundingBox())!;
