@@ -30,7 +30,10 @@ const AUTHORITY = /^(\[[^\]]*\]|[^[\]:]*)(?::([0-9]*))?$/;
 const PORT = /^[0-9]*$/;
 const LARGEST_PORT = 65535;
 
-/** A-Z lower-cased and nothing else: the web views lower-case no other letter to ASCII. */
+/**
+ * A-Z lower-cased and nothing else: a letter that only maps to ASCII (the Kelvin sign to "k") is
+ * not written as the web views write the host.
+ */
 function asciiLowerCase(text: string): string {
   return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }

@@ -46,9 +46,9 @@ function optionIndex(value: unknown): OptionIndex | undefined {
 /**
  * The select info the viewer host sends, or null when there is nothing to pick from: a text longer
  * than `MAX_SELECT_INFO_LENGTH`, not a JSON object, an "id" that is neither a text nor a number,
- * or no non-empty "optionsList" of option objects. A title, text or selected text is shown as a
- * text: a number as its decimal text, any other value that is not a text as empty; an option whose "index" is neither a number nor a text is still listed,
- * and choosing it sends nothing.
+ * or no non-empty "optionsList" of option objects. A title, option text or selected text is
+ * shown as a text (`shownText`); an option whose "index" is neither a number nor a text is still
+ * listed, and choosing it sends nothing.
  */
 function parseSelectInfo(text: unknown): SelectInfo | null {
   if (typeof text !== "string" || text.length > MAX_SELECT_INFO_LENGTH) return null;
