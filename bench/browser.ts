@@ -11,6 +11,7 @@ import { chromium, type Browser } from "playwright-core";
 import { findChromium } from "../scripts/headless-chromium.mjs";
 import type { Mode } from "./node.js";
 import type { PageBench } from "./page.js";
+import { reportRelay } from "./relay.js";
 import { report } from "./workloads.js";
 
 /** One call of the page's benchmark (bench/page.ts), in a page of its own. */
@@ -50,11 +51,12 @@ export async function runInBrowser(pageScript: string, mode: Mode): Promise<stri
       console.log(`# ${engine}\n${table}`);
       return [];
     }
-    return await report(engine, {
+    const held = await report(engine, {
       warm: (id) => inPage(browser, script, "measureWarm", id),
       growth: (id) => inPage(browser, script, "measureGrowth", id),
       cold: (id, role) => inPage(browser, script, "measureCold", id, role),
     });
+    return (await reportRelay(browser, engine)) && held;
   } finally {
     await browser.close();
   }

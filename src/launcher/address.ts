@@ -23,28 +23,51 @@ export function getBaseAddressFromUrl(url: string): string {
 
 /** A URL that names a web scheme itself, in any case; nothing may stand before it. */
 const WEB_URL = /^https?:\/\//i;
-/** What a host name is made of: letters of any script, digits, dots, hyphens and underscores. */
-const HOST_NAME_CHARACTER = "[\\p{L}\\p{M}\\p{Nd}._-]";
-const HOST_NAME = new RegExp(`^${HOST_NAME_CHARACTER}*$`, "u");
-/**
- * A host name, or a host and its port, with no scheme: what the earlier edition stored
- * ("demo.example.org_8443" became "demo.example.org:8443"). Only digits after the one colon.
- */
-const SCHEMELESS_HOST = new RegExp(`^${HOST_NAME_CHARACTER}+(:[0-9]+)?$`, "u");
+/** Where the authority of a web URL ends: its path, query or fragment ("\\" is a "/" to the web views). */
+const AUTHORITY_END = /[/?#\\]/;
+/** An authority as written: a host (an IPv6 literal in brackets, or a name or IPv4 address) and an optional port. */
+const AUTHORITY = /^(\[[^\]]*\]|[^[\]:]*)(?::([0-9]*))?$/;
 const PORT = /^[0-9]*$/;
+const LARGEST_PORT = 65535;
 
 /**
- * Whether a text holds only what a host name has (or is empty). "@", "/", "\\", "?", "#", "%",
- * blanks and control characters end the host of a URL or change how it is read, so that the rest
- * could name another server.
+ * A-Z lower-cased and nothing else: a letter that only maps to ASCII (the Kelvin sign to "k") is
+ * not written as the web views write the host.
  */
-export function isHostName(text: string): boolean {
-  return HOST_NAME.test(text);
+function asciiLowerCase(text: string): string {
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+/**
+ * Whether a host is written as the web views load it: its WHATWG host (the URL class's reading)
+ * is the text itself with A-Z lower-cased. What they would read as another host is refused:
+ * letters of other scripts and their look-alikes ("kеstrova.com" with a Cyrillic "е" loads
+ * xn--kstrova-7gg.com; "ſub.example.com" loads sub.example.com), full-width digits and dots, IPv4
+ * forms other than the dotted quad ("010.0.0.1" is 8.0.0.1, "3232235521" is 192.168.0.1),
+ * percent escapes, user info, blanks, control characters and IPv6 literals not in their shortest
+ * form. A name of another script is reached by its punycode form ("xn--..."), which loads as written.
+ */
+export function isWebHost(host: string): boolean {
+  if (host === "") return false;
+  try {
+    return new URL(`https://${host}/`).hostname === asciiLowerCase(host);
+  } catch {
+    return false;
+  }
 }
 
 /** Whether a text is all digits (or empty). */
 export function isPort(text: string): boolean {
   return PORT.test(text);
+}
+
+/** Whether an authority is a web host and, after a ":", a port of the web's range; `emptyPort` allows "h:". */
+function isWebAuthority(authority: string, emptyPort: boolean): boolean {
+  const match = AUTHORITY.exec(authority);
+  if (match === null) return false;
+  const [, host = "", port] = match;
+  if (port !== undefined && (port === "" ? !emptyPort : Number(port) > LARGEST_PORT)) return false;
+  return isWebHost(host);
 }
 
 /**
@@ -53,9 +76,14 @@ export function isPort(text: string): boolean {
  * the host's web view, call, run or open something that is not a viewer. A host or host:port
  * without a scheme opens over https, as a typed address does; "tel:112" is then the host "tel"
  * at port 112, never a call. Any other text without "http://" or "https://" at its very start
- * (a blank or a tab before or inside the scheme included) is not sent.
+ * (a blank or a tab before or inside the scheme included) is not sent, nor a URL whose host the
+ * web view would read as another (`isWebHost`).
  */
 export function viewerUrlFor(url: string): string | null {
-  if (WEB_URL.test(url)) return url;
-  return SCHEMELESS_HOST.test(url) ? CONSTANTS.PREFIX_HTTPS + url : null;
+  const scheme = WEB_URL.exec(url);
+  if (scheme === null) return isWebAuthority(url, false) ? CONSTANTS.PREFIX_HTTPS + url : null;
+  const rest = url.slice(scheme[0].length);
+  const end = rest.search(AUTHORITY_END);
+  const authority = end === -1 ? rest : rest.slice(0, end);
+  return isWebAuthority(authority, true) ? url : null;
 }

@@ -43,7 +43,8 @@ export class Connection {
   launchNew(): void {
     const { screen, locale } = this.deps;
     const content = screen.server.value;
-    if (isValidUrl(content)) {
+    // A text the pattern takes may still name a host that the web view would read as another.
+    if (isValidUrl(content) && viewerUrlFor(formURL(content)) !== null) {
       this.begin(() => screen.server.focus());
       this.loadVexilo(content);
     } else {

@@ -1,4 +1,4 @@
-import { isHostName, isPort } from "./address.js";
+import { isPort, isWebHost } from "./address.js";
 import { CONSTANTS } from "./constants.js";
 
 const VIEWER_PATH = "/v/viewer?";
@@ -13,8 +13,10 @@ const ACCEPTED_PROTOCOLS = new Set(["http", "https"]);
 export function getUrlFromLink(link: string): string | null {
   const at = link.indexOf(CONSTANTS.LINK_PREFIX);
   if (at === -1) return null;
-  // The parameters start at position 10 wherever the prefix was found.
-  const parameterText = link.slice(CONSTANTS.LINK_PREFIX.length);
+  // The parameters start at position 10 wherever the prefix was found, and end at the first "#":
+  // a fragment is no part of the query, so "x=1#&host=evil.test" cannot choose the host.
+  const fragment = link.indexOf("#");
+  const parameterText = link.slice(CONSTANTS.LINK_PREFIX.length, fragment === -1 ? undefined : fragment);
 
   let host: string | null = null;
   let protocol: string | null = null;
@@ -31,9 +33,10 @@ export function getUrlFromLink(link: string): string | null {
     else if (rest.length > 0 || piece !== "") rest.push(piece);
   }
 
-  // A host or port piece with more than a host name or digits could name another server
-  // ("good.example.com@evil.example.net"): such a link names no server we will open.
-  if (host === null || !isHostName(host) || (port !== null && !isPort(port))) return null;
+  // A host piece that the web view would read as another host ("good.example.com@evil.example.net",
+  // "kеstrova.com" with a Cyrillic "е"), or a port piece of more than digits, names no server we
+  // will open. An empty host stays as it is: the load refuses it.
+  if (host === null || (host !== "" && !isWebHost(host)) || (port !== null && !isPort(port))) return null;
   if (protocol !== null && !ACCEPTED_PROTOCOLS.has(protocol.toLowerCase())) return null;
   const scheme = protocol === null ? CONSTANTS.PREFIX_HTTPS : `${protocol}://`;
   const portPart =

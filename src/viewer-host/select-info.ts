@@ -38,11 +38,20 @@ function selectLabel(select: HTMLSelectElement): string {
   return texts.length > 0 ? texts.join(" ") : collapse(select.getAttribute("aria-label") ?? "");
 }
 
-/** The options a user can choose, in order, each with its own index; disabled ones are left out. */
-export function choosableOptions(select: HTMLSelectElement): RelayedOption[] {
+/**
+ * The options a user can choose, in order, each with its own index; disabled ones are left out.
+ * One walk of the options by position, which is the option's index: reading option.index instead
+ * costs the option's position in Chromium, so a tap on a long select would take time that grows
+ * with the square of its options. Read in order, the collection's items cost least of the ways
+ * to walk it (its iterator takes about three times as long).
+ */
+function choosableOptions(select: HTMLSelectElement): RelayedOption[] {
+  const all = select.options;
+  const count = all.length;
   const options: RelayedOption[] = [];
-  for (const option of Array.from(select.options)) {
-    if (!option.matches(":disabled")) options.push({ text: option.text, index: option.index });
+  for (let index = 0; index < count; index++) {
+    const option = all[index];
+    if (option !== undefined && !option.matches(":disabled")) options.push({ text: option.text, index });
   }
   return options;
 }
@@ -52,7 +61,7 @@ function theme(view: Window | null): string {
   return view?.matchMedia?.("(prefers-color-scheme: dark)").matches === true ? "dark" : "light";
 }
 
-/** Describes a select for the wheel, under the id the launcher's choice will name it by. */
+/** Describes a select for the wheel, under the id the launcher's choice will name it by; its options may be none. */
 export function describeSelect(select: HTMLSelectElement, id: string): SelectInfo {
   const selected = select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
   return {

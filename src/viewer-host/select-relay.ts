@@ -3,7 +3,7 @@
 // viewer host as JSON text, and the host hands the choice back through
 // window.vexiloSelectRelay.setSelectedValue(id, index). A page without the host's channel keeps
 // its ordinary drop-downs.
-import { choosableOptions, describeSelect } from "./select-info.js";
+import { describeSelect } from "./select-info.js";
 
 interface HostChannel {
   postMessage(text: string): void;
@@ -17,6 +17,8 @@ interface RelayWindow {
 const API_NAME = "vexiloSelectRelay";
 /** The prefix of the ids given to selects that have none of their own. */
 const GIVEN_ID_PREFIX = "vexilo-select-";
+/** The longest select info the launcher and the native host take: 4 MiB of UTF-8. */
+const MAX_SELECT_INFO_BYTES = 4 * 1024 * 1024;
 /** Keys that open a focused drop-down, besides Alt with an up or down arrow. */
 const OPENING_KEYS = new Set(["Enter", " ", "F4"]);
 
@@ -33,9 +35,17 @@ function hostChannel(view: Window): HostChannel | null {
   return isChannel(android) ? android : null;
 }
 
-/** A select left to the page: one the user cannot change, or one that takes several choices. */
+/**
+ * A select left to the page: one the user cannot change, or a list box (one that takes several
+ * choices, or shows several rows), which the page shows open and which is no drop-down.
+ */
 function leftToPage(select: HTMLSelectElement): boolean {
-  return select.multiple || select.matches(":disabled");
+  return select.multiple || select.size > 1 || select.matches(":disabled");
+}
+
+/** Whether a select info is short enough to be shown; each UTF-16 code unit is 1 to 3 bytes of UTF-8. */
+function fitsChannel(text: string): boolean {
+  return text.length * 3 <= MAX_SELECT_INFO_BYTES || new TextEncoder().encode(text).length <= MAX_SELECT_INFO_BYTES;
 }
 
 /** The option index the host sends back: a number or a text of digits. */
@@ -68,10 +78,15 @@ function installSelectRelay(view: Window): void {
   /** Sends the select's description to the host; true when the wheel takes the place of the drop-down. */
   function relay(select: HTMLSelectElement): boolean {
     const channel = hostChannel(view);
-    if (channel === null || leftToPage(select) || choosableOptions(select).length === 0) return false;
+    if (channel === null || leftToPage(select)) return false;
     const id = idOf(select);
+    const info = describeSelect(select, id);
+    if (info.optionsList.length === 0) return false;
+    // A select too long for the wheel keeps the page's own drop-down, rather than opening nothing.
+    const text = JSON.stringify(info);
+    if (!fitsChannel(text)) return false;
     try {
-      channel.postMessage(JSON.stringify(describeSelect(select, id)));
+      channel.postMessage(text);
     } catch {
       // A host that cannot take the request leaves the page its own drop-down.
       return false;
@@ -83,7 +98,8 @@ function installSelectRelay(view: Window): void {
   }
 
   function onPress(event: Event): void {
-    if (event.defaultPrevented || !event.cancelable) return;
+    // Only a person's press opens the wheel: events a script dispatches are not trusted.
+    if (!event.isTrusted || event.defaultPrevented || !event.cancelable) return;
     // The innermost target: a select inside an open shadow root is one too.
     const target = event.composedPath()[0] ?? event.target;
     const select = target instanceof Element ? target.closest("select") : null;

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { concat, raw, utf } from "../support/amf0-writer.js";
-import { type BrowserPool, callFake, callGlobal, type FakeCordovaOptions, hostRequests, launchBrowserPool, openLauncher, repoRoot, runTimersAhead, type Servers, startServers, whileOpen } from "../support/browser.js";
+import { type BrowserPool, callFake, callGlobal, type FakeCordovaOptions, fakeCalls, hostRequests, launchBrowserPool, openLauncher, repoRoot, runTimersAhead, type Servers, startServers, whileOpen } from "../support/browser.js";
 import { A } from "../support/amf3-writer.js";
 import { lso, var0, var3 } from "../support/sol-writer.js";
 
@@ -228,21 +228,23 @@ describe.concurrent('"connectionsList" holding', () => {
   });
 });
 
-/** Stored text, and the URL resumed from it (null: none is sent, the resume fails at once). */
+/** Stored text, and the URL resumed from it (null: none is sent, the resume fails at once: no host the web view reads as written). */
 const resumeCases: [string, string, string | null][] = [
-  ["an empty text", "", "https://"],
-  ["a blank", " ", "https:// "],
+  ["an empty text", "", null],
+  ["a blank", " ", null],
   ["undefined", "undefined", "https://undefined"],
   ["NULL in capitals", "NULL", "https://null"],
-  ["null with a blank", "null ", "https://null "],
-  ["a script URL", "javascript:window.__owned='resume'", "https://javascript:window.__owned='resume'"],
+  ["null with a blank", "null ", null],
+  ["a script URL", "javascript:window.__owned='resume'", null],
   ["a script URL that names a web scheme later", "JavaScript:window.__owned='resume'//http://h.example.com", null],
   ["a script URL with a line feed in its scheme", "java\nscript:window.__owned='resume'//https://", null],
-  ["markup", MARKUP[0]!, "https://" + MARKUP[0]!.toLowerCase()],
-  ["a percent-encoded zero", "%00", "https://%00"],
-  ["a zero character", "\u0000", "https://\u0000"],
+  ["markup", MARKUP[0]!, null],
+  ["a percent-encoded zero", "%00", null],
+  ["a zero character", "\u0000", null],
   ["a JSON object", '{"url":"https://h.example.com"}', null],
-  ["a scheme alone", "https://", "https://"],
+  ["a scheme alone", "https://", null],
+  ["a host with a Cyrillic е", "https://kеstrova.com/v/viewer?", null],
+  ["an IPv4 address as one number", "https://3232235521/v/viewer?", null],
   ["200,000 characters", "https://h.example.com/" + "p".repeat(200_000), "https://h.example.com/" + "p".repeat(200_000)],
 ];
 
@@ -369,6 +371,9 @@ const linkCases: [string, unknown, string[]][] = [
   ["with a zero character in the parameters", "vexilo://?host=h.example.com&x=\u0000", ["https://h.example.com/v/viewer?x=\u0000"]],
   ["of 10,000 pieces", `vexilo://?${manyPieces}&host=h.example.com`, [`https://h.example.com/v/viewer?${manyPieces}`]],
   ["of 10,000 host pieces", `vexilo://?${"host=a&".repeat(10_000)}host=last.example.com`, ["https://last.example.com/v/viewer?"]],
+  // The parameters end at the first "#": a fragment cannot choose the host.
+  ["with a host hidden behind a fragment", "vexilo://?host=a.example.com&x=1#&host=evil.test", ["https://a.example.com/v/viewer?x=1"]],
+  ["with its only host behind a fragment", "vexilo://?x=1#&host=evil.test", []],
   ["with the prefix inside another scheme", "javascript:alert(1)//vexilo://?host=h", []],
   ["without its prefix", "host=h.example.com", []],
   ["with no host value", "vexilo://?host&a=1", []],
@@ -416,6 +421,8 @@ function wheel(info: unknown, answers: unknown[] = [], cancelFirst = false) {
       };
     });
     await callGlobal(page, "showWheelSelector", info);
+    // The picker is shown on the next turn, for the newest request by then.
+    await settle(page);
     await page.evaluate(
       ([results, cancel]) => {
         const picker = (window as unknown as { __picker?: { ok(r: unknown): void; cancel(): void } }).__picker;
@@ -433,7 +440,7 @@ const options = [
   { text: CONTROL.join(""), index: "seven" },
   { text: "no index" },
 ];
-const goodInfo = JSON.stringify({ id: { nested: [MARKUP[1]] }, label: MARKUP[1], optionsList: options, selectedText: MARKUP[0], theme: MARKUP[2] });
+const goodInfo = JSON.stringify({ id: MARKUP[1], label: MARKUP[1], optionsList: options, selectedText: MARKUP[0], theme: MARKUP[2] });
 
 async function selectedValues(page: Page): Promise<unknown[][]> {
   return hostRequests(page, "setSelectedValue");
@@ -455,6 +462,9 @@ const selectCases: [string, unknown][] = [
   ["a number, not a text", 42],
   ["an object, not a text", { optionsList: [{ text: "a", index: 0 }] }],
   ["undefined", undefined],
+  ["an id that is an object", JSON.stringify({ id: { nested: [MARKUP[1]] }, optionsList: [{ text: "a", index: 0 }] })],
+  ["no id", JSON.stringify({ optionsList: [{ text: "a", index: 0 }] })],
+  ["a text past 4 MiB", JSON.stringify({ id: "s", optionsList: [{ text: "a".repeat(4 * 1024 * 1024), index: 0 }] })],
 ];
 
 describe.concurrent("select info", () => {
@@ -468,9 +478,9 @@ describe.concurrent("select info", () => {
     ["positions outside the options", [[{ index: 3 }], [{ index: -1 }], [{ index: 1e300 }], [{ index: 0.5 }], [{ index: "2x" }]], []],
     ["the option without an index", [[{ index: 2 }]], []],
     ["each option once, then again", [[{ index: 0 }], [{ index: "1" }], [{ index: 0 }]], [
-      [{ nested: [MARKUP[1]] }, 4],
-      [{ nested: [MARKUP[1]] }, "seven"],
-      [{ nested: [MARKUP[1]] }, 4],
+      [MARKUP[1], 4],
+      [MARKUP[1], "seven"],
+      [MARKUP[1], 4],
     ]],
   ])("markup everywhere, answered with %s", async (_why, answers, sent) => {
     await runCase({
@@ -485,7 +495,22 @@ describe.concurrent("select info", () => {
     await runCase({
       act: async (page) => {
         await wheel(goodInfo, [[{ index: 0 }]], true)(page);
-        expect(await selectedValues(page)).toEqual([[{ nested: [MARKUP[1]] }, 4]]);
+        expect(await selectedValues(page)).toEqual([[MARKUP[1], 4]]);
+      },
+    });
+  });
+
+  it("1,000 select infos in a burst: one picker, the newest, and only its choice is sent", async () => {
+    await runCase({
+      act: async (page) => {
+        await page.evaluate(() => {
+          const show = (window as unknown as { showWheelSelector(info: string): void }).showWheelSelector;
+          for (let i = 0; i < 1000; i++) show(JSON.stringify({ id: `s${i}`, label: `<b>${i}</b>`, optionsList: [{ text: "a", index: i }] }));
+        });
+        await settle(page);
+        expect((await fakeCalls(page, "SelectorCordovaPlugin.show")).map(([config]) => (config as { title: unknown }).title)).toEqual(["<b>999</b>"]);
+        await callFake(page, "choose", [{ index: 0 }]);
+        expect(await selectedValues(page)).toEqual([["s999", 999]]);
       },
     });
   });
@@ -680,8 +705,9 @@ describe.concurrent("only web pages reach the viewer host", () => {
     ["an imported host", imported("legacy.example.com"), "tap", "https://legacy.example.com"],
     ["an imported name with a line feed before the _", imported("java\nscript_1"), "tap", null],
     ["a resumed tel:112", { storage: resumed("tel:112") }, "resume", "https://tel:112"],
-    // The resume forms its URL as the field does: "https://" goes before a text without a web scheme.
-    ["a resumed intent:80 with a line feed before the colon", { storage: resumed("intent\n:80") }, "resume", "https://intent\n:80"],
+    // The resume forms its URL as the field does: "https://" goes before a text without a web scheme,
+    // and a line feed in the host that the web view would drop is refused.
+    ["a resumed intent:80 with a line feed before the colon", { storage: resumed("intent\n:80") }, "resume", null],
     ["a resumed text that names a web scheme after another", { storage: resumed("vexilo:1//https://h.example.com") }, "resume", null],
     ["a typed intent:80", { storage: {} }, "type", "https://intent:80"],
   ])("from %s", async (_why, options, how, sent) => {
@@ -698,4 +724,89 @@ describe.concurrent("only web pages reach the viewer host", () => {
       expect(alerts).toBe(sent === null ? 1 : 0);
     });
   });
+});
+
+// ------------------------------------------------------------------ hosts that read as one and load another
+
+// A host is opened only when it is written as the web view will load it. Each host comes every
+// way a server reaches the launcher; what is refused sends nothing and records nothing.
+describe.concurrent("hosts that read as one server and load another", () => {
+  type Way = "typed" | "recent" | "link" | "resume" | "import";
+  const WAYS: Way[] = ["typed", "recent", "link", "resume", "import"];
+
+  /** How the way hands the launcher the host and port, and the URL it then sends. */
+  function arrange(way: Way, host: string, port: string | null): { options: { storage: Store; cordova?: FakeCordovaOptions }; act: (page: Page) => Promise<unknown>; url: string } {
+    const authority = port === null ? host : `${host}:${port}`;
+    const web = `https://${authority}`;
+    switch (way) {
+      case "typed":
+        return { options: { storage: {} }, act: async (page: Page) => {
+          await page.fill("#server", web);
+          await page.click("#serverActionStatus");
+        }, url: web };
+      case "recent":
+        return { options: { storage: { connectionsList: JSON.stringify([web]) } }, act: (page: Page) => page.click("#connectionsList button"), url: web };
+      case "link":
+        return { options: { storage: {} }, act: link(`vexilo://?host=${host}${port === null ? "" : `&port=${port}`}`), url: `${web}/v/viewer?` };
+      case "resume":
+        return { options: { storage: { cancelledConnection: `${web}/v/viewer?` } }, act: async () => undefined, url: `${web}/v/viewer?` };
+      case "import":
+        return {
+          options: { storage: { performedMigration: "false" }, cordova: { files: { [ANDROID_FILE]: serversFile([port === null ? host : `${host}_${port}`]) } } },
+          act: (page: Page) => page.click("#connectionsList button"),
+          url: web,
+        };
+    }
+  }
+
+  /** The alert a refusal gives: a typed address is invalid, a link is dropped silently, any other fails to load. */
+  const REFUSALS: Record<Way, string[][]> = {
+    typed: [["Please enter a valid server address", "Invalid Server"]],
+    recent: [["Cannot Connect To Server", "Connection Error"]],
+    link: [],
+    resume: [["Cannot Connect To Server", "Connection Error"]],
+    import: [["Cannot Connect To Server", "Connection Error"]],
+  };
+
+  const refused: [string, string, string | null][] = [
+    ["a Cyrillic е (loads xn--kstrova-7gg.com)", "kеstrova.com", null],
+    ["an octal part (loads 8.0.0.1)", "010.0.0.1", null],
+    ["full-width digits and dots (load 127.0.0.1)", "１２７.０.０.１", null],
+    ["one number (loads 192.168.0.1)", "3232235521", "8443"],
+    ["a long s (loads sub.example.com)", "ſub.example.com", null],
+  ];
+  it.each(WAYS.flatMap((way) => refused.map(([why, host, port]) => [way, why, host, port] as const)))(
+    "%s: %s is refused",
+    async (way, _why, host, port) => {
+      const { options, act } = arrange(way, host, port);
+      await whileOpen(await openLauncher(browser, servers, { ...options, clock: true }), async ({ page }) => {
+        await act(page);
+        await settle(page);
+        expect(await hostRequests(page, "create")).toEqual([]);
+        expect(await fakeCalls(page, "notification.alert")).toEqual(REFUSALS[way]);
+      });
+    },
+  );
+
+  const opened: [string, string, string | null, Way[]][] = [
+    ["an ordinary name", "server.example.com", null, WAYS],
+    ["a name and a port", "server.example.com", "8443", WAYS],
+    ["a punycode name", "xn--kstrova-7gg.com", null, WAYS],
+    ["a dotted quad", "192.168.0.1", null, WAYS],
+    ["a dotted quad and a port", "10.0.0.1", "8080", WAYS],
+    // A link's ":" ends its host piece, so a link cannot name an IPv6 literal.
+    ["an IPv6 literal and a port", "[::1]", "8443", ["typed", "recent", "resume", "import"]],
+  ];
+  it.each(opened.flatMap(([why, host, port, ways]) => ways.map((way) => [way, why, host, port] as const)))(
+    "%s: %s opens",
+    async (way, _why, host, port) => {
+      const { options, act, url } = arrange(way, host, port);
+      await whileOpen(await openLauncher(browser, servers, { ...options, clock: true }), async ({ page }) => {
+        await act(page);
+        await settle(page);
+        expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([url]);
+        expect(await fakeCalls(page, "notification.alert")).toEqual([]);
+      });
+    },
+  );
 });

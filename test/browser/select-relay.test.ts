@@ -54,6 +54,8 @@ const FIXTURE = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>
   <select id="off" disabled><option>one</option><option>two</option></select>
   <fieldset disabled><select id="fenced"><option>one</option><option>two</option></select></fieldset>
   <select id="many" multiple><option>one</option><option>two</option></select>
+  <select id="rows" size="3"><option>one</option><option>two</option><option>three</option></select>
+  <select id="one-row" size="1"><option>one</option><option>two</option></select>
   <select id="empty"></select>
   <select id="all-disabled"><option disabled>one</option></select>
   <script>
@@ -291,11 +293,53 @@ describe("what the relay leaves to the page", () => {
     expect(await sent(page)).toEqual([]);
   });
 
-  it("a multiple select sends nothing and takes the click itself", async () => {
+  // A list box shows its options in the page: a tap on one chooses it there, and no wheel takes its place.
+  it.each([
+    ["a multiple select", "#many"],
+    ["a select of several rows", "#rows"],
+  ])("%s sends nothing and takes the click itself", async (_name, selector) => {
     const page = await viewerPage("Android");
-    await page.locator("#many option", { hasText: "two" }).click();
+    await page.locator(`${selector} option`, { hasText: "two" }).click();
     expect(await sent(page)).toEqual([]);
-    expect(await page.locator("#many").evaluate((select: HTMLSelectElement) => Array.from(select.selectedOptions, (o) => o.text))).toEqual(["two"]);
+    expect(await page.locator(selector).evaluate((select: HTMLSelectElement) => Array.from(select.selectedOptions, (o) => o.text))).toEqual(["two"]);
+    // Nor does a choice the host brings back change it.
+    await setSelectedValue(page, selector.slice(1), 0);
+    expect(await page.locator(selector).evaluate((select: HTMLSelectElement) => Array.from(select.selectedOptions, (o) => o.text))).toEqual(["two"]);
+  });
+
+  it("a select of one row is a drop-down: it is relayed", async () => {
+    const page = await viewerPage("Android");
+    await page.click("#one-row");
+    expect(((await sentInfos(page)) as { id: string }[]).map(({ id }) => id)).toEqual(["one-row"]);
+  });
+
+  // Only a person's press opens the wheel. A script's events are not trusted, however many it sends.
+  it.each([
+    ["mousedown", { button: 0 }],
+    ["touchend", {}],
+    ["keydown", { key: "Enter" }],
+    ["keydown", { key: "ArrowDown", altKey: true }],
+  ] as const)("10,000 synthetic %s events %j on a select send nothing", async (type, init) => {
+    const page = await viewerPage("Android");
+    const prevented = await page.evaluate(
+      ([kind, options]) => {
+        const select = document.getElementById("series")!;
+        const make = (): Event => {
+          const all = { bubbles: true, cancelable: true, composed: true, ...options };
+          if (kind === "mousedown") return new MouseEvent(kind, all);
+          if (kind === "touchend") return new TouchEvent(kind, all);
+          return new KeyboardEvent(kind, all);
+        };
+        let count = 0;
+        for (let i = 0; i < 10_000; i++) if (!select.dispatchEvent(make())) count++;
+        return count;
+      },
+      [type, init] as const,
+    );
+    expect({ prevented, sent: await sent(page) }).toEqual({ prevented: 0, sent: [] });
+    // A person's tap after them is still relayed.
+    await page.tap("#series");
+    expect(await sentInfos(page)).toEqual([SERIES]);
   });
 
   it.each([
@@ -310,6 +354,25 @@ describe("what the relay leaves to the page", () => {
     await page.click("#series");
     expect(await isOpen(page, "#series")).toBe(true);
     expect((await sent(page)).map(({ form }) => form)).toEqual(forms);
+  });
+
+  // The launcher and the native host take at most 4 MiB of UTF-8: a longer select keeps its own drop-down.
+  it.each<[string, string, number, boolean]>([
+    ["just under 4 MiB of ASCII", "a", 4 * 1024 * 1024 - 1000, false],
+    ["4 MiB of ASCII", "a", 4 * 1024 * 1024, true],
+    ["1.4 million characters of three bytes each, 4.2 MB", "€", 1_400_000, true],
+  ])("an option text of %s: the page's own drop-down opens: %s", async (_name, letter, count, ownDropDown) => {
+    const page = await viewerPage("Android");
+    await page.evaluate(
+      ([character, length]) => {
+        document.body.insertAdjacentHTML("afterbegin", '<select id="long"><option>short</option></select>');
+        (document.getElementById("long") as HTMLSelectElement).add(new Option((character as string).repeat(length as number)));
+      },
+      [letter, count] as const,
+    );
+    await page.click("#long");
+    expect((await sent(page)).length).toBe(ownDropDown ? 0 : 1);
+    expect(await isOpen(page, "#long")).toBe(ownDropDown);
   });
 
   it("a touch dragged off the select is no tap: nothing is sent", async () => {

@@ -36,7 +36,8 @@ describe("showWheelSelector on the Cordova platform", () => {
       [
         {
           title: " Series <b>1</b> ",
-          items: [options],
+          // The texts alone: nothing else of an option reaches the plugin.
+          items: [options.map(({ text }) => ({ text }))],
           displayKey: "text",
           defaultItems: [{ index: 0, value: "Coronal FLAIR" }],
           positiveButtonText: "Ok",
@@ -86,17 +87,34 @@ describe("showWheelSelector on the Cordova platform", () => {
     expect(await fakeCalls(page, "exec")).toEqual([]);
   });
 
-  it("two requests before either completes: each choice goes with its own id and options", async () => {
+  it("a request while a picker is open closes it first; only the newer one's choice is sent", async () => {
     const page = await started();
     await pickerShown(page);
-    await pickerShown(page, JSON.stringify({ id: 44, label: "Layout", optionsList: [{ text: "1x1", index: "one" }], selectedText: "1x1" }));
+    await callGlobal(page, "showWheelSelector", JSON.stringify({ id: 44, label: "Layout", optionsList: [{ text: "1x1", index: "one" }], selectedText: "1x1" }));
+    await waitForCalls(page, "SelectorCordovaPlugin.show", 2);
+    expect(await fakeCalls(page, "SelectorCordovaPlugin.hideSelector")).toEqual([[]]);
+    // The older picker's late answer, then the newer one's.
     await callFake(page, "choose", [{ index: 1 }]);
     await callFake(page, "choose", [{ index: 0 }]);
-    await waitForCalls(page, "exec", 2);
-    expect(await hostRequests(page, "setSelectedValue")).toEqual([
-      ["series-7", 5],
-      [44, "one"],
-    ]);
+    await waitForCalls(page, "exec");
+    expect(await hostRequests(page, "setSelectedValue")).toEqual([[44, "one"]]);
+  });
+
+  it("1,000 requests at once show one picker, the newest; its choice is sent", async () => {
+    const page = await started();
+    await page.evaluate(() => {
+      const show = (window as unknown as { showWheelSelector(info: string): void }).showWheelSelector;
+      for (let i = 0; i < 1000; i++) show(JSON.stringify({ id: `s${i}`, label: `Select ${i}`, optionsList: [{ text: "a", index: i }] }));
+    });
+    const [[config]] = (await waitForCalls(page, "SelectorCordovaPlugin.show")) as [[{ title: string }]];
+    expect(config.title).toBe("Select 999");
+    await callFake(page, "choose", [{ index: 0 }]);
+    await waitForCalls(page, "exec");
+    expect({
+      shown: (await fakeCalls(page, "SelectorCordovaPlugin.show")).length,
+      hidden: await fakeCalls(page, "SelectorCordovaPlugin.hideSelector"),
+      sent: await hostRequests(page, "setSelectedValue"),
+    }).toEqual({ shown: 1, hidden: [], sent: [["s999", 999]] });
   });
 
   it.each<[unknown, string]>([

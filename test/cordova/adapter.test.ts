@@ -78,9 +78,10 @@ describe("the wheel picker through the selector plugin", () => {
     theme: "light",
   };
 
-  it("hands the plugin's show one column of items and the preselected text of column 0", () => {
+  it("hands the plugin's show one column of items and the preselected text of column 0", async () => {
     const show = vi.fn();
     cordovaWheelPicker(fakeWindow({ SelectorCordovaPlugin: { show } })).show(request, () => undefined);
+    await nextTurn();
     expect(show.mock.calls[0]?.[0]).toEqual({
       title: "Series",
       items: [[{ text: "A", index: 2 }, { text: "B", index: 5 }]],
@@ -104,11 +105,65 @@ describe("the wheel picker through the selector plugin", () => {
     expect(chosenPosition(result)).toBe(position);
   });
 
-  it("without the plugin shows nothing, notes it and throws nothing", () => {
+  it("without the plugin shows nothing, notes it and throws nothing", async () => {
     const onChoice = vi.fn();
     expect(() => cordovaWheelPicker(fakeWindow()).show(request, onChoice)).not.toThrow();
+    await nextTurn();
     expect(onChoice).not.toHaveBeenCalled();
     expect(notes).toEqual(["[vexilo] wheel picker: the selector plugin is missing"]);
+  });
+
+  describe("one picker at a time, for the newest request", () => {
+    /** A plugin that records what it is asked, keeping each picker's completions. */
+    function recordingPlugin() {
+      const pickers: { title: unknown; ok: (result: unknown) => void; cancel: () => void }[] = [];
+      const asked: string[] = [];
+      const plugin = {
+        show: (config: { title: unknown }, ok: (result: unknown) => void, cancel: () => void) => {
+          asked.push(`show ${String(config.title)}`);
+          pickers.push({ title: config.title, ok, cancel });
+        },
+        hideSelector: () => void asked.push("hide"),
+      };
+      return { plugin, pickers, asked };
+    }
+    const titled = (title: string): WheelRequest => ({ ...request, title });
+
+    it("1,000 requests in one turn show one picker, the newest, and only its choice is reported", async () => {
+      const { plugin, pickers, asked } = recordingPlugin();
+      const picker = cordovaWheelPicker(fakeWindow({ SelectorCordovaPlugin: plugin }));
+      const chosen: unknown[] = [];
+      for (let i = 0; i < 1000; i++) picker.show(titled(`r${i}`), (position) => chosen.push([i, position]));
+      expect(asked).toEqual([]);
+      await nextTurn();
+      expect(asked).toEqual(["show r999"]);
+      pickers[0]!.ok([{ index: 1 }]);
+      expect(chosen).toEqual([[999, 1]]);
+    });
+
+    it.each<[string, "open" | "chosen" | "cancelled", string, string[]]>([
+      ["a request while a picker is open closes it first", "open", "android", ["show a", "hide", "show b"]],
+      ["the same on iOS", "open", "ios", ["show a", "hide", "show b"]],
+      ["after a choice nothing is left to close", "chosen", "android", ["show a", "show b"]],
+      ["nor after a cancel", "cancelled", "android", ["show a", "show b"]],
+      // The page-drawn picker replaces an open one itself, and the browser platform has no hideSelector.
+      ["the browser platform is not asked to close one", "open", "browser", ["show a", "show b"]],
+    ])("%s", async (_why, first, platformId, steps) => {
+      const { plugin, pickers, asked } = recordingPlugin();
+      const picker = cordovaWheelPicker(fakeWindow({ cordova: { platformId }, SelectorCordovaPlugin: plugin }));
+      const chosen: unknown[] = [];
+      picker.show(titled("a"), (position) => chosen.push(["a", position]));
+      await nextTurn();
+      if (first === "chosen") pickers[0]!.ok([{ index: 0 }]);
+      if (first === "cancelled") pickers[0]!.cancel();
+      picker.show(titled("b"), (position) => chosen.push(["b", position]));
+      await nextTurn();
+      expect(asked).toEqual(steps);
+      // A replaced picker's late answer is never reported; the newest one's is.
+      pickers[0]!.ok([{ index: 1 }]);
+      pickers[1]!.ok([{ index: 2 }]);
+      expect(chosen).toEqual(first === "chosen" ? [["a", 0], ["b", 2]] : [["b", 2]]);
+    });
   });
 });
 

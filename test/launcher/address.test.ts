@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formURL, getBaseAddressFromUrl, isValidUrl, viewerUrlFor } from "../../src/launcher/address.js";
+import { formURL, getBaseAddressFromUrl, isValidUrl, isWebHost, viewerUrlFor } from "../../src/launcher/address.js";
 
 describe("isValidUrl", () => {
   it.each([
@@ -75,7 +75,22 @@ describe("viewerUrlFor", () => {
     ["legacy.example.com", "https://legacy.example.com", "an imported entry without a scheme opens over https"],
     ["demo.example.org:8443", "https://demo.example.org:8443", "host and port"],
     ["localhost:8081", "https://localhost:8081", "the same"],
-    ["école.example.com", "https://école.example.com", "letters of any script"],
+    ["école.example.com", null, "letters of another script: the web view loads its punycode form"],
+    ["xn--cole-9na.example.com", "https://xn--cole-9na.example.com", "the punycode form loads as written"],
+    ["[::1]:8443", "https://[::1]:8443", "an IPv6 literal and a port"],
+    ["192.168.1.20:8080", "https://192.168.1.20:8080", "a dotted quad and a port"],
+    ["h.example.com:65536", null, "a port past the web's range"],
+    ["https://kеstrova.com/v/viewer?", null, "a Cyrillic е in the host"],
+    ["https://010.0.0.1/v", null, "an octal IPv4 part: loads 8.0.0.1"],
+    ["https://3232235521", null, "an IPv4 address as one number: loads 192.168.0.1"],
+    ["https://１２７.０.０.１/", null, "full-width digits and dots: load 127.0.0.1"],
+    ["https://ſub.example.com", null, "a long s: loads sub.example.com"],
+    ["https://good.example.com@evil.test/", null, "user info"],
+    ["https:///v/viewer?", null, "no host: the web view would take the path's first piece for one"],
+    ["https://", null, "a scheme alone"],
+    ["https://h.example.com:/v/viewer?", "https://h.example.com:/v/viewer?", "a web URL may end its host with a colon"],
+    ["https://[::1]:8080/v/viewer?", "https://[::1]:8080/v/viewer?", "an IPv6 literal in a web URL"],
+    ["https://h.example.com\\@evil.test/", "https://h.example.com\\@evil.test/", "a backslash ends the host, as in the web view"],
     [`<img src=x onerror="x">`, null, "markup is no host"],
     ["javascript:alert(1)//http://h", null, "script"],
     [" \u0001JavaScript:alert(1)", null, "script behind blanks and control characters"],
@@ -102,5 +117,57 @@ describe("viewerUrlFor", () => {
     ["", null, "empty"],
   ])("%j gives %j (%s)", (url, sent) => {
     expect(viewerUrlFor(url)).toBe(sent);
+  });
+});
+
+describe("isWebHost", () => {
+  it.each([
+    ["server.example.com", "an ordinary name"],
+    ["Server.Example.COM", "A-Z are lower-cased by the web view too"],
+    ["localhost", "one label"],
+    ["my_host-1.example.com", "underscores and hyphens"],
+    ["xn--kstrova-7gg.com", "a punycode name"],
+    ["example.com.", "a trailing dot"],
+    ["192.168.1.20", "a dotted quad"],
+    ["0.0.0.0", "zeros"],
+    ["255.255.255.255", "the largest quad"],
+    ["[::1]", "an IPv6 literal"],
+    ["[2001:db8::8a2e:370:7334]", "an IPv6 literal in its shortest form"],
+    ["[2001:DB8::1]", "hex digits in capitals"],
+  ])("%j is a web host (%s)", (host) => {
+    expect(isWebHost(host)).toBe(true);
+  });
+
+  it.each([
+    ["kеstrova.com", "a Cyrillic е: loads xn--kstrova-7gg.com"],
+    ["école.example.com", "a letter of another script"],
+    ["ſub.example.com", "a long s: loads sub.example.com"],
+    ["\u212Aestrova.com", "the Kelvin sign: loads kestrova.com"],
+    ["exam\u00ADple.com", "a soft hyphen, which the web view drops"],
+    ["ex\u200Bample.com", "a zero-width space"],
+    ["010.0.0.1", "an octal part: loads 8.0.0.1"],
+    ["0x7f.0.0.1", "a hexadecimal part: loads 127.0.0.1"],
+    ["3232235521", "one number: loads 192.168.0.1"],
+    ["127.1", "two parts: loads 127.0.0.1"],
+    ["192.168.1.020", "a leading zero in the last part"],
+    ["１２７.０.０.１", "full-width digits and dots"],
+    ["ｅｘａｍｐｌｅ.com", "full-width letters"],
+    ["example。com", "an ideographic full stop, which the web view reads as a dot"],
+    ["10.0.0.256", "a part past 255"],
+    ["1.2.3.4.5", "five parts"],
+    ["example.123", "a name that ends in a number"],
+    ["[0:0:0:0:0:0:0:1]", "an IPv6 literal not in its shortest form"],
+    ["[::ffff:127.0.0.1]", "an IPv4 address inside an IPv6 literal"],
+    ["::1", "an IPv6 address without brackets"],
+    ["h.example.com:8443", "a port is no part of a host"],
+    ["good.example.com@evil.test", "user info"],
+    ["h%2Eexample.com", "a percent escape"],
+    ["a b.example.com", "a blank"],
+    [" h.example.com", "a leading blank, which the web view drops"],
+    ["h.exa\tmple.com", "a tab, which the web view drops"],
+    ["h.example.com/x", "a path"],
+    ["", "empty"],
+  ])("%j is refused (%s)", (host) => {
+    expect(isWebHost(host)).toBe(false);
   });
 });

@@ -139,13 +139,34 @@ describe("what reaches the viewer host", () => {
     ["resume", "vexilo:1//http://h", null, "another scheme before a web URL"],
     ["typed", "intent:80", ["https://intent:80", "https://intent:80"], "a typed text gets https:// too"],
     ["typed", "data:80//https://", null, "a typed text that names a web scheme after another"],
+    // Hosts that read as one server and load another are refused however they come.
+    ...(["recent", "resume", "typed"] as const).flatMap((from): [From, string, null, string][] => [
+      [from, "https://kеstrova.com", null, "a Cyrillic е: the web view loads xn--kstrova-7gg.com"],
+      [from, "https://010.0.0.1/v", null, "an octal IPv4 part: the web view loads 8.0.0.1"],
+      [from, "https://１２７.０.０.１", null, "full-width digits and dots: the web view loads 127.0.0.1"],
+      [from, "https://3232235521", null, "one number: the web view loads 192.168.0.1"],
+      [from, "https://ſub.example.com", null, "a long s: the web view loads sub.example.com"],
+      [from, "https://", null, "no host at all"],
+    ]),
+    ["recent", "kеstrova.com", null, "an imported name with a Cyrillic е"],
+    ["recent", "010.0.0.1:8443", null, "an imported octal IPv4 part and a port"],
+    // Ordinary names, dotted quads, IPv6 literals and ports keep working however they come.
+    ...(["recent", "resume", "typed"] as const).flatMap((from): [From, string, [string, string], string][] => [
+      [from, "https://xn--kstrova-7gg.com/v", ["https://xn--kstrova-7gg.com", "https://xn--kstrova-7gg.com/v"], "the punycode form"],
+      [from, "https://10.0.0.1:8443/v", ["https://10.0.0.1:8443", "https://10.0.0.1:8443/v"], "a dotted quad and a port"],
+      [from, "https://[::1]:8443/v", ["https://[::1]:8443", "https://[::1]:8443/v"], "an IPv6 literal and a port"],
+      [from, "https://server.example.com:8080/v", ["https://server.example.com:8080", "https://server.example.com:8080/v"], "a name and a port"],
+    ]),
+    ["typed", "192.168.1.20", ["https://192.168.1.20", "https://192.168.1.20"], "a typed dotted quad"],
+    ["typed", "server.example.com:8080/path", ["https://server.example.com:8080", "https://server.example.com:8080/path"], "a typed name, port and path"],
   ])("%s %j sends %j (%s)", (from, text, sent) => {
     const { connection, loads, screen, alerts } = setUp();
     request(connection, screen, from, text);
     vi.advanceTimersByTime(LOAD_WAIT_MS);
     expect(loads.map((load) => [load[0], load[1]])).toEqual(sent === null ? [] : [sent]);
-    // A text that is not sent fails as a load the host could not open.
-    expect(alerts).toEqual(sent === null ? [["Cannot Connect To Server", "Connection Error"]] : []);
+    // A typed text that is not sent is an invalid address; any other fails as a load the host could not open.
+    const refusal = from === "typed" ? ["Please enter a valid server address", "Invalid Server"] : ["Cannot Connect To Server", "Connection Error"];
+    expect(alerts).toEqual(sent === null ? [refusal] : []);
   });
 });
 

@@ -22,7 +22,12 @@ describe("getUrlFromLink", () => {
     ["vexilo://?host=h&port=", "https://h:/v/viewer?", "an empty port is used unchanged"],
     ["vexilo://?host=h&q=%3Cb%3E&r=a%26b", "https://h/v/viewer?q=%3Cb%3E&r=a%26b", "nothing is percent-decoded"],
     ["vexilo://?host=h.example.com&x=%2F@evil.example.net", "https://h.example.com/v/viewer?x=%2F@evil.example.net", "parameters may hold anything"],
-    ["vexilo://?host=Bücher_1-a.example.com&port=8443", "https://Bücher_1-a.example.com:8443/v/viewer?", "a host of any script, underscores and hyphens"],
+    ["vexilo://?host=my_host-1.xn--bcher-kva.example.com&port=8443", "https://my_host-1.xn--bcher-kva.example.com:8443/v/viewer?", "punycode, underscores and hyphens"],
+    ["vexilo://?host=H.Example.com", "https://H.Example.com/v/viewer?", "capitals A-Z, which the web view lower-cases"],
+    ["vexilo://?host=192.168.0.1&port=8443", "https://192.168.0.1:8443/v/viewer?", "a dotted quad"],
+    ["vexilo://?host=a.example.com&x=1#&host=evil.test", "https://a.example.com/v/viewer?x=1", "the parameters end at the first #"],
+    ["vexilo://?host=good.example.com#@evil.example.net", "https://good.example.com/v/viewer?", "a # inside the host ends the parameters too"],
+    ["vexilo://?host=h&a=1##b", "https://h/v/viewer?a=1", "the first # of several"],
     ["vexilo://?HOST=x&host=h&Port=1", "https://h/v/viewer?HOST=x&Port=1", "names count case; others pass through"],
     ["abcvexilo://?x&host=h", "https://h/v/viewer?//?x", "parameters start at position 10 wherever the prefix is"],
   ])("%s gives %s (%s)", (link, url) => {
@@ -38,6 +43,9 @@ describe("getUrlFromLink", () => {
     ["VEXILO://?host=h", "the prefix counts case"],
     ["vexilo://host=h", "no prefix"],
     ["", "empty link"],
+    ["vexilo://?#host=h", "a fragment holds all the parameters"],
+    ["vexilo://?a=1#&host=h", "the host only in the fragment"],
+    ["x#vexilo://?host=h", "a # before the prefix"],
   ])("%s names no server (%s)", (link) => {
     expect(getUrlFromLink(link)).toBeNull();
   });
@@ -51,7 +59,6 @@ describe("getUrlFromLink", () => {
     ["vexilo://?host=good.example.com/@evil.example.net", "a path in the host"],
     ["vexilo://?host=good.example.com\\@evil.example.net", "a backslash"],
     ["vexilo://?host=good.example.com?@evil.example.net", "a query in the host"],
-    ["vexilo://?host=good.example.com#@evil.example.net", "a fragment in the host"],
     ["vexilo://?host=good.example.com%40evil.example.net", "a percent-encoded @"],
     ["vexilo://?host=h%2Fx", "a percent-encoded /"],
     ["vexilo://?host=a b", "a space"],
@@ -62,6 +69,14 @@ describe("getUrlFromLink", () => {
     ["vexilo://?host=h&port= 1", "a blank in the port"],
     ["vexilo://?host=h&port=-1", "a sign"],
     ["vexilo://?host=h&port=８０", "digits of another script"],
+    // Hosts that read as one server and load another.
+    ["vexilo://?host=kеstrova.com", "a Cyrillic е: loads xn--kstrova-7gg.com"],
+    ["vexilo://?host=Bücher.example.com", "a letter of another script"],
+    ["vexilo://?host=ſub.example.com", "a long s: loads sub.example.com"],
+    ["vexilo://?host=010.0.0.1", "an octal IPv4 part: loads 8.0.0.1"],
+    ["vexilo://?host=3232235521", "an IPv4 address as one number: loads 192.168.0.1"],
+    ["vexilo://?host=0x7f.1", "hexadecimal and two parts: loads 127.0.0.1"],
+    ["vexilo://?host=１２７.０.０.１", "full-width digits and dots: load 127.0.0.1"],
   ])("%j names no server (%s)", (link) => {
     expect(getUrlFromLink(link)).toBeNull();
   });

@@ -83,6 +83,9 @@
     record("SelectorCordovaPlugin.show", [config]);
     selectors.push({ ok: ok, cancel: cancel });
   };
+  window.SelectorCordovaPlugin.hideSelector = function () {
+    record("SelectorCordovaPlugin.hideSelector", []);
+  };
 
   window.__fake = {
     log: log,

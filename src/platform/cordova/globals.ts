@@ -35,6 +35,8 @@ export interface CordovaWindow extends Window {
   SelectorCordovaPlugin?: {
     /** Answers one `{ index, <displayKey> }` per column; a cancel calls `cancel`. */
     show(config: SelectorConfig, ok: (result: unknown) => void, cancel: () => void): void;
+    /** Closes the picker now open, if any. */
+    hideSelector?(ok: () => void, fail: () => void): void;
   };
 }
 

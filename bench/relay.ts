@@ -1,0 +1,115 @@
+/**
+ * The select relay's cost in Chromium: how long one tap on a select keeps the viewer's page busy,
+ * at 1,000 and at 100,000 options. The relay describes the select on each tap, so its work grows
+ * with the options; the target is that it grows no faster than they do (within 150 times for 100
+ * times the options). The tap is real input, timed inside the page from the first listener of
+ * the press to its last, so it measures the relay's listener and nothing of the browser's input.
+ */
+
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import type { Browser, Page } from "playwright-core";
+
+const RELAY_ENTRY = join("src", "viewer-host", "select-relay.ts");
+// A secure origin, as cross-origin isolation needs; the page is routed, never fetched.
+const VIEWER = "http://localhost:9/";
+const SIZES = [1_000, 100_000] as const;
+/** Taps timed per size, after a few untimed ones that warm the engine up; the median is reported. */
+const TAPS: Record<(typeof SIZES)[number], number> = { 1_000: 201, 100_000: 21 };
+const WARM_UP_TAPS = 5;
+const RATIO_TARGET = 150;
+
+/** The project's root: the nearest folder above this module that holds the relay's source. */
+function projectRoot(): string {
+  for (let dir = dirname(fileURLToPath(import.meta.url)); ; dir = dirname(dir)) {
+    if (existsSync(join(dir, RELAY_ENTRY))) return dir;
+    if (dirname(dir) === dir) throw new Error(`bench: ${RELAY_ENTRY} is not in any folder above ${fileURLToPath(import.meta.url)}`);
+  }
+}
+
+/** The relay as the native viewer host injects it: one classic script. */
+async function relayScript(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(projectRoot(), RELAY_ENTRY)],
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: ["chrome89", "safari15"],
+    logLevel: "error",
+  });
+  return result.outputFiles[0]!.text;
+}
+
+/**
+ * A viewer page with one select of `size` options, the host's channel (it keeps only the length
+ * of what it is sent) and, around the relay's listener, a first and a last listener of the press
+ * that record how long the press took. Cross-origin isolated, so that the page's clock reads
+ * in microseconds.
+ */
+async function viewerPage(browser: Browser, relay: string, size: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+  await context.addInitScript(`
+    window.__sentLengths = [];
+    window.vexiloViewerHost = { postMessage(text) { window.__sentLengths.push(text.length); } };
+    window.__taps = [];
+    let pressed = 0;
+    window.addEventListener("mousedown", () => { pressed = performance.now(); }, true);
+    window.addEventListener("mousedown", () => { window.__taps.push(performance.now() - pressed); });`);
+  await context.addInitScript(relay);
+  const page = await context.newPage();
+  await page.route(`${VIEWER}**`, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
+      body: `<!DOCTYPE html><html><body><label for="s">Series</label><select id="s"></select><script>
+        const select = document.getElementById("s");
+        const options = document.createDocumentFragment();
+        for (let i = 0; i < ${size}; i++) options.append(new Option("Series " + i, String(i), false, i === ${size} - 1));
+        select.append(options);
+      </script></body></html>`,
+    }),
+  );
+  await page.goto(VIEWER);
+  return page;
+}
+
+/** The median time in milliseconds that one tap on a select of `size` options takes in the page. */
+async function tapMedian(browser: Browser, relay: string, size: (typeof SIZES)[number]): Promise<number> {
+  const page = await viewerPage(browser, relay, size);
+  try {
+    const box = await page.locator("#s").boundingBox();
+    if (box === null) throw new Error("bench: the select is not shown");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const taps = WARM_UP_TAPS + TAPS[size as (typeof SIZES)[number]];
+    for (let tap = 0; tap < taps; tap++) await page.mouse.click(x, y);
+    const [isolated, times, sent] = await page.evaluate(() => {
+      const w = window as unknown as { __taps: number[]; __sentLengths: number[] };
+      return [crossOriginIsolated, w.__taps, w.__sentLengths] as const;
+    });
+    if (!isolated) throw new Error("bench: the viewer page is not cross-origin isolated, so its clock is too coarse");
+    if (sent.length !== taps) throw new Error(`bench: the relay sent ${sent.length} select infos for ${taps} taps`);
+    const timed = times.slice(WARM_UP_TAPS).sort((a, b) => a - b);
+    return timed[timed.length >> 1]!;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Prints the relay's row; false when the ratio misses its target. */
+export async function reportRelay(browser: Browser, engine: string): Promise<boolean> {
+  const relay = await relayScript();
+  const times: number[] = [];
+  for (const size of SIZES) times.push(await tapMedian(browser, relay, size));
+  const ratio = times[1]! / times[0]!;
+  const held = ratio <= RATIO_TARGET;
+  console.log(`# select relay, one tap (${engine})`);
+  SIZES.forEach((size, i) =>
+    console.log(`${size.toLocaleString("en-US").padStart(9)} options  ${times[i]!.toFixed(3).padStart(9)} ms  median of ${TAPS[size]} taps`),
+  );
+  console.log(`ratio ${ratio.toFixed(1)}x for ${SIZES[1] / SIZES[0]}x the options (target <= ${RATIO_TARGET}x)`);
+  if (!held) console.log(`MISSED: select relay, one tap at 100,000 options takes ${ratio.toFixed(1)}x one at 1,000 (target <= ${RATIO_TARGET}x)`);
+  return held;
+}
