@@ -56,7 +56,7 @@ export async function runInBrowser(pageScript: string, mode: Mode): Promise<stri
       growth: (id) => inPage(browser, script, "measureGrowth", id),
       cold: (id, role) => inPage(browser, script, "measureCold", id, role),
     });
-    return (await reportRelay(browser, engine)) && held;
+    return [...held, ...(await reportRelay(browser, engine))];
   } finally {
     await browser.close();
   }

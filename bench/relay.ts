@@ -98,18 +98,16 @@ async function tapMedian(browser: Browser, relay: string, size: (typeof SIZES)[n
   }
 }
 
-/** Prints the relay's row; false when the ratio misses its target. */
-export async function reportRelay(browser: Browser, engine: string): Promise<boolean> {
+/** Prints the relay's row; answers its target when the ratio misses it. */
+export async function reportRelay(browser: Browser, engine: string): Promise<string[]> {
   const relay = await relayScript();
   const times: number[] = [];
   for (const size of SIZES) times.push(await tapMedian(browser, relay, size));
   const ratio = times[1]! / times[0]!;
-  const held = ratio <= RATIO_TARGET;
   console.log(`# select relay, one tap (${engine})`);
   SIZES.forEach((size, i) =>
     console.log(`${size.toLocaleString("en-US").padStart(9)} options  ${times[i]!.toFixed(3).padStart(9)} ms  median of ${TAPS[size]} taps`),
   );
   console.log(`ratio ${ratio.toFixed(1)}x for ${SIZES[1] / SIZES[0]}x the options (target <= ${RATIO_TARGET}x)`);
-  if (!held) console.log(`MISSED: select relay, one tap at 100,000 options takes ${ratio.toFixed(1)}x one at 1,000 (target <= ${RATIO_TARGET}x)`);
-  return held;
+  return ratio <= RATIO_TARGET ? [] : [`select relay 100,000/1,000 options ${ratio.toFixed(1)}x > ${RATIO_TARGET}x`];
 }
