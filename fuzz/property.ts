@@ -11,8 +11,8 @@
  *
  * Property: the call returns, or throws a `SolReadError` with a non-empty
  * message that the reader raised for the input. A violation is any other
- * thrown value (another Error included: the one shared failure of unseen
- * externalized bodies must never leave its body), an empty message, the
+ * thrown value (another Error included: the one shared failure of quiet
+ * reads must never leave the read that caught it), an empty message, the
  * engine's stack overflow, an engine error (TypeError, RangeError, ...: a
  * fault of the reader, not a judgement on the input), a listing that is not
  * texts, or a call longer than the bound.

@@ -52,7 +52,7 @@ export async function runInspector(args: readonly string[], io: InspectorIO): Pr
   }
 
   // --trace switches on the AMF3 decoder's diagnostics too, and shows every record as it comes.
-  const notes = new ReadNotes(parsed.trace ? (record) => say(formatDiagnostic(record)) : undefined);
+  const notes = new ReadNotes(bytes, parsed.trace ? (record) => say(formatDiagnostic(record)) : undefined);
   let result: SolReadResult;
   try {
     result = GetJSONFromFlashSharedObject(bytes, { diagnostics: notes.sink, debug: parsed.trace });

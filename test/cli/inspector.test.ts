@@ -429,7 +429,7 @@ describe("vexilo-sol messages", () => {
     ["an ObjectProxy record with members named traits and value", () => (decoded(proxy([["traits", A.null()], ["value", A.null()]])) as AmfNode).value, "{2 members}"],
     ["an ObjectProxy record with members named toString and valueOf", () => (decoded(proxy([["toString", A.null()], ["valueOf", A.null()]])) as AmfNode).value, "{2 members}"],
   ])("a --trace line sums up a value that is not a text: %s", (_why, value, text) => {
-    expect(formatDiagnostic({ type: "debug", message: ["at", value()] })).toBe(`trace: debug: at ${text}`);
+    expect(formatDiagnostic({ type: "debug", kind: "trace", message: ["at", value()] })).toBe(`trace: debug: at ${text}`);
   });
 
   it("--trace prints the AMF3 decoder's diagnostics too", async () => {

@@ -15,7 +15,7 @@ import { AMF3 } from "../../src/sol/amf3.js";
 import { ByteArray, EndOfDataError } from "../../src/sol/byte-array.js";
 import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
 import { ObjectProxy } from "../../src/sol/flex.js";
-import { UNSEEN_FAILURE as UNSEEN_BODY_FAILURE } from "../../src/sol/errors.js";
+import { QUIET_READ_FAILURE } from "../../src/sol/read-session.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -124,7 +124,7 @@ describe("the fuzzer's judgement", () => {
   it.each([
     ["a failure of the reader", new EndOfDataError(1, 0, 0), "failed"],
     ["a plain Error", new Error("End of data: cannot read 1 byte at position 0 of 0"), "violation"],
-    ["the shared failure of unseen bodies", UNSEEN_BODY_FAILURE, "violation"],
+    ["the shared failure of quiet reads", QUIET_READ_FAILURE, "violation"],
     ["a thrown text", "End of data", "violation"],
     ["a thrown undefined", undefined, "violation"],
     ["an Error without a message", new Error(""), "violation"],
