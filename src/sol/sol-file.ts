@@ -69,7 +69,7 @@ export interface LSOHeader extends DefineHeader {
 }
 
 /** The LSO tag: the shared object's name, AMF version and, for versions 0 and 3, its variables. */
-export class DefineLSO {
+class DefineLSO {
   readonly header: LSOHeader;
   /** Variable name to node; absent for a version without a body. */
   readonly body: MemberMap | undefined;
@@ -133,7 +133,7 @@ export interface SolReadResult {
 }
 
 /** The tag loop: known tags are read, others skipped by their length; later LSO tags win. */
-export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3, diagnostics?: DiagnosticSink): SolReadResult {
+function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3, diagnostics?: DiagnosticSink): SolReadResult {
   const result: SolReadResult = {};
   for (;;) {
     const start = ba.position;
