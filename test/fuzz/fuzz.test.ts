@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { overlappingTagsSample } from "../../fuzz/amplify.js";
+import { parseArguments } from "../../fuzz/args.js";
 import { InputSource } from "../../fuzz/inputs.js";
 import { check, judgeFailure, targetOfFile } from "../../fuzz/property.js";
 import { Random } from "../../fuzz/random.js";
@@ -179,4 +180,21 @@ describe("npm run fuzz", () => {
     const { stdout } = await run(process.execPath, ["fuzz/run.mjs", "--bound", "60000", "--replay", join(fixtures, found[0]!)], { cwd: repoRoot });
     expect(stdout.trim().split("\n").at(-1)).toBe("fuzz: 1 inputs, 0 violations, replay");
   }, 60_000);
+});
+
+describe("the fuzzer's options", () => {
+  const defaults = { seed: 1, workers: 2, findings: "out" };
+  it.each<[string, string[], unknown]>([
+    ["an unknown option", ["--bogus"], { kind: "error", message: 'unknown option "--bogus"' }],
+    ["a flag given a value", ["--help=1"], { kind: "error", message: 'unknown option "--help=1"' }],
+    ["a number that is none", ["--seed", "x"], { kind: "error", message: '--seed takes a whole number up to 4294967295, not "x"' }],
+    ["a missing number", ["--workers"], { kind: "error", message: '--workers takes a whole number up to 64, not ""' }],
+    ["help, before a fault behind it", ["-h", "--bogus"], { kind: "help" }],
+    ["an index without its seed", ["--index", "3"], { kind: "error", message: "--index needs the --seed of its run" }],
+    ["an index of a seed", ["--seed=9", "--index", "3"], { kind: "index", seed: 9, index: 3, boundMs: 1000, findings: "out" }],
+    ["files to replay, whatever they are named", ["--bound", "5", "--replay", "a.bin", "--b"], { kind: "replay", files: ["a.bin", "--b"], boundMs: 5 }],
+    ["a run", ["--iterations", "7", "--findings", "f"], { kind: "run", seed: 1, iterations: 7, seconds: Infinity, workers: 2, boundMs: 1000, findings: "f" }],
+  ])("%s", (_why, args, expected) => {
+    expect(parseArguments(args, defaults)).toEqual(expected);
+  });
 });
