@@ -22,7 +22,7 @@ import { AMF0 } from "../src/sol/amf0.js";
 import { AMF3 } from "../src/sol/amf3.js";
 import { ByteArray } from "../src/sol/byte-array.js";
 import { SolReadError } from "../src/sol/errors.js";
-import { legacyServerEntries } from "../src/launcher/legacy-servers.js";
+import { legacyServerEntries } from "../src/import-rule/legacy-servers.js";
 import { GetJSONFromFlashSharedObject } from "../src/sol/sol-file.js";
 import type { Target } from "./sample.js";
 
