@@ -203,7 +203,7 @@ export class Utf8Decoder {
       }
 
       if (b1 >= 0xc2 && b1 <= 0xdf) {
-        if (pos + 1 >= length) return this.cutShort();
+        if (pos + 1 >= length) return this.ranOutInsideCharacter();
         const b2 = bytes[pos + 1]!;
         if ((b2 & 0xc0) === 0x80) {
           units[n++] = ((b1 & 0x1f) << 6) | (b2 & 0x3f);
@@ -211,10 +211,10 @@ export class Utf8Decoder {
           continue;
         }
       } else if (b1 >= 0xe0 && b1 <= 0xef) {
-        if (pos + 1 >= length) return this.cutShort();
+        if (pos + 1 >= length) return this.ranOutInsideCharacter();
         const b2 = bytes[pos + 1]!;
         if ((b2 & 0xc0) === 0x80 && (b1 !== 0xe0 || b2 >= 0xa0)) {
-          if (pos + 2 >= length) return this.cutShort();
+          if (pos + 2 >= length) return this.ranOutInsideCharacter();
           const b3 = bytes[pos + 2]!;
           if ((b3 & 0xc0) === 0x80) {
             units[n++] = ((b1 & 0x0f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
@@ -223,13 +223,13 @@ export class Utf8Decoder {
           }
         }
       } else if (b1 >= 0xf0 && b1 <= 0xf4) {
-        if (pos + 1 >= length) return this.cutShort();
+        if (pos + 1 >= length) return this.ranOutInsideCharacter();
         const b2 = bytes[pos + 1]!;
         if ((b2 & 0xc0) === 0x80 && (b1 !== 0xf0 || b2 >= 0x90) && (b1 !== 0xf4 || b2 < 0x90)) {
-          if (pos + 2 >= length) return this.cutShort();
+          if (pos + 2 >= length) return this.ranOutInsideCharacter();
           const b3 = bytes[pos + 2]!;
           if ((b3 & 0xc0) === 0x80) {
-            if (pos + 3 >= length) return this.cutShort();
+            if (pos + 3 >= length) return this.ranOutInsideCharacter();
             const b4 = bytes[pos + 3]!;
             if ((b4 & 0xc0) === 0x80) {
               const offset =
@@ -334,7 +334,8 @@ export class Utf8Decoder {
       bytes.length >= from ? new Uint32Array(bytes.buffer, bytes.byteOffset + from, (bytes.length - from) >> 2) : new Uint32Array(0);
   }
 
-  private cutShort(): string {
+  /** The data ends inside a character: no text, and `end` says so. */
+  private ranOutInsideCharacter(): string {
     this.end = -1;
     return "";
   }
