@@ -9,6 +9,8 @@
  *   throws an `EndOfDataError` and leaves `position` unchanged. Its `offset` is
  *   the position where that read began; a text or byte run whose length field
  *   announces more bytes than remain fails with the code "LENGTH_PAST_END".
+ *   Inside a quiet read of its `session` (read-session.ts) the failure is
+ *   the shared one instead, built once.
  * - Every read is big-endian, and the number reads answer to their Flash
  *   names too (the interface below the class).
  * Malformed UTF-8 never fails; see utf8.ts.
