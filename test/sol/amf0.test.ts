@@ -6,6 +6,7 @@ import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
 import type { MemberMap } from "../../src/sol/member-map.js";
 import { memberNames } from "../../src/sol/member-names.js";
 import type { AmfNode } from "../../src/sol/nodes.js";
+import { QUIET_READ_FAILURE } from "../../src/sol/read-session.js";
 import {
   avm,
   bool,
@@ -266,6 +267,25 @@ describe("typed objects whose members fail, read without a sink", () => {
     expect(node).toEqual(readOne(bytes).node);
     expect(node!.value).toBeUndefined();
     expect(ba.position).toBe(position);
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ["without a sink, the members are a quiet read: the byte reader builds no Error", false, QUIET_READ_FAILURE],
+    ["with a sink, the failure is built and named", true, expect.any(EndOfDataError)],
+  ])("%s", (_why, withSink, failure) => {
+    const ba = new ByteArray(typed("T").subarray(0, 5));
+    const thrown: unknown[] = [];
+    const readUTF = ba.readUTF.bind(ba);
+    ba.readUTF = () => {
+      try {
+        return readUTF();
+      } catch (caught) {
+        thrown.push(caught);
+        throw caught;
+      }
+    };
+    new AMF0(withSink ? { diagnostics: () => {} } : {}).readData(ba);
+    expect(thrown).toEqual([failure]);
   });
 
   it("failures after the typed object are the read's own again, of the byte reader and of AMF3", () => {
