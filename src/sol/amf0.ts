@@ -236,12 +236,15 @@ export class AMF0 {
     this.#readObjectCache.push(node);
     const members = createMemberMap();
     let map: MemberMap | undefined = members;
+    // Without a sink no one sees why the members failed: they are a quiet read.
+    const quiet = this.#sink === undefined;
+    if (quiet) ba.session.beginQuietRead();
     try {
-      // Without a sink no one sees why the members failed: they are a quiet read.
-      if (this.#sink !== undefined) this.readMembers(ba, members);
-      else ba.session.readQuietly(() => this.readMembers(ba, members));
+      this.readMembers(ba, members);
+      if (quiet) ba.session.endQuietRead();
       node.value = members;
     } catch (failure) {
+      if (quiet) ba.session.endQuietRead();
       if (isFatalReadFailure(failure)) throw failure;
       this.debug("unreadable-typed-object", "AMF0::readTypedObject - Error : Cannot parse custom class", failure instanceof SolReadError ? failure.offset : undefined);
       map = undefined;

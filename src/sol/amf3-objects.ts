@@ -146,11 +146,14 @@ function readExternalizedBody(
 ): void {
   const plan = bodyPlanOf(traits);
   const guard = state.depthGuard;
+  const quiet = !state.debug;
   guard.enter(ba.position, EXTERNALIZED_BODY_LEVELS);
+  if (quiet) ba.session.beginQuietRead();
   try {
-    if (state.debug) readBody(decoder, state, ba, node, traits, members, plan);
-    else ba.session.readQuietly(() => readBody(decoder, state, ba, node, traits, members, plan));
+    readBody(decoder, state, ba, node, traits, members, plan);
+    if (quiet) ba.session.endQuietRead();
   } catch (failure) {
+    if (quiet) ba.session.endQuietRead();
     if (isFatalReadFailure(failure)) throw failure;
     givePlaceholder(decoder, state, node, plan, members, failure);
   } finally {

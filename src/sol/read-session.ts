@@ -6,7 +6,7 @@
  * Quiet reads. Some failures the reader catches and shows no one: those
  * among the members of an AMF0 typed object while no diagnostics sink is
  * given, and those in an externalized AMF3 body while the debug switch is
- * off. Such a read is run with `readQuietly`, and every failure raised inside
+ * off. Such a read is begun and ended here, and every failure raised inside
  * it, by the byte reader, a decoder or a body reader, is the one shared
  * `QUIET_READ_FAILURE` instead of an Error built for it: a file of many such
  * failures would otherwise spend most of its read building Errors that no
@@ -35,13 +35,17 @@ export class ReadSession {
     return this.#quietReads > 0;
   }
 
-  /** Runs `read` as a quiet read: the caller catches its failure and shows it to no one. */
-  readQuietly<T>(read: () => T): T {
+  /**
+   * Begins a quiet read. Its caller catches every failure of the read and
+   * ends it with `endQuietRead`, failed or not, before it handles the
+   * failure: a `finally` would throw the failure on once more, which costs a
+   * throw again.
+   */
+  beginQuietRead(): void {
     this.#quietReads++;
-    try {
-      return read();
-    } finally {
-      this.#quietReads--;
-    }
+  }
+
+  endQuietRead(): void {
+    this.#quietReads--;
   }
 }
