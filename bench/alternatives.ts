@@ -50,9 +50,9 @@ export function measureTextPaths(): string {
     const works: Record<string, () => unknown> = {};
     const view = engineView(bytes);
     if (nativeDecode) works.engine = each((start, stop) => nativeDecode!(view, start, stop));
-    works.here = each((start, stop) => decoder.decodeHere(bytes, start, stop));
-    // Every text is ASCII, so `decode` cuts each from a window.
-    if (singleByteDecode) works.window = each((start, stop) => decoder.decode(bytes, start, stop));
+    works.here = each((start, stop) => decoder.decodeWithEscapes(bytes, start, stop));
+    // Every text is ASCII, so `cutAscii` cuts each from a window.
+    if (singleByteDecode) works.window = each((start, stop) => decoder.cutAscii(bytes, start, stop)!);
     const best = fastest(works);
     const ns = (name: string) => (best[name] === undefined ? "-" : ((best[name]! * 1e6) / TEXTS).toFixed(0));
     lines.push(`${String(length).padStart(6)}  ${ns("engine").padStart(6)}  ${ns("here").padStart(4)}  ${ns("window").padStart(6)}`);
@@ -76,7 +76,7 @@ export function measureMemberMaps(): string {
   const names = Array.from({ length: 20_000 }, (_, i) => encoder.encode(`s${i}.vexilo-app.net_${8000 + (i % 1000)}`));
   const value = { value: 1, traits: { type: "Number" } };
   // Fresh name strings each time, as each read decodes its own.
-  const fresh = () => names.map((bytes) => decoder.decodeHere(bytes, 0, bytes.length));
+  const fresh = () => names.map((bytes) => decoder.decodeWithEscapes(bytes, 0, bytes.length));
   const shared = ["host", "port", "label", "secure", "weight", "lastUsed"];
   const large: Record<string, () => unknown> = {};
   const small: Record<string, () => unknown> = {};

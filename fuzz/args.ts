@@ -1,5 +1,7 @@
 /** Command-line options of `npm run fuzz`. */
 
+import { parseArgs } from "node:util";
+
 export const USAGE = `Usage: npm run fuzz -- [--seed S] [--iterations N] [--seconds T] [--workers W]
        npm run fuzz -- --seed S --index I
        npm run fuzz -- --replay FILE...
@@ -44,6 +46,19 @@ function wholeNumber(text: string | undefined, name: string, max = Number.MAX_SA
   return Number(text);
 }
 
+const OPTIONS = {
+  help: { type: "boolean", short: "h" },
+  seed: { type: "string" },
+  iterations: { type: "string" },
+  seconds: { type: "string" },
+  workers: { type: "string" },
+  bound: { type: "string" },
+  findings: { type: "string" },
+  index: { type: "string" },
+  replay: { type: "boolean" },
+} as const;
+
+/** The options, taken in the order given; every argument after --replay is a file to judge. */
 export function parseArguments(args: readonly string[], defaults: { seed: number; workers: number; findings: string }): FuzzArguments {
   let seed: number | undefined;
   let iterations: number | undefined;
@@ -54,45 +69,27 @@ export function parseArguments(args: readonly string[], defaults: { seed: number
   let index: number | undefined;
   let replay: string[] | undefined;
   try {
-    for (let i = 0; i < args.length; i++) {
-      const arg = args[i]!;
-      const value = (): string | undefined => args[++i];
-      switch (arg) {
-        case "-h":
-        case "--help":
-          return { kind: "help" };
-        case "--seed":
-          seed = wholeNumber(value(), "--seed", 0xffffffff);
-          break;
-        case "--iterations":
-          iterations = wholeNumber(value(), "--iterations");
-          break;
-        case "--seconds":
-          seconds = wholeNumber(value(), "--seconds");
-          break;
-        case "--workers":
-          workers = Math.max(1, wholeNumber(value(), "--workers", 64));
-          break;
-        case "--bound":
-          boundMs = Math.max(1, wholeNumber(value(), "--bound"));
-          break;
-        case "--findings": {
-          const dir = value();
-          if (dir === undefined) throw new Error("--findings takes a folder");
-          findings = dir;
-          break;
-        }
-        case "--index":
-          index = wholeNumber(value(), "--index");
-          break;
-        case "--replay":
-          replay = args.slice(i + 1);
-          i = args.length;
-          if (replay.length === 0) throw new Error("--replay takes one file or more");
-          break;
-        default:
-          throw new Error(`unknown option ${JSON.stringify(arg)}`);
+    const { tokens } = parseArgs({ args: [...args], options: OPTIONS, strict: false, allowPositionals: true, tokens: true });
+    for (const token of tokens) {
+      const given = args[token.index]!;
+      if (token.kind !== "option" || !Object.hasOwn(OPTIONS, token.name)) throw new Error(`unknown option ${JSON.stringify(given)}`);
+      const name = token.name as keyof typeof OPTIONS;
+      if (OPTIONS[name].type === "boolean" && given !== token.rawName) throw new Error(`unknown option ${JSON.stringify(given)}`);
+      const value = token.value;
+      if (name === "help") return { kind: "help" };
+      if (name === "replay") {
+        replay = args.slice(token.index + 1);
+        if (replay.length === 0) throw new Error("--replay takes one file or more");
+        break;
       }
+      if (name === "seed") seed = wholeNumber(value, "--seed", 0xffffffff);
+      else if (name === "iterations") iterations = wholeNumber(value, "--iterations");
+      else if (name === "seconds") seconds = wholeNumber(value, "--seconds");
+      else if (name === "workers") workers = Math.max(1, wholeNumber(value, "--workers", 64));
+      else if (name === "bound") boundMs = Math.max(1, wholeNumber(value, "--bound"));
+      else if (name === "index") index = wholeNumber(value, "--index");
+      else if (value === undefined) throw new Error("--findings takes a folder");
+      else findings = value;
     }
   } catch (failure) {
     return { kind: "error", message: (failure as Error).message };

@@ -240,7 +240,8 @@ async function main(): Promise<void> {
       process.stdout.write(USAGE);
       return;
     case "error":
-      process.stderr.write(`fuzz: ${parsed.message}\n${USAGE}`);
+      // One line, as the project's other commands say it.
+      process.stderr.write(`npm run fuzz: ${parsed.message} (see npm run fuzz -- --help)\n`);
       process.exitCode = 2;
       return;
     case "replay":

@@ -11,8 +11,8 @@
  *
  * Property: the call returns, or throws a `SolReadError` with a non-empty
  * message that the reader raised for the input. A violation is any other
- * thrown value (another Error included: the one shared failure of unseen
- * externalized bodies must never leave its body), an empty message, the
+ * thrown value (another Error included: the one shared failure of quiet
+ * reads must never leave the read that caught it), an empty message, the
  * engine's stack overflow, an engine error (TypeError, RangeError, ...: a
  * fault of the reader, not a judgement on the input), a listing that is not
  * texts, or a call longer than the bound.
@@ -22,7 +22,7 @@ import { AMF0 } from "../src/sol/amf0.js";
 import { AMF3 } from "../src/sol/amf3.js";
 import { ByteArray } from "../src/sol/byte-array.js";
 import { SolReadError } from "../src/sol/errors.js";
-import { legacyServerEntries } from "../src/launcher/legacy-servers.js";
+import { legacyServerEntries } from "../src/import-rule/legacy-servers.js";
 import { GetJSONFromFlashSharedObject } from "../src/sol/sol-file.js";
 import type { Target } from "./sample.js";
 

@@ -1,29 +1,30 @@
 // Command-line arguments of the vexilo-sol inspector.
 
+import { parseArgs } from "node:util";
+
 const MIB = 1024 * 1024;
 
 /**
  * Largest input read by default, 4 MiB: sixteen times the largest legacy
- * file the launcher imports (256 KiB; a real one is a few kilobytes). The
- * costliest input to decode and print (two-byte objects whose class
- * description comes by reference) takes about 150 bytes of memory per byte,
- * so an input at the limit stays near 600 MB whatever it holds, within the
- * heap of node on any 64-bit machine.
+ * file the launcher imports (256 KiB; a real one is a few kilobytes), and
+ * small enough that the costliest input to decode and print stays within
+ * the heap of node on any 64-bit machine (docs/reader.md gives the figures).
  */
-export const DEFAULT_MAX_SIZE = 4 * MIB;
+const DEFAULT_MAX_SIZE = 4 * MIB;
 
 /**
  * The default output limit is this many times the input size, and at least
- * MIN_MAX_OUTPUT. Every value prints within 200 times the bytes it was read
- * from; what can print more is a deep indentation, and member names that
- * objects sharing one class description repeat as JSON keys at no cost in
- * the file. The margin above 200 leaves room for the indentation.
+ * MIN_MAX_OUTPUT: above what any value prints per byte it was read from
+ * (docs/reader.md), with room for a deep indentation and for member names
+ * that objects sharing one class description repeat as JSON keys at no
+ * cost in the file.
  */
 export const MAX_OUTPUT_PER_INPUT_BYTE = 256;
 export const MIN_MAX_OUTPUT = 64 * 1024 * 1024;
 
 export const USAGE = `Usage: vexilo-sol [--servers] [--trace] [--max-size BYTES] [--max-output BYTES] FILE
        vexilo-sol -h | --help
+       vexilo-sol --version
 
 Reads a Flash Local Shared Object (SOL) file, the legacy settings file of the
 earlier Vexilo app, and prints what it holds.
@@ -40,6 +41,7 @@ earlier Vexilo app, and prints what it holds.
   --max-output BYTES  stop once the output would pass BYTES (default ${MAX_OUTPUT_PER_INPUT_BYTE} times
                       the input size, at least ${MIN_MAX_OUTPUT})
   -h, --help          print this help
+  --version           print the version of vexilo-sol
 
 The JSON shows every value as its kind ("type"), its trait fields and its
 "value". A value reached more than once (shared, or in a cycle) carries
@@ -78,10 +80,21 @@ export interface ReadRequest {
   maxOutput: number | undefined;
 }
 
-export type Arguments = { kind: "help" } | ReadRequest | { kind: "usage-error"; message: string };
+export type Arguments = { kind: "help" } | { kind: "version" } | ReadRequest | { kind: "usage-error"; message: string };
 
-const BYTE_OPTIONS = ["--max-size", "--max-output"] as const;
+const OPTIONS = {
+  servers: { type: "boolean" },
+  trace: { type: "boolean" },
+  "max-size": { type: "string" },
+  "max-output": { type: "string" },
+  help: { type: "boolean", short: "h" },
+  version: { type: "boolean" },
+} as const;
 
+/**
+ * The arguments, taken in the order given: the first that settles the
+ * outcome (help, the version, or a usage error) wins over what follows.
+ */
 export function parseArguments(args: readonly string[]): Arguments {
   const request: ReadRequest = {
     kind: "read",
@@ -92,26 +105,29 @@ export function parseArguments(args: readonly string[]): Arguments {
     maxOutput: undefined,
   };
   let file: string | undefined;
-  let optionsEnded = false;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
-    if (optionsEnded || arg === "-" || !arg.startsWith("-")) {
+  const { tokens } = parseArgs({ args: [...args], options: OPTIONS, strict: false, allowPositionals: true, tokens: true });
+  for (const token of tokens) {
+    if (token.kind === "option-terminator") continue;
+    if (token.kind === "positional") {
       if (file !== undefined) return usageError("only one FILE may be given");
-      file = arg;
+      file = token.value;
       continue;
     }
-    if (arg === "-h" || arg === "--help") return { kind: "help" };
-    if (arg === "--servers") request.servers = true;
-    else if (arg === "--trace") request.trace = true;
-    else if (arg === "--") optionsEnded = true;
+    const given = args[token.index]!;
+    const option = Object.hasOwn(OPTIONS, token.name) ? OPTIONS[token.name as keyof typeof OPTIONS] : undefined;
+    // A flag with a value (--servers=x) or grouped short flags (-hx) are none of this program's options.
+    const asGiven = given === token.rawName || (option?.type === "string" && token.inlineValue === true);
+    if (option === undefined || !asGiven) return usageError(`unknown option "${given}"`);
+    if (token.name === "help") return { kind: "help" };
+    if (token.name === "version") return { kind: "version" };
+    if (token.name === "servers") request.servers = true;
+    else if (token.name === "trace") request.trace = true;
     else {
-      const [name, inline] = splitOption(arg);
-      if (!(BYTE_OPTIONS as readonly string[]).includes(name)) return usageError(`unknown option "${arg}"`);
-      const text = inline ?? args[++i];
-      if (text === undefined) return usageError(`${name} needs a number of bytes`);
-      const bytes = parseBytes(text);
-      if (bytes === undefined) return usageError(`${name} needs a whole number of bytes above 0, not "${text}"`);
-      if (name === "--max-size") request.maxSize = bytes;
+      const name = token.rawName;
+      if (token.value === undefined) return usageError(`${name} needs a number of bytes`);
+      const bytes = parseBytes(token.value);
+      if (bytes === undefined) return usageError(`${name} needs a whole number of bytes above 0, not "${token.value}"`);
+      if (token.name === "max-size") request.maxSize = bytes;
       else request.maxOutput = bytes;
     }
   }
@@ -122,12 +138,6 @@ export function parseArguments(args: readonly string[]): Arguments {
 
 function usageError(message: string): Arguments {
   return { kind: "usage-error", message };
-}
-
-/** "--name=value" into its name and value; any other option has no inline value. */
-function splitOption(arg: string): [string, string | undefined] {
-  const equals = arg.indexOf("=");
-  return equals < 0 ? [arg, undefined] : [arg.slice(0, equals), arg.slice(equals + 1)];
 }
 
 function parseBytes(text: string): number | undefined {

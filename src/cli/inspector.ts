@@ -16,11 +16,13 @@ export interface InspectorIO {
   stderr(chunk: string): void;
   /** The whole input ("-" is standard input), refused past `maxSize` bytes; fails with an `InputError`. */
   readInput(file: string, maxSize: number): Promise<Uint8Array>;
+  /** The version of the package that the program comes with. */
+  version(): string;
 }
 
-export const EXIT_OK = 0;
-export const EXIT_DECODE_FAILURE = 1;
-export const EXIT_USAGE = 2;
+const EXIT_OK = 0;
+const EXIT_DECODE_FAILURE = 1;
+const EXIT_USAGE = 2;
 
 const PROGRAM = "vexilo-sol";
 const LINES_PER_CHUNK = 4096;
@@ -29,6 +31,10 @@ export async function runInspector(args: readonly string[], io: InspectorIO): Pr
   const parsed = parseArguments(args);
   if (parsed.kind === "help") {
     await io.stdout(USAGE);
+    return EXIT_OK;
+  }
+  if (parsed.kind === "version") {
+    await io.stdout(`${PROGRAM} ${io.version()}\n`);
     return EXIT_OK;
   }
   if (parsed.kind === "usage-error") {
@@ -52,7 +58,7 @@ export async function runInspector(args: readonly string[], io: InspectorIO): Pr
   }
 
   // --trace switches on the AMF3 decoder's diagnostics too, and shows every record as it comes.
-  const notes = new ReadNotes(parsed.trace ? (record) => say(formatDiagnostic(record)) : undefined);
+  const notes = new ReadNotes(bytes, parsed.trace ? (record) => say(formatDiagnostic(record)) : undefined);
   let result: SolReadResult;
   try {
     result = GetJSONFromFlashSharedObject(bytes, { diagnostics: notes.sink, debug: parsed.trace });

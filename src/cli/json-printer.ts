@@ -58,20 +58,12 @@ interface Frame {
 }
 
 /** Texts and member lists longer than this print as a reference when they come again. */
-export const LONG_NAME = 32;
+const LONG_NAME = 32;
 
 const FLUSH_AT = 1 << 16;
 const MAX_INDENT_DEPTH = 32;
 const INDENTS = Array.from({ length: MAX_INDENT_DEPTH + 1 }, (_, depth) => "  ".repeat(depth));
 const indentOf = (depth: number) => INDENTS[Math.min(depth, MAX_INDENT_DEPTH)]!;
-
-/** The whole JSON text at once; for results that are known to be small. */
-export function toJsonText(root: unknown): string {
-  const printer = new JsonPrinter(root);
-  const chunks: string[] = [];
-  for (let chunk = printer.nextChunk(); chunk !== null; chunk = printer.nextChunk()) chunks.push(chunk);
-  return chunks.join("");
-}
 
 export function scalarJson(value: unknown): string | undefined {
   switch (typeof value) {

@@ -5,8 +5,6 @@
 
 import { SolReadError, type DiagnosticRecord, type DiagnosticSink } from "../sol/index.js";
 
-const UNKNOWN_AMF0_MARKER = /^AMF0::readData - Error : Undefined AMF0 type encountered '(-?\d+)'$/;
-
 /** A failure's own text without the position it names: the line gives the error's offset once. */
 const POSITION = / at (?:position|offset) \d+(?: of \d+)?/g;
 
@@ -16,17 +14,20 @@ interface Warning {
 }
 
 /**
- * Collects, from the reader's diagnostics, the warnings of a read, one line
- * per kind however often it came, and the first note about a position: when
- * the read later fails, that is the likely cause. Passes every record on to
- * `trace` when given.
+ * Collects, from the reader's diagnostics of a read of `bytes`, the warnings
+ * of the read, one line per kind however often it came, and the first note
+ * about a position: when the read later fails, that is the likely cause.
+ * Passes every record on to `trace` when given.
  */
 export class ReadNotes {
   private firstPositioned: string | undefined;
   private readonly warnings = new Map<string, Warning>();
   readonly sink: DiagnosticSink;
 
-  constructor(trace?: DiagnosticSink) {
+  constructor(
+    private readonly bytes: Uint8Array,
+    trace?: DiagnosticSink,
+  ) {
     this.sink = (record: DiagnosticRecord) => {
       this.note(record);
       trace?.(record);
@@ -38,13 +39,12 @@ export class ReadNotes {
     const head = record.message[0];
     // Trace records carry decoder state (a member map without a prototype, say): only texts are read.
     const text = typeof head === "string" ? head : "";
-    const marker = record.type === "debug" ? UNKNOWN_AMF0_MARKER.exec(text) : null;
     let warning: string | undefined;
     let kind = "";
-    if (marker !== null) {
-      const byte = (Number(marker[1]) & 0xff).toString(16).padStart(2, "0");
-      warning = `an unknown AMF0 marker 0x${byte}${offset === undefined ? "" : ` at offset ${offset}`}`;
-      kind = "unknown AMF0 marker";
+    if (record.kind === "unknown-amf0-marker" && offset !== undefined) {
+      const byte = this.bytes[offset]!.toString(16).padStart(2, "0");
+      warning = `an unknown AMF0 marker 0x${byte} at offset ${offset}`;
+      kind = record.kind;
     } else if (record.type === "warning") {
       warning = text;
       // Warnings that differ only in their numbers are of one kind.

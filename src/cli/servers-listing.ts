@@ -2,7 +2,7 @@
 // would store, or, when there are none, which of the ways to have none the
 // file took.
 
-import { legacyServerEntries } from "../launcher/legacy-servers.js";
+import { legacyServerEntries } from "../import-rule/legacy-servers.js";
 import type { SolReadResult } from "../sol/index.js";
 import { scalarJson } from "./json-printer.js";
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // vexilo-sol: looks into a legacy settings file (Flash SOL) of the earlier app.
 
+import { readFileSync } from "node:fs";
 import { readFileWithin, readStdinWithin } from "./input.js";
 import { runInspector } from "./inspector.js";
 import { escapeControls } from "./terminal-text.js";
@@ -27,6 +28,8 @@ runInspector(process.argv.slice(2), {
   stdout: writeOut,
   stderr: (chunk) => void process.stderr.write(chunk),
   readInput: (file, maxSize) => (file === "-" ? readStdinWithin(maxSize) : readFileWithin(file, maxSize)),
+  // The package's own manifest, two folders up from both src/cli and dist/cli.
+  version: () => (JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as { version: string }).version,
 }).then(
   (status) => {
     process.exitCode = status;

@@ -1,23 +1,3 @@
-/**
- * The legacy import's listing rule: the entries that the launcher stores
- * from a read legacy settings file. The launcher and `vexilo-sol --servers`
- * both use it, so the two cannot disagree.
- */
-
-import { memberNames, type SolReadResult } from "../sol/index.js";
-
-/**
- * The member names of the body's `servers` node, each with its first "_"
- * turned into ":", in `memberNames` order (oldest first, as stored). Null
- * when nothing is to be imported: no body, no `servers` slot, a slot without
- * a node, or a node without a value ("Null", "Undefined", a typed object
- * whose members failed to read). A node without member names gives [].
- */
-export function legacyServerEntries(result: SolReadResult): string[] | null {
-  const body = result.body;
-  if (body === undefined) return null;
-  // The body has a null prototype: a missing name finds nothing inherited.
-  const servers = body["servers"];
-  if (servers === undefined || servers.value === undefined || servers.value === null) return null;
-  return memberNames(servers).map((name) => name.replace("_", ":"));
-}
+// The launcher's listing rule for the legacy import, kept in src/import-rule so that the
+// inspector shares it without reaching into the launcher.
+export { legacyServerEntries } from "../import-rule/legacy-servers.js";

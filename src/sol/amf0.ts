@@ -18,23 +18,12 @@
  */
 
 import { AMF3 } from "./amf3.js";
-import { expectUnseenFailures, type ByteArray } from "./byte-array.js";
+import type { ByteArray } from "./byte-array.js";
 import { DepthGuard, isFatalReadFailure } from "./depth.js";
-import type { DiagnosticSink } from "./diagnostics.js";
+import { postDiagnostic, type DiagnosticKind, type DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
-import { stateOf } from "./read-context.js";
-import {
-  createMemberMap,
-  makeDate,
-  madeTraits,
-  makeNode,
-  PLAIN_TRAITS,
-  type AmfNode,
-  type ArrayNode,
-  type DateNode,
-  type MemberMap,
-  type ObjectNode,
-} from "./nodes.js";
+import { createMemberMap, type MemberMap } from "./member-map.js";
+import { makeDate, madeTraits, makeNode, PLAIN_TRAITS, type AmfNode, type ArrayNode, type DateNode, type ObjectNode } from "./nodes.js";
 
 /** Options of an AMF0 decoder. */
 export interface AMF0Options {
@@ -74,8 +63,6 @@ export class AMF0 {
   readonly #sink: DiagnosticSink | undefined;
   readonly #amf3Debug: boolean;
   readonly #depth: DepthGuard;
-  /** Typed objects being read whose member failures no one sees (no sink). */
-  #unseen = 0;
 
   constructor(options: AMF0Options = {}) {
     this.#sink = options.diagnostics;
@@ -125,7 +112,7 @@ export class AMF0 {
       case AMF0.ECMA_ARRAY_TYPE:
         return this.readECMAArray(ba);
       case AMF0.OBJECT_END_TYPE:
-        this.debug("AMF0::readData - Warning : Unexpected object end tag in AMF stream", ba.position - 1);
+        this.debug("unexpected-amf0-marker", "AMF0::readData - Warning : Unexpected object end tag in AMF stream", ba.position - 1);
         return makeNode(PLAIN_TRAITS.Null, undefined);
       case AMF0.STRICT_ARRAY_TYPE:
         return this.readArray(ba);
@@ -134,10 +121,10 @@ export class AMF0 {
       case AMF0.LONG_STRING_TYPE:
         return this.readLongString(ba);
       case AMF0.UNSUPPORTED_TYPE:
-        this.debug("AMF0::readData - Warning : Unsupported type found in AMF stream", ba.position - 1);
+        this.debug("unexpected-amf0-marker", "AMF0::readData - Warning : Unsupported type found in AMF stream", ba.position - 1);
         return makeNode(PLAIN_TRAITS.Null, undefined);
       case AMF0.RECORD_SET_TYPE:
-        this.debug("AMF0::readData - Warning : Unexpected recordset in AMF stream", ba.position - 1);
+        this.debug("unexpected-amf0-marker", "AMF0::readData - Warning : Unexpected recordset in AMF stream", ba.position - 1);
         return makeNode(PLAIN_TRAITS.Null, undefined);
       case AMF0.XML_OBJECT_TYPE:
         return this.readXML(ba);
@@ -147,39 +134,23 @@ export class AMF0 {
         return (this.#amf3 ??= this.#innerDecoder()).readData(ba);
       default:
         // MOVIECLIP_TYPE included: the marker is consumed and nothing else.
-        this.debug(`AMF0::readData - Error : Undefined AMF0 type encountered '${marker}'`, ba.position - 1);
+        this.debug("unknown-amf0-marker", `AMF0::readData - Error : Undefined AMF0 type encountered '${marker}'`, ba.position - 1);
         return undefined;
     }
   }
 
   /** One nesting bound covers the values of both encodings. */
   #innerDecoder(): AMF3 {
-    const inner = new AMF3({ diagnostics: this.#sink, debug: this.#amf3Debug });
-    const state = stateOf(inner);
-    state.depthGuard = this.#depth;
-    // Made among a typed object's members, it fails unseen until they end.
-    state.openBodies = this.#unseen;
-    return inner;
-  }
-
-  /**
-   * Opens (+1) or closes (-1) the members of a typed object while no sink
-   * takes the diagnostic that would show their failure: the byte reader and
-   * the inner decoder then throw their shared failure, not an Error each.
-   */
-  #expectUnseen(ba: ByteArray, change: 1 | -1): void {
-    this.#unseen += change;
-    expectUnseenFailures(ba, change);
-    if (this.#amf3 !== undefined) stateOf(this.#amf3).openBodies += change;
+    return new AMF3({ diagnostics: this.#sink, debug: this.#amf3Debug }, this.#depth);
   }
 
   /** `offset`: where the reference's marker is, for the diagnostic of an index not in the table. */
   getObjectReference(index: number, offset?: number): AmfNode | undefined {
     if (index >= this.#readObjectCache.length) {
-      this.debug(`AMF0::getObjectReference - Error : Undefined object reference '${index}'`, offset);
+      this.debug("undefined-reference", `AMF0::getObjectReference - Error : Undefined object reference '${index}'`, offset);
       return undefined;
     }
-    if (this.#sink) this.post(["getObjectReference", index, this.#readObjectCache]);
+    if (this.#sink) this.post("trace", ["getObjectReference", index, this.#readObjectCache]);
     return this.#readObjectCache[index];
   }
 
@@ -263,23 +234,25 @@ export class AMF0 {
     const className = ba.readUTF();
     const node = makeNode(madeTraits({ type: "Object", class: className }), undefined);
     this.#readObjectCache.push(node);
-    let map: MemberMap | undefined = createMemberMap();
-    const unseen = this.#sink === undefined;
-    if (unseen) this.#expectUnseen(ba, 1);
+    const members = createMemberMap();
+    let map: MemberMap | undefined = members;
+    // Without a sink no one sees why the members failed: they are a quiet read.
+    const quiet = this.#sink === undefined;
+    if (quiet) ba.session.beginQuietRead();
     try {
-      this.readMembers(ba, map);
-      node.value = map;
+      this.readMembers(ba, members);
+      if (quiet) ba.session.endQuietRead();
+      node.value = members;
     } catch (failure) {
+      if (quiet) ba.session.endQuietRead();
       if (isFatalReadFailure(failure)) throw failure;
-      this.debug("AMF0::readTypedObject - Error : Cannot parse custom class", failure instanceof SolReadError ? failure.offset : undefined);
+      this.debug("unreadable-typed-object", "AMF0::readTypedObject - Error : Cannot parse custom class", failure instanceof SolReadError ? failure.offset : undefined);
       map = undefined;
-    } finally {
-      if (unseen) this.#expectUnseen(ba, -1);
     }
     if (this.#sink) {
-      this.post(["readTypedObject"]);
-      this.post([map]);
-      this.post([className]);
+      this.post("trace", ["readTypedObject"]);
+      this.post("trace", [map]);
+      this.post("trace", [className]);
     }
     return node;
   }
@@ -298,17 +271,12 @@ export class AMF0 {
     }
   }
 
-  private debug(text: string, offset?: number): void {
-    if (this.#sink) this.post([text], offset);
+  private debug(kind: DiagnosticKind, text: string, offset?: number): void {
+    if (this.#sink) this.post(kind, [text], offset);
   }
 
-  /** A sink that fails must not change the decoding. */
-  private post(message: unknown[], offset?: number): void {
-    try {
-      this.#sink?.(offset === undefined ? { type: "debug", message } : { type: "debug", message, offset });
-    } catch {
-      // Diagnostics never alter a read.
-    }
+  private post(kind: DiagnosticKind, message: unknown[], offset?: number): void {
+    postDiagnostic(this.#sink, offset === undefined ? { type: "debug", kind, message } : { type: "debug", kind, message, offset });
   }
 }
 

@@ -7,22 +7,12 @@
  */
 
 import type { AMF3 } from "./amf3.js";
-import { EndOfDataError, type ByteArray } from "./byte-array.js";
+import { failAMF3Read, readName, readReferenceOrInline, type AMF3State } from "./amf3-state.js";
+import type { ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
 import { FLEX_BODY_READERS } from "./flex.js";
-import { readName, readReferenceOrInline, type DecoderState } from "./read-context.js";
-import {
-  createMemberMap,
-  madeTraits,
-  makeNode,
-  PLAIN_TRAITS,
-  type AmfNode,
-  type FlexRecord,
-  type MemberMap,
-  type ObjectNode,
-  type ObjectTraits,
-  type StringNode,
-} from "./nodes.js";
+import { createMemberMap, type MemberMap } from "./member-map.js";
+import { madeTraits, makeNode, PLAIN_TRAITS, type AmfNode, type FlexRecord, type ObjectNode, type ObjectTraits, type StringNode } from "./nodes.js";
 
 /** The member under which an externalized object keeps its one-value body, or the text of its failure. */
 export const EXTERNALIZED_MEMBER = "??? Warning: Externalized ???";
@@ -42,15 +32,15 @@ export const CLASS_ALIAS_REGISTRY: Readonly<Record<string, string>> = Object.fre
   }),
 );
 
-/** `state` is the decoder's own (read-context.ts). */
-export function readObject(decoder: AMF3, state: DecoderState, ba: ByteArray, internal: boolean): AmfNode | ObjectNode["value"] {
+/** `state` is the decoder's own (amf3-state.ts). */
+export function readObject(decoder: AMF3, state: AMF3State, ba: ByteArray, internal: boolean): AmfNode | ObjectNode["value"] {
   const start = ba.position;
   // Above the reference bit: the traits-reference bit, then the index, or the flags and count.
   const bits = readReferenceOrInline(decoder, ba);
   if (typeof bits !== "number") return bits;
 
   const traits = (bits & 1) === 0 ? decoder.getTraitReference(bits >> 1) : readInlineTraits(decoder, state, ba, bits);
-  if (!("members" in traits)) return failOnMissingTraits(state, traits, start);
+  if (!("members" in traits)) return failOnMissingTraits(state, ba, traits, start);
 
   const members = createMemberMap();
   const node = makeNode(traits, members);
@@ -75,7 +65,7 @@ export function readObject(decoder: AMF3, state: DecoderState, ba: ByteArray, in
  * The record is frozen with its alias applied: every object that shares it
  * reads the alias's target, as if the first object had replaced the class.
  */
-function readInlineTraits(decoder: AMF3, state: DecoderState, ba: ByteArray, bits: number): ObjectTraits {
+function readInlineTraits(decoder: AMF3, state: AMF3State, ba: ByteArray, bits: number): ObjectTraits {
   const className = readName(decoder, ba) || "Object";
   const count = bits >> 3;
   // Names are appended as read, so a count the input cannot back reserves nothing.
@@ -98,9 +88,9 @@ function readInlineTraits(decoder: AMF3, state: DecoderState, ba: ByteArray, bit
  * its place in the object table, with empty traits of its own, and the read fails
  * at the object's header, which holds the reference.
  */
-function failOnMissingTraits(state: DecoderState, placeholder: StringNode, headerOffset: number): never {
+function failOnMissingTraits(state: AMF3State, ba: ByteArray, placeholder: StringNode, headerOffset: number): never {
   state.readObjectCache.push(makeNode(EMPTY_TRAITS, createMemberMap()));
-  return state.fail("UNDEFINED_TRAITS", headerOffset, placeholder.value);
+  return failAMF3Read(ba, "UNDEFINED_TRAITS", headerOffset, placeholder.value);
 }
 
 /** The traits of an object whose own traits could not be resolved. */
@@ -141,9 +131,14 @@ function bodyPlanOf(traits: ObjectTraits): BodyPlan {
   return plan;
 }
 
+/**
+ * The body of an externalizable object. A failure inside it is caught here
+ * and gives the object its placeholder member; with the debug switch off no
+ * one sees why, so the body is a quiet read.
+ */
 function readExternalizedBody(
   decoder: AMF3,
-  state: DecoderState,
+  state: AMF3State,
   ba: ByteArray,
   node: ObjectNode,
   traits: ObjectTraits,
@@ -151,42 +146,49 @@ function readExternalizedBody(
 ): void {
   const plan = bodyPlanOf(traits);
   const guard = state.depthGuard;
+  const quiet = !state.debug;
   guard.enter(ba.position, EXTERNALIZED_BODY_LEVELS);
-  state.openBody();
+  if (quiet) ba.session.beginQuietRead();
   try {
-    if (plan.makeRecord !== undefined) {
-      const record = plan.makeRecord().readExternal(ba, decoder);
-      if (!state.unreadBody) node.value = record;
-      else {
-        state.unreadBody = false;
-        givePlaceholder(decoder, state, node, plan, members, undefined);
-      }
-    } else if (plan.flex) {
-      node.value = decoder.readData(ba);
-    } else {
-      members[EXTERNALIZED_MEMBER] = decoder.readData(ba);
-      if (state.debug) {
-        // The Flash-era debugger's text, word for word, saving included: the
-        // debug channel shows what the tools that wrote these files showed.
-        decoder.ALERT(
-          `Externalized object (${traits.class}) encountered. Any data parsed after object will most likely be incorrect.<br>Saving this file after opening will most generate a corrupted file.`,
-        );
-      }
-    }
+    readBody(decoder, state, ba, node, traits, members, plan);
+    if (quiet) ba.session.endQuietRead();
   } catch (failure) {
+    if (quiet) ba.session.endQuietRead();
     if (isFatalReadFailure(failure)) throw failure;
-    if (failure instanceof EndOfDataError) state.bodyRanOut(ba);
     givePlaceholder(decoder, state, node, plan, members, failure);
   } finally {
-    state.closeBody();
     guard.leave(EXTERNALIZED_BODY_LEVELS);
   }
 }
 
+function readBody(decoder: AMF3, state: AMF3State, ba: ByteArray, node: ObjectNode, traits: ObjectTraits, members: MemberMap, plan: BodyPlan): void {
+  if (plan.makeRecord !== undefined) {
+    const record = plan.makeRecord().readExternal(ba, decoder);
+    const session = ba.session;
+    if (!session.bodyUnread) node.value = record;
+    else {
+      session.bodyUnread = false;
+      givePlaceholder(decoder, state, node, plan, members, undefined);
+    }
+  } else if (plan.flex) {
+    node.value = decoder.readData(ba);
+  } else {
+    members[EXTERNALIZED_MEMBER] = decoder.readData(ba);
+    if (state.debug) {
+      // The Flash-era debugger's text, word for word, saving included: the
+      // debug channel shows what the tools that wrote these files showed.
+      decoder.ALERT(
+        "unknown-externalized-body",
+        `Externalized object (${traits.class}) encountered. Any data parsed after object will most likely be incorrect.<br>Saving this file after opening will most generate a corrupted file.`,
+      );
+    }
+  }
+}
+
 /** The object of a body that could not be read: its member map, holding the placeholder member. */
-function givePlaceholder(decoder: AMF3, state: DecoderState, node: ObjectNode, plan: BodyPlan, members: MemberMap, failure: unknown): void {
+function givePlaceholder(decoder: AMF3, state: AMF3State, node: ObjectNode, plan: BodyPlan, members: MemberMap, failure: unknown): void {
   const text = plan.failureText;
-  if (state.debug) decoder.ALERT(`${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
+  if (state.debug) decoder.ALERT("unreadable-externalized-body", `${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
   members[EXTERNALIZED_MEMBER] = makeNode(PLAIN_TRAITS.String, text);
   node.value = members;
 }

@@ -2,21 +2,21 @@
  * `AMF3`: the AMF 3 decoder (with the Flash Player 10 vectors and dictionary).
  *
  * A decoder's string, traits and object tables last from one read to the
- * next until it is reset. Its tables, nesting guard and debug switch are its own state
- * (read-context.ts), shared with the object reader (amf3-objects.ts), which
- * reads marker 10, and the Flex body readers (flex.ts). The debug switch is
- * off unless `debug` is set; while off, no diagnostic is emitted or even
- * composed. A failure is a thrown `SolReadError` whose message is the
- * failure's text; inside an externalized body with the debug switch off it
- * is the one shared failure that the body's object catches.
+ * next until it is reset. Its tables, nesting guard and debug switch are its
+ * own state (amf3-state.ts), which it hands to its object reader
+ * (amf3-objects.ts), the reader of marker 10. The debug switch is off unless
+ * `debug` is set; while off, no diagnostic is emitted or even composed. A
+ * failure is a thrown `SolReadError` whose message is the failure's text;
+ * inside a quiet read (read-session.ts) it is the one shared failure.
  */
 
 import type { ByteArray } from "./byte-array.js";
-import type { DiagnosticSink } from "./diagnostics.js";
+import { DepthGuard } from "./depth.js";
+import type { DiagnosticKind, DiagnosticSink } from "./diagnostics.js";
 import { CLASS_ALIAS_REGISTRY, readObject } from "./amf3-objects.js";
-import { attachState, DecoderState, readName, readReferenceOrInline } from "./read-context.js";
+import { AMF3State, failAMF3Read, readName, readReferenceOrInline } from "./amf3-state.js";
+import { createMemberMap } from "./member-map.js";
 import {
-  createMemberMap,
   makeDate,
   madeTraits,
   makeNode,
@@ -87,11 +87,15 @@ export class AMF3 {
 
   static readonly CLASS_ALIAS_REGISTRY: Readonly<Record<string, string>> = CLASS_ALIAS_REGISTRY;
 
-  readonly #state: DecoderState;
+  readonly #state: AMF3State;
 
-  constructor(options: AMF3Options = {}) {
-    this.#state = new DecoderState(options.maxDepth, options.debug === true, options.diagnostics);
-    attachState(this, this.#state);
+  /**
+   * `depthGuard`: the nesting bound to read under, a new one of
+   * `options.maxDepth` unless given; an AMF0 decoder gives the decoder
+   * behind its AVM+ marker its own, so that one bound covers both encodings.
+   */
+  constructor(options: AMF3Options = {}, depthGuard: DepthGuard = new DepthGuard(options.maxDepth)) {
+    this.#state = new AMF3State(depthGuard, options.debug === true, options.diagnostics);
   }
 
   /** Empties the string, traits and object tables. */
@@ -149,7 +153,7 @@ export class AMF3 {
       case AMF3.DICTIONARY_TYPE:
         return this.readContainer(ba, marker, internal);
       default:
-        return state.fail("UNKNOWN_AMF3_MARKER", ba.position - 1, marker);
+        return failAMF3Read(ba, "UNKNOWN_AMF3_MARKER", ba.position - 1, marker);
     }
   }
 
@@ -328,34 +332,34 @@ export class AMF3 {
   getStringReference(index: number): StringNode {
     const table = this.#state.readStringCache;
     if (index < table.length) return table[index]!;
-    if (this.#state.debug) this.WARNING(`Warning: Undefined string reference '${index}'`);
+    if (this.#state.debug) this.WARNING("undefined-reference", `Warning: Undefined string reference '${index}'`);
     return makePlaceholder("Str", index);
   }
 
   getTraitReference(index: number): ObjectTraits | StringNode {
     const table = this.#state.readTraitsCache;
     if (index < table.length) return table[index]!;
-    if (this.#state.debug) this.WARNING(`Warning: Undefined trait reference '${index}'`);
+    if (this.#state.debug) this.WARNING("undefined-reference", `Warning: Undefined trait reference '${index}'`);
     return makePlaceholder("Trait", index);
   }
 
   getObjectReference(index: number): AmfNode {
     const table = this.#state.readObjectCache;
     if (index < table.length) return table[index]!;
-    if (this.#state.debug) this.WARNING(`Warning: Undefined object reference '${index}'`);
+    if (this.#state.debug) this.WARNING("undefined-reference", `Warning: Undefined object reference '${index}'`);
     return makePlaceholder("Obj", index);
   }
 
   trace(...message: unknown[]): void {
-    this.#state.emit("debug", message);
+    this.#state.emit("debug", "trace", message);
   }
 
-  WARNING(...message: unknown[]): void {
-    this.#state.emit("warning", message);
+  WARNING(kind: DiagnosticKind, ...message: unknown[]): void {
+    this.#state.emit("warning", kind, message);
   }
 
-  ALERT(...message: unknown[]): void {
-    this.#state.emit("alert", message);
+  ALERT(kind: DiagnosticKind, ...message: unknown[]): void {
+    this.#state.emit("alert", kind, message);
   }
 }
 

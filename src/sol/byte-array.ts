@@ -9,12 +9,15 @@
  *   throws an `EndOfDataError` and leaves `position` unchanged. Its `offset` is
  *   the position where that read began; a text or byte run whose length field
  *   announces more bytes than remain fails with the code "LENGTH_PAST_END".
+ *   Inside a quiet read of its `session` (read-session.ts) the failure is
+ *   the shared one instead, built once.
  * - Every read is big-endian, and the number reads answer to their Flash
  *   names too (the interface below the class).
  * Malformed UTF-8 never fails; see utf8.ts.
  */
 
-import { SolReadError, UNSEEN_FAILURE } from "./errors.js";
+import { SolReadError } from "./errors.js";
+import { QUIET_READ_FAILURE, ReadSession } from "./read-session.js";
 import { Utf8Decoder } from "./utf8.js";
 
 /** The byte order that a `ByteArray` records; every read is big-endian whatever it holds. */
@@ -28,21 +31,9 @@ export class EndOfDataError extends SolReadError {
   }
 }
 
-/**
- * Inputs whose failures are caught, for now, where no one sees them, and
- * how many such reads are open on each. Their reads that run out throw the
- * shared `UNSEEN_FAILURE` instead of building an `EndOfDataError`.
- */
-const unseenFailures = new WeakMap<ByteArray, number>();
-
-/** Opens (+1) or closes (-1) a read of `ba` whose failures its caller catches and shows no one. */
-export function expectUnseenFailures(ba: ByteArray, change: 1 | -1): void {
-  unseenFailures.set(ba, (unseenFailures.get(ba) ?? 0) + change);
-}
-
-/** The failure of a read that ran out: the shared one while it is caught unseen. */
+/** The failure of a read that ran out: the shared one inside a quiet read. */
 function endOfData(ba: ByteArray, width: number, position: number, offset = position, code: "END_OF_DATA" | "LENGTH_PAST_END" = "END_OF_DATA"): Error {
-  return (unseenFailures.get(ba) ?? 0) > 0 ? UNSEEN_FAILURE : new EndOfDataError(width, position, ba.length, offset, code);
+  return ba.session.quiet ? QUIET_READ_FAILURE : new EndOfDataError(width, position, ba.length, offset, code);
 }
 
 /**
@@ -77,6 +68,8 @@ export class ByteArray {
    * reads it back; no read consults it.
    */
   readonly endian: Endian;
+  /** What the decoders that read these bytes share while they read them. */
+  readonly session = new ReadSession();
   private pos = 0;
   private readonly view: DataView;
   private readonly utf8 = new Utf8Decoder();

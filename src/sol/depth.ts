@@ -6,7 +6,7 @@
  * before it reads its contents and leaves it afterwards, also when the read
  * fails, so the guard's `depth` is the number of values being read one inside
  * the other; a value that holds none only `check`s that its level is allowed. The AMF0
- * decoder hands its own guard to its inner AMF3 decoder (read-context.ts),
+ * decoder hands its own guard to its inner AMF3 decoder (a constructor argument),
  * so one bound covers values of both encodings
  * nested in each other, Flex bodies included, which read through `readData`.
  *

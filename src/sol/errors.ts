@@ -38,11 +38,3 @@ export class SolReadError extends Error {
     this.offset = offset;
   }
 }
-
-/**
- * The one failure thrown where the reader catches failures and shows no one
- * what they were (an externalized body, or the members of an AMF0 typed
- * object, while no diagnostics are taken): one made once stands for all of
- * them, so a file of such failures does not build and throw an Error each.
- */
-export const UNSEEN_FAILURE: Error = Object.freeze(new Error("A value that the reader skips could not be read"));

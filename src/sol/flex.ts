@@ -14,12 +14,13 @@
  */
 
 import type { AMF3 } from "./amf3.js";
+import { failAMF3Read } from "./amf3-state.js";
 import type { ByteArray } from "./byte-array.js";
-import { isAmfNode, isKind, isMemberMap, type AmfNode, type FlexRecord, type MemberMap } from "./nodes.js";
-import { copiesFrom, recordCopies, stateOf } from "./read-context.js";
+import { isMemberMap, type MemberMap } from "./member-map.js";
+import { isAmfNode, isKind, type AmfNode, type FlexRecord } from "./nodes.js";
 
 /** The record of an externalized Flex body; the classes below are its kinds. */
-export interface FlexBodyRecord {
+interface FlexBodyRecord {
   /** Reads the body into the record and returns the record. */
   readExternal(ba: ByteArray, decoder: AMF3): this;
 }
@@ -257,7 +258,7 @@ export class ObjectProxy implements FlexBodyRecord {
     if (map !== undefined) {
       const names = isMemberMap(proxied) ? Object.keys(map) : namesCopiedByReference(ba, map);
       // The object reader then gives the object its placeholder member.
-      if (names === undefined) return budgetSpent(this, ba, decoder);
+      if (names === undefined) return budgetSpent(this, ba);
       copyMembers(this, map, names);
     }
     return this;
@@ -325,24 +326,25 @@ const REFERENCED_COPIES_PER_BYTE = 1;
  */
 function namesCopiedByReference(ba: ByteArray, map: MemberMap): string[] | undefined {
   const budget = ba.length * REFERENCED_COPIES_PER_BYTE;
-  const spent = copiesFrom(ba);
+  const session = ba.session;
+  const spent = session.referencedCopies;
   const names = spent > budget ? undefined : Object.keys(map);
   const total = spent + (names?.length ?? 1);
-  recordCopies(ba, total);
+  session.referencedCopies = total;
   return total > budget ? undefined : names;
 }
 
 /**
  * Past the budget every later proxy fails as well: a file of a few
- * megabytes holds hundreds of thousands. Where the failure is caught at the
- * proxy's object and shown to no one (inside an object read, debug switch
- * off), the proxy says so without a throw, which would cost V8 a walk of
- * the stack each time; anywhere else the read fails with its text.
+ * megabytes holds hundreds of thousands. Inside a quiet read (the body of
+ * the proxy's object while the debug switch is off) the proxy says so
+ * without a throw, which would cost V8 a walk of the stack each time;
+ * anywhere else the read fails with its text.
  */
-function budgetSpent<Proxy extends ObjectProxy>(proxy: Proxy, ba: ByteArray, decoder: AMF3): Proxy {
-  const state = stateOf(decoder);
-  if (state.openBodies === 0 || state.debug) return state.fail("COPY_BUDGET_SPENT", ba.position, ba.length);
-  state.unreadBody = true;
+function budgetSpent<Proxy extends ObjectProxy>(proxy: Proxy, ba: ByteArray): Proxy {
+  const session = ba.session;
+  if (!session.quiet) return failAMF3Read(ba, "COPY_BUDGET_SPENT", ba.position, ba.length);
+  session.bodyUnread = true;
   return proxy;
 }
 

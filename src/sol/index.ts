@@ -8,7 +8,9 @@ export { ByteArray, type Endian } from "./byte-array.js";
 export { AMF0, type AMF0Options } from "./amf0.js";
 export { AMF3, type AMF3Options } from "./amf3.js";
 export { DEFAULT_MAX_DEPTH } from "./depth.js";
-export { isAmfNode, isKind, isMemberMap, memberNames } from "./nodes.js";
+export { isAmfNode, isKind } from "./nodes.js";
+export { isMemberMap, type MemberMap } from "./member-map.js";
+export { memberNames } from "./member-names.js";
 export type {
   AMF3ArrayNode,
   AMF3ObjectNode,
@@ -32,7 +34,6 @@ export type {
   IntegerNode,
   IntVectorNode,
   LongStringNode,
-  MemberMap,
   NodeOfKind,
   NullNode,
   NumberNode,
@@ -75,4 +76,4 @@ export {
 export { SolReadError, type SolReadErrorCode } from "./errors.js";
 export { EndOfDataError } from "./byte-array.js";
 export { NestingTooDeepError } from "./depth.js";
-export type { DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";
+export type { DiagnosticKind, DiagnosticRecord, DiagnosticSink } from "./diagnostics.js";

@@ -12,8 +12,16 @@
  * Measured with npm run bench -- --member-maps.
  */
 
-import type { MemberMap } from "./nodes.js";
+import type { AmfNode } from "./nodes.js";
+
+/** Names from the file to slots: a null-prototype object, so any name is an own key. */
+export type MemberMap = { [name: string]: AmfNode | undefined };
 
 export function createMemberMap(): MemberMap {
   return Object.setPrototypeOf({}, null) as MemberMap;
+}
+
+/** Whether a value is a member map (a null-prototype object). */
+export function isMemberMap(value: unknown): value is MemberMap {
+  return typeof value === "object" && value !== null && Object.getPrototypeOf(value) === null;
 }

@@ -1,6 +1,7 @@
 /**
- * The decoded value tree: `AmfNode` and its traits records, member maps,
- * placeholders and `memberNames`.
+ * The decoded value tree: `AmfNode` and its traits records, and the
+ * placeholders; member maps are member-map.ts's, `memberNames`
+ * member-names.ts's.
  *
  * Contract for the decoders and their consumers:
  * - An `AmfNode` is `{ value, traits }`, made by `makeNode` alone, with a
@@ -32,7 +33,8 @@
  * - Nodes are shared by reference and may form cycles.
  */
 
-import { ObjectProxy, type AbstractMessage, type ArrayCollection, type SerializationProxy } from "./flex.js";
+import type { AbstractMessage, ArrayCollection, ObjectProxy, SerializationProxy } from "./flex.js";
+import type { MemberMap } from "./member-map.js";
 
 /** The traits record of a kind whose record holds nothing but its kind text. */
 export interface PlainTraits<K extends string> {
@@ -110,9 +112,6 @@ export interface DictionaryTraits {
   /** The weak-keys flag byte was not zero. */
   readonly weakKeys: boolean;
 }
-
-/** Names from the file to slots: a null-prototype object, so any name is an own key. */
-export type MemberMap = { [name: string]: AmfNode | undefined };
 
 /** One entry of a dictionary: its key node and its value node. */
 export interface DictionaryItem {
@@ -343,8 +342,6 @@ export const PLAIN_TRAITS = Object.freeze({
   DictionaryItem: Object.freeze({ type: "DictionaryItem" }),
 } as const);
 
-export { createMemberMap } from "./member-map.js";
-
 /**
  * The node types that a traits record of type `T` can belong to: those whose
  * traits `T` fits, and those whose traits fit `T` (a record typed with the
@@ -400,52 +397,3 @@ export function isAmfNode(value: unknown): value is AmfNode {
 }
 
 const EMPTY = {};
-
-/** Whether a value is a member map (a null-prototype object). */
-export function isMemberMap(value: unknown): value is MemberMap {
-  return typeof value === "object" && value !== null && Object.getPrototypeOf(value) === null;
-}
-
-function positions(count: number): string[] {
-  const names: string[] = [];
-  for (let i = 0; i < count; i++) names.push(String(i));
-  return names;
-}
-
-/**
- * A body record's own fields, then the names that its class chain provides.
- * An ObjectProxy's fields are the proxied object's members, and its class
- * adds nothing of the file's: it lists its members alone.
- */
-function recordNames(record: object): string[] {
-  if (record instanceof ObjectProxy) return Object.keys(record);
-  const names = new Set(Object.keys(record));
-  for (let proto = Object.getPrototypeOf(record); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
-    const constructor = (proto as { constructor?: unknown }).constructor;
-    if (typeof constructor === "function") {
-      for (const name of Object.getOwnPropertyNames(constructor)) {
-        if (name !== "length" && name !== "name" && name !== "prototype") names.add(name);
-      }
-    }
-    for (const name of Object.getOwnPropertyNames(proto)) if (name !== "constructor") names.add(name);
-  }
-  return [...names];
-}
-
-/**
- * The names of a node's members: map names in key order, list positions
- * 0..count-1, a text's code-unit positions, a node held as a value gives its
- * two fields, a Flex body record its fields then its class's constants and
- * operations (an ObjectProxy its members alone). Scalars and nodes without a
- * value have none.
- */
-export function memberNames(node: AmfNode | undefined): string[] {
-  const value = node?.value;
-  if (value === undefined || value === null) return [];
-  if (typeof value === "string") return positions(value.length);
-  if (typeof value !== "object" || value instanceof Date) return [];
-  if (Array.isArray(value)) return positions(value.length);
-  if (isMemberMap(value)) return Object.keys(value);
-  if (isAmfNode(value)) return ["value", "traits"];
-  return recordNames(value);
-}

@@ -17,9 +17,9 @@
 import { AMF0 } from "./amf0.js";
 import { AMF3 } from "./amf3.js";
 import { ByteArray } from "./byte-array.js";
-import type { DiagnosticSink } from "./diagnostics.js";
+import { postDiagnostic, type DiagnosticKind, type DiagnosticSink } from "./diagnostics.js";
 import { SolReadError } from "./errors.js";
-import { createMemberMap, type MemberMap } from "./nodes.js";
+import { createMemberMap, type MemberMap } from "./member-map.js";
 
 /** Options of a SOL read. */
 export interface SolReadOptions {
@@ -69,7 +69,7 @@ export interface LSOHeader extends DefineHeader {
 }
 
 /** The LSO tag: the shared object's name, AMF version and, for versions 0 and 3, its variables. */
-export class DefineLSO {
+class DefineLSO {
   readonly header: LSOHeader;
   /** Variable name to node; absent for a version without a body. */
   readonly body: MemberMap | undefined;
@@ -133,7 +133,7 @@ export interface SolReadResult {
 }
 
 /** The tag loop: known tags are read, others skipped by their length; later LSO tags win. */
-export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3, diagnostics?: DiagnosticSink): SolReadResult {
+function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3, diagnostics?: DiagnosticSink): SolReadResult {
   const result: SolReadResult = {};
   for (;;) {
     const start = ba.position;
@@ -144,7 +144,7 @@ export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3, diagnostics?: Di
     }
     const tagEnd = start + tagLength;
     if (diagnostics !== undefined && tagEnd > ba.length) {
-      warn(diagnostics, start, `the ${tagName(name, type)} at offset ${start} is ${tagLength} bytes long, past the end of the file (${ba.length} bytes)`);
+      warn(diagnostics, "tag-past-end-of-file", start, `the ${tagName(name, type)} at offset ${start} is ${tagLength} bytes long, past the end of the file (${ba.length} bytes)`);
     }
     ba.position = start;
     if (type === LSO_TAG) {
@@ -160,6 +160,7 @@ export function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3, diagnostics?: Di
     if (readTo > tagEnd && diagnostics !== undefined) {
       warn(
         diagnostics,
+        "tag-content-past-its-end",
         start,
         `the ${tagName(name, type)} at offset ${start} ends at offset ${tagEnd}, but its content runs to offset ${readTo}; the next tag is read from there`,
       );
@@ -173,13 +174,8 @@ function tagName(name: string, type: number): string {
   return name === "?" ? `tag of type ${type}` : `${name} tag`;
 }
 
-/** A sink that fails must not change the read. */
-function warn(diagnostics: DiagnosticSink, offset: number, text: string): void {
-  try {
-    diagnostics({ type: "warning", message: [text], offset });
-  } catch {
-    // Diagnostics never alter a read.
-  }
+function warn(diagnostics: DiagnosticSink, kind: DiagnosticKind, offset: number, text: string): void {
+  postDiagnostic(diagnostics, { type: "warning", kind, message: [text], offset });
 }
 
 /** Reads a whole SOL file; fails with a `SolReadError`. */

@@ -86,10 +86,10 @@ export const singleByteDecode: RangeDecoder | undefined = hasBuffer
   : singleByteDecoder && ((view, start, stop) => singleByteDecoder.decode(view.subarray(start, stop)));
 
 /**
- * The largest window: enough to make the call's cost vanish per byte
- * (16 KB reads faster than 4 KB or 64 KB in a fresh Node process). As a
- * read moves forward, its windows cover the input once, and once more only
- * the texts that straddle a window's end.
+ * The largest window: enough to make the call's cost vanish per byte, and
+ * the size that read fastest (docs/reader.md). As a read moves forward, its
+ * windows cover the input once, and once more only the texts that straddle
+ * a window's end.
  */
 const WINDOW = 16384;
 
@@ -103,9 +103,9 @@ const WINDOW_PER_TEXT_BYTE = 2;
 
 /**
  * Shortest text that is not all ASCII for the engine's UTF-8 decoder: below
- * it, the call costs more than decoding here (npm run bench -- --cutoff).
- * Node's Buffer decoding wins from one byte on; a TextDecoder call costs as
- * much as about 48 bytes decoded here.
+ * it, the call costs more than decoding here. npm run bench -- --cutoff
+ * measures where that lies (docs/reader.md): Node's Buffer decoding wins at
+ * any length, a TextDecoder call only from a few dozen bytes on.
  */
 const NATIVE_MIN = hasBuffer ? 1 : 48;
 
@@ -139,18 +139,11 @@ export class Utf8Decoder {
   private scratchWords: Uint32Array | undefined;
 
   /**
-   * Decodes whole characters starting at `start` while the offset is before
-   * `stop` (tested between characters only, so the last one may run past it).
-   * `stop` must not exceed `bytes.length`.
+   * The text of whole characters from `start` while the offset is before
+   * `stop` (tested between characters only, so the last one may run past it),
+   * where `cutAscii` gave none; `end` is then where it stopped. `stop` must
+   * not exceed `bytes.length`.
    */
-  decode(bytes: Uint8Array, start: number, stop: number): string {
-    const ascii = this.cutAscii(bytes, start, stop);
-    if (ascii === undefined) return this.decodeNotAscii(bytes, start, stop);
-    this.end = stop;
-    return ascii;
-  }
-
-  /** The text of `start` to `stop` where `cutAscii` gave none: as `decode` gives it then. */
   decodeNotAscii(bytes: Uint8Array, start: number, stop: number): string {
     if (bytes !== this.input) this.useInput(bytes);
     if (nativeDecode !== undefined && stop - start >= NATIVE_MIN) {
@@ -160,7 +153,7 @@ export class Utf8Decoder {
         return text;
       }
     }
-    return this.decodeHere(bytes, start, stop);
+    return this.decodeWithEscapes(bytes, start, stop);
   }
 
   /** The text of an all-ASCII range, cut from the window; undefined for any other range. */
@@ -171,8 +164,8 @@ export class Utf8Decoder {
     return this.cut(start, stop);
   }
 
-  /** `decode` by this module's own rules alone, without the engine's decoders. */
-  decodeHere(bytes: Uint8Array, start: number, stop: number): string {
+  /** `decodeNotAscii` by this module's own rules alone, without the engine's decoders. */
+  decodeWithEscapes(bytes: Uint8Array, start: number, stop: number): string {
     const units = this.units;
     const length = bytes.length;
     let parts: string[] | undefined;
@@ -210,7 +203,7 @@ export class Utf8Decoder {
       }
 
       if (b1 >= 0xc2 && b1 <= 0xdf) {
-        if (pos + 1 >= length) return this.cutShort();
+        if (pos + 1 >= length) return this.ranOutInsideCharacter();
         const b2 = bytes[pos + 1]!;
         if ((b2 & 0xc0) === 0x80) {
           units[n++] = ((b1 & 0x1f) << 6) | (b2 & 0x3f);
@@ -218,10 +211,10 @@ export class Utf8Decoder {
           continue;
         }
       } else if (b1 >= 0xe0 && b1 <= 0xef) {
-        if (pos + 1 >= length) return this.cutShort();
+        if (pos + 1 >= length) return this.ranOutInsideCharacter();
         const b2 = bytes[pos + 1]!;
         if ((b2 & 0xc0) === 0x80 && (b1 !== 0xe0 || b2 >= 0xa0)) {
-          if (pos + 2 >= length) return this.cutShort();
+          if (pos + 2 >= length) return this.ranOutInsideCharacter();
           const b3 = bytes[pos + 2]!;
           if ((b3 & 0xc0) === 0x80) {
             units[n++] = ((b1 & 0x0f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
@@ -230,13 +223,13 @@ export class Utf8Decoder {
           }
         }
       } else if (b1 >= 0xf0 && b1 <= 0xf4) {
-        if (pos + 1 >= length) return this.cutShort();
+        if (pos + 1 >= length) return this.ranOutInsideCharacter();
         const b2 = bytes[pos + 1]!;
         if ((b2 & 0xc0) === 0x80 && (b1 !== 0xf0 || b2 >= 0x90) && (b1 !== 0xf4 || b2 < 0x90)) {
-          if (pos + 2 >= length) return this.cutShort();
+          if (pos + 2 >= length) return this.ranOutInsideCharacter();
           const b3 = bytes[pos + 2]!;
           if ((b3 & 0xc0) === 0x80) {
-            if (pos + 3 >= length) return this.cutShort();
+            if (pos + 3 >= length) return this.ranOutInsideCharacter();
             const b4 = bytes[pos + 3]!;
             if ((b4 & 0xc0) === 0x80) {
               const offset =
@@ -301,9 +294,8 @@ export class Utf8Decoder {
     this.windowStart = start;
   }
 
-  /** No byte from `start` to `stop` has its top bit set. */
-  isAscii(bytes: Uint8Array, start: number, stop: number): boolean {
-    if (bytes !== this.input) this.useInput(bytes);
+  /** No byte from `start` to `stop` has its top bit set; `bytes` is the input in use. */
+  private isAscii(bytes: Uint8Array, start: number, stop: number): boolean {
     const length = stop - start;
     if (length >= 4 && length <= SHORT_TEXT) {
       // Words at any offset, the last one ending at `stop` and overlapping the one before.
@@ -342,7 +334,8 @@ export class Utf8Decoder {
       bytes.length >= from ? new Uint32Array(bytes.buffer, bytes.byteOffset + from, (bytes.length - from) >> 2) : new Uint32Array(0);
   }
 
-  private cutShort(): string {
+  /** The data ends inside a character: no text, and `end` says so. */
+  private ranOutInsideCharacter(): string {
     this.end = -1;
     return "";
   }

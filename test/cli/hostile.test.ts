@@ -69,6 +69,11 @@ beforeAll(() => {
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+it("the built vexilo-sol --version prints the version in package.json", async () => {
+  const { version } = JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string };
+  expect(await inspect(["--version"])).toEqual({ status: 0, stdout: `vexilo-sol ${version}\n`, stderr: "" });
+});
+
 /** What every run must show for its input. */
 function expectJudged(outcome: Outcome, failure: Failure | null, args: string[]): void {
   const path = args[args.length - 1]!;

@@ -6,7 +6,7 @@ import * as esbuild from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { failureInWords, InputError, tooLarge } from "../../src/cli/input.js";
 import { runInspector } from "../../src/cli/inspector.js";
-import { toJsonText } from "../../src/cli/json-printer.js";
+import { JsonPrinter } from "../../src/cli/json-printer.js";
 import { formatDiagnostic } from "../../src/cli/trace-format.js";
 import { GetJSONFromFlashSharedObject, type AmfNode, type AmfTraits } from "../../src/sol/index.js";
 import { madeTraits, makeNode } from "../../src/sol/nodes.js";
@@ -29,8 +29,17 @@ async function run(args: string[], files: Record<string, Uint8Array> = {}, stdin
       if (file.length > maxSize) throw tooLarge(file.length, maxSize);
       return file;
     },
+    version: () => "9.8.7",
   });
   return { status, stdout: chunks.join(""), stderr };
+}
+
+/** The whole JSON text of a small result at once. */
+function toJsonText(root: unknown): string {
+  const printer = new JsonPrinter(root);
+  const chunks: string[] = [];
+  for (let chunk = printer.nextChunk(); chunk !== null; chunk = printer.nextChunk()) chunks.push(chunk);
+  return chunks.join("");
 }
 
 /** A node as the reader makes one: the printer knows nodes by that, not by their fields. */
@@ -345,6 +354,11 @@ describe("vexilo-sol messages", () => {
     ["--servers that is an empty list", ["--servers", "f"], { f: lso([var0("servers", obj())]) }, 1, "", 'vexilo-sol: f: "servers" lists no servers (an empty "Object")\n'],
     ["-h prints usage", ["-h"], {}, 0, /^Usage: vexilo-sol/, ""],
     ["--help prints usage", ["--help"], {}, 0, /^Usage: vexilo-sol/, ""],
+    ["--version prints the version", ["--version"], {}, 0, "vexilo-sol 9.8.7\n", ""],
+    ["the first of --version and a usage error wins", ["--version", "--json"], {}, 0, "vexilo-sol 9.8.7\n", ""],
+    ["a flag given a value", ["--servers=yes", "f"], {}, 2, "", 'vexilo-sol: unknown option "--servers=yes" (see vexilo-sol --help)\n'],
+    ["grouped short flags", ["-hs", "f"], {}, 2, "", 'vexilo-sol: unknown option "-hs" (see vexilo-sol --help)\n'],
+    ["a size option followed by an option", ["--max-size", "--servers", "f"], {}, 2, "", 'vexilo-sol: --max-size needs a whole number of bytes above 0, not "--servers" (see vexilo-sol --help)\n'],
     ["a file that does not decode", ["f"], { f: notSol }, 1, "", "vexilo-sol: f: Missing TCSO signature, not a SOL file (NOT_A_SOL_FILE at offset 6)\n"],
     [
       "an unknown AMF0 marker before the end of the data",
@@ -429,7 +443,7 @@ describe("vexilo-sol messages", () => {
     ["an ObjectProxy record with members named traits and value", () => (decoded(proxy([["traits", A.null()], ["value", A.null()]])) as AmfNode).value, "{2 members}"],
     ["an ObjectProxy record with members named toString and valueOf", () => (decoded(proxy([["toString", A.null()], ["valueOf", A.null()]])) as AmfNode).value, "{2 members}"],
   ])("a --trace line sums up a value that is not a text: %s", (_why, value, text) => {
-    expect(formatDiagnostic({ type: "debug", message: ["at", value()] })).toBe(`trace: debug: at ${text}`);
+    expect(formatDiagnostic({ type: "debug", kind: "trace", message: ["at", value()] })).toBe(`trace: debug: at ${text}`);
   });
 
   it("--trace prints the AMF3 decoder's diagnostics too", async () => {

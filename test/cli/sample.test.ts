@@ -41,6 +41,7 @@ async function inspect(args: string[]): Promise<[number, string, string]> {
       expect(path).toBe(SAMPLE_PATH);
       return shipped;
     },
+    version: () => "0.0.0",
   });
   return [status, stdout, stderr];
 }

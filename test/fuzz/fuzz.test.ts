@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { overlappingTagsSample } from "../../fuzz/amplify.js";
+import { parseArguments } from "../../fuzz/args.js";
 import { InputSource } from "../../fuzz/inputs.js";
 import { check, judgeFailure, targetOfFile } from "../../fuzz/property.js";
 import { Random } from "../../fuzz/random.js";
@@ -15,7 +16,7 @@ import { AMF3 } from "../../src/sol/amf3.js";
 import { ByteArray, EndOfDataError } from "../../src/sol/byte-array.js";
 import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
 import { ObjectProxy } from "../../src/sol/flex.js";
-import { UNSEEN_FAILURE as UNSEEN_BODY_FAILURE } from "../../src/sol/errors.js";
+import { QUIET_READ_FAILURE } from "../../src/sol/read-session.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -124,7 +125,7 @@ describe("the fuzzer's judgement", () => {
   it.each([
     ["a failure of the reader", new EndOfDataError(1, 0, 0), "failed"],
     ["a plain Error", new Error("End of data: cannot read 1 byte at position 0 of 0"), "violation"],
-    ["the shared failure of unseen bodies", UNSEEN_BODY_FAILURE, "violation"],
+    ["the shared failure of quiet reads", QUIET_READ_FAILURE, "violation"],
     ["a thrown text", "End of data", "violation"],
     ["a thrown undefined", undefined, "violation"],
     ["an Error without a message", new Error(""), "violation"],
@@ -179,4 +180,21 @@ describe("npm run fuzz", () => {
     const { stdout } = await run(process.execPath, ["fuzz/run.mjs", "--bound", "60000", "--replay", join(fixtures, found[0]!)], { cwd: repoRoot });
     expect(stdout.trim().split("\n").at(-1)).toBe("fuzz: 1 inputs, 0 violations, replay");
   }, 60_000);
+});
+
+describe("the fuzzer's options", () => {
+  const defaults = { seed: 1, workers: 2, findings: "out" };
+  it.each<[string, string[], unknown]>([
+    ["an unknown option", ["--bogus"], { kind: "error", message: 'unknown option "--bogus"' }],
+    ["a flag given a value", ["--help=1"], { kind: "error", message: 'unknown option "--help=1"' }],
+    ["a number that is none", ["--seed", "x"], { kind: "error", message: '--seed takes a whole number up to 4294967295, not "x"' }],
+    ["a missing number", ["--workers"], { kind: "error", message: '--workers takes a whole number up to 64, not ""' }],
+    ["help, before a fault behind it", ["-h", "--bogus"], { kind: "help" }],
+    ["an index without its seed", ["--index", "3"], { kind: "error", message: "--index needs the --seed of its run" }],
+    ["an index of a seed", ["--seed=9", "--index", "3"], { kind: "index", seed: 9, index: 3, boundMs: 1000, findings: "out" }],
+    ["files to replay, whatever they are named", ["--bound", "5", "--replay", "a.bin", "--b"], { kind: "replay", files: ["a.bin", "--b"], boundMs: 5 }],
+    ["a run", ["--iterations", "7", "--findings", "f"], { kind: "run", seed: 1, iterations: 7, seconds: Infinity, workers: 2, boundMs: 1000, findings: "f" }],
+  ])("%s", (_why, args, expected) => {
+    expect(parseArguments(args, defaults)).toEqual(expected);
+  });
 });

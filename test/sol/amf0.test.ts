@@ -3,7 +3,10 @@ import { AMF0 } from "../../src/sol/amf0.js";
 import { ByteArray, EndOfDataError } from "../../src/sol/byte-array.js";
 import { NestingTooDeepError } from "../../src/sol/depth.js";
 import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
-import { memberNames, type AmfNode, type MemberMap } from "../../src/sol/nodes.js";
+import type { MemberMap } from "../../src/sol/member-map.js";
+import { memberNames } from "../../src/sol/member-names.js";
+import type { AmfNode } from "../../src/sol/nodes.js";
+import { QUIET_READ_FAILURE } from "../../src/sol/read-session.js";
 import {
   avm,
   bool,
@@ -66,16 +69,16 @@ describe("AMF0 markers", () => {
   });
 
   it.each([
-    [raw(9), "AMF0::readData - Warning : Unexpected object end tag in AMF stream"],
-    [raw(13), "AMF0::readData - Warning : Unsupported type found in AMF stream"],
-    [raw(14), "AMF0::readData - Warning : Unexpected recordset in AMF stream"],
-    [raw(4), "AMF0::readData - Error : Undefined AMF0 type encountered '4'"],
-    [raw(0x12), "AMF0::readData - Error : Undefined AMF0 type encountered '18'"],
-    [raw(0xff), "AMF0::readData - Error : Undefined AMF0 type encountered '-1'"],
-  ])("diagnostic for marker %o", (bytes, text) => {
+    [raw(9), "unexpected-amf0-marker", "AMF0::readData - Warning : Unexpected object end tag in AMF stream"],
+    [raw(13), "unexpected-amf0-marker", "AMF0::readData - Warning : Unsupported type found in AMF stream"],
+    [raw(14), "unexpected-amf0-marker", "AMF0::readData - Warning : Unexpected recordset in AMF stream"],
+    [raw(4), "unknown-amf0-marker", "AMF0::readData - Error : Undefined AMF0 type encountered '4'"],
+    [raw(0x12), "unknown-amf0-marker", "AMF0::readData - Error : Undefined AMF0 type encountered '18'"],
+    [raw(0xff), "unknown-amf0-marker", "AMF0::readData - Error : Undefined AMF0 type encountered '-1'"],
+  ])("diagnostic for marker %o", (bytes, kind, text) => {
     const { records } = readOne(bytes);
     // The marker is the value's first byte, at offset 0.
-    expect(records).toEqual([{ type: "debug", message: [text], offset: 0 }]);
+    expect(records).toEqual([{ type: "debug", kind, message: [text], offset: 0 }]);
   });
 
   it("an unrecognised marker gives no node and reading goes on right after it", () => {
@@ -192,13 +195,13 @@ describe("AMF0 references", () => {
     const { node, records } = readOne(ref(5));
     expect(node).toBeUndefined();
     expect(records).toEqual([
-      { type: "debug", message: ["AMF0::getObjectReference - Error : Undefined object reference '5'"], offset: 0 },
+      { type: "debug", kind: "undefined-reference", message: ["AMF0::getObjectReference - Error : Undefined object reference '5'"], offset: 0 },
     ]);
   });
 
   it("a successful lookup posts a trace record with the index and the table", () => {
     const { records, node } = readOne(obj([["self", ref(0)]]));
-    expect(records).toEqual([{ type: "debug", message: ["getObjectReference", 0, [node]] }]);
+    expect(records).toEqual([{ type: "debug", kind: "trace", message: ["getObjectReference", 0, [node]] }]);
   });
 
   it("the table lasts across values until reset", () => {
@@ -264,6 +267,25 @@ describe("typed objects whose members fail, read without a sink", () => {
     expect(node).toEqual(readOne(bytes).node);
     expect(node!.value).toBeUndefined();
     expect(ba.position).toBe(position);
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ["without a sink, the members are a quiet read: the byte reader builds no Error", false, QUIET_READ_FAILURE],
+    ["with a sink, the failure is built and named", true, expect.any(EndOfDataError)],
+  ])("%s", (_why, withSink, failure) => {
+    const ba = new ByteArray(typed("T").subarray(0, 5));
+    const thrown: unknown[] = [];
+    const readUTF = ba.readUTF.bind(ba);
+    ba.readUTF = () => {
+      try {
+        return readUTF();
+      } catch (caught) {
+        thrown.push(caught);
+        throw caught;
+      }
+    };
+    new AMF0(withSink ? { diagnostics: () => {} } : {}).readData(ba);
+    expect(thrown).toEqual([failure]);
   });
 
   it("failures after the typed object are the read's own again, of the byte reader and of AMF3", () => {

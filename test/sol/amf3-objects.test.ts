@@ -12,8 +12,8 @@ import {
   type ObjectTraits,
 } from "../../src/sol/index.js";
 import { A, bytes, hex } from "../support/amf3-writer.js";
-import { UNSEEN_FAILURE } from "../../src/sol/errors.js";
-import { stateOf } from "../../src/sol/read-context.js";
+import { QUIET_READ_FAILURE } from "../../src/sol/read-session.js";
+import { objectTable, traitsTable } from "./tables.js";
 
 const members = (node: AmfNode) => node.value as MemberMap;
 const EXTERNALIZED = "??? Warning: Externalized ???";
@@ -65,7 +65,7 @@ describe("AMF3 objects: traits and members", () => {
     const decoder = new AMF3();
     const [node] = readAll(hex("0A 0B 01 03 61 0A 00 01"), decoder);
     expect(members(node!).a).toBe(node);
-    expect(stateOf(decoder).readObjectCache).toEqual([node]);
+    expect(objectTable(decoder)).toEqual([node]);
   });
 
   it("shares one traits record between objects whose traits come by reference", () => {
@@ -74,8 +74,8 @@ describe("AMF3 objects: traits and members", () => {
     expect(first!.traits).toEqual({ type: "Object", class: "Object", members: ["a"], count: 1, externalizable: false, dynamic: false });
     expect(second!.traits).toBe(first!.traits);
     expect([members(first!).a!.value, members(second!).a!.value]).toEqual([1, 2]);
-    expect(stateOf(decoder).readObjectCache).toEqual([first, second]);
-    expect(stateOf(decoder).readTraitsCache).toEqual([first!.traits]);
+    expect(objectTable(decoder)).toEqual([first, second]);
+    expect(traitsTable(decoder)).toEqual([first!.traits]);
   });
 
   it("yields the object's own node, not its last member's", () => {
@@ -121,9 +121,9 @@ describe("AMF3 objects: traits and members", () => {
   it("fails on traits that cannot be resolved, after the object took its index", () => {
     const { decoder, records } = decoderWithSink();
     expect(() => readAll(hex("0A 01"), decoder)).toThrow("Cannot read an object with undefined traits: ??? Error: Trait Ref #0 ???");
-    expect(records).toContainEqual({ type: "warning", message: ["Warning: Undefined trait reference '0'"] });
-    expect(stateOf(decoder).readObjectCache).toHaveLength(1);
-    expect(members(stateOf(decoder).readObjectCache[0]!)).toEqual(Object.create(null));
+    expect(records).toContainEqual({ type: "warning", kind: "undefined-reference", message: ["Warning: Undefined trait reference '0'"] });
+    expect(objectTable(decoder)).toHaveLength(1);
+    expect(members(objectTable(decoder)[0]!)).toEqual(Object.create(null));
   });
 
   it("gives the member map for an inline object read internally, and the node for a reference", () => {
@@ -131,8 +131,8 @@ describe("AMF3 objects: traits and members", () => {
     const ba = new ByteArray(bytes(A.object({ traits: { dynamic: true }, dynamic: [["a", A.int(1)]] }), A.objectRef(0)));
     const map = decoder.readData(ba, true);
     expect(isMemberMap(map)).toBe(true);
-    expect(map).toBe(stateOf(decoder).readObjectCache[0]!.value);
-    expect(decoder.readData(ba, true)).toBe(stateOf(decoder).readObjectCache[0]);
+    expect(map).toBe(objectTable(decoder)[0]!.value);
+    expect(decoder.readData(ba, true)).toBe(objectTable(decoder)[0]);
   });
 
   it("fails 100,000 nested objects cleanly", () => {
@@ -162,7 +162,7 @@ describe("AMF3 objects: class aliases", () => {
     const decoder = new AMF3();
     const [first, second] = readAll(bytes(A.object({ traits: { class: "DSA" } }), A.object({ traits: { traitRef: 0 } })), decoder);
     expect(second!.traits).toBe(first!.traits);
-    expect(stateOf(decoder).readTraitsCache[0]!.class).toBe("flex.messaging.messages.AsyncMessageExt");
+    expect(traitsTable(decoder)[0]!.class).toBe("flex.messaging.messages.AsyncMessageExt");
   });
 });
 
@@ -178,6 +178,7 @@ describe("AMF3 objects: externalized bodies", () => {
     expect(records.filter((r) => r.type === "alert")).toEqual([
       {
         type: "alert",
+        kind: "unknown-externalized-body",
         message: [
           "Externalized object (com.acme.Blob) encountered. Any data parsed after object will most likely be incorrect.<br>Saving this file after opening will most generate a corrupted file.",
         ],
@@ -192,7 +193,7 @@ describe("AMF3 objects: externalized bodies", () => {
   ])("makes the one value the object's value for %s", (_why, cls) => {
     const decoder = new AMF3();
     const [node] = readAll(bytes(external(cls, A.array([A.int(1)]))), decoder);
-    expect(node!.value).toBe(stateOf(decoder).readObjectCache[1]);
+    expect(node!.value).toBe(objectTable(decoder)[1]);
     expect(memberNames(node)).toEqual(["value", "traits"]);
   });
 
@@ -206,7 +207,7 @@ describe("AMF3 objects: externalized bodies", () => {
   it("hands a flex. class with a body reader to it, and its record becomes the value", () => {
     const decoder = new AMF3();
     const [node] = readAll(bytes(external("flex.messaging.io.ArrayCollection", A.array([]))), decoder);
-    expect(node!.value).toMatchObject({ source: stateOf(decoder).readObjectCache[1] });
+    expect(node!.value).toMatchObject({ source: objectTable(decoder)[1] });
   });
 
   it("catches the end of the input inside a flex. body; the enclosing read then fails", () => {
@@ -230,8 +231,8 @@ describe("AMF3 objects: externalized bodies", () => {
     const object = members(outer!)[0]!;
     expect(members(object)[EXTERNALIZED]!.value).toBe("Unable to read externalizable data type 'com.acme.Blob'");
     expect(members(outer!)[1]!.value).toBe(9);
-    expect(stateOf(decoder).readObjectCache).toHaveLength(3);
-    expect(later).toBe(stateOf(decoder).readObjectCache[2]);
+    expect(objectTable(decoder)).toHaveLength(3);
+    expect(later).toBe(objectTable(decoder)[2]);
     expect(memberNames(later)).toEqual(["0"]);
   });
 
@@ -266,7 +267,7 @@ describe("AMF3 objects: externalized bodies", () => {
     const cut = [0x0a, 0x07, ...A.string("flex.messaging.messages.AbstractMessage").slice(1), 0x03, 0x0a, 0x01, 0x03, 0x0a, 0x01, 0x03];
     const endOfData = expect.objectContaining({ name: "EndOfDataError", message: `End of data: cannot read 1 byte at position ${cut.length} of ${cut.length}` });
     it.each<[string, boolean, unknown[]]>([
-      ["with the debug switch off, the byte reader builds an Error for the first alone", false, [endOfData, UNSEEN_FAILURE, UNSEEN_FAILURE]],
+      ["with the debug switch off, the byte reader builds no Error: the bodies are quiet reads", false, [QUIET_READ_FAILURE, QUIET_READ_FAILURE, QUIET_READ_FAILURE]],
       ["with the debug switch on, each is named", true, [endOfData, endOfData, endOfData]],
     ])("that run out of input: %s; a read after them fails with its own Error", (_why, debug, failures) => {
       const { ba, failures: thrown } = recordingReader(bytes(cut));

@@ -10,7 +10,7 @@ import {
   type MemberMap,
 } from "../../src/sol/index.js";
 import { DepthGuard } from "../../src/sol/depth.js";
-import { stateOf } from "../../src/sol/read-context.js";
+import { objectTable, stringTable, traitsTable } from "./tables.js";
 import { A, bytes, hex, rawStr, u29 } from "../support/amf3-writer.js";
 
 const read = (data: Uint8Array, decoder = new AMF3()) => decoder.readData(new ByteArray(data));
@@ -67,7 +67,7 @@ describe("AMF3 scalars", () => {
   ])("marker %s fails as '%s' and enters no table", (data, shown) => {
     const decoder = new AMF3();
     expect(() => read(hex(data), decoder)).toThrow(`Undefined AMF3 type encountered '${shown}'`);
-    expect([stateOf(decoder).readStringCache, stateOf(decoder).readTraitsCache, stateOf(decoder).readObjectCache]).toEqual([[], [], []]);
+    expect([stringTable(decoder), traitsTable(decoder), objectTable(decoder)]).toEqual([[], [], []]);
   });
 
   it("fails with end of data inside a value", () => {
@@ -94,7 +94,7 @@ describe("AMF3 strings and the string table", () => {
     const a = decoder.readData(ba);
     expect(a.value).toBe("a");
     expect(decoder.readData(ba)).toBe(a);
-    expect(stateOf(decoder).readStringCache).toEqual([a]);
+    expect(stringTable(decoder)).toEqual([a]);
   });
 
   it("enters names and values alike, across calls of readString and readData", () => {
@@ -113,11 +113,11 @@ describe("AMF3 strings and the string table", () => {
     expect(first).toEqual({ value: "??? Error: Str Ref #0 ???", traits: { type: "String", missingRef: 0 } });
     expect(decoder.readData(ba)).not.toBe(first);
     expect(decoder.readData(ba).value).toBe(1);
-    expect(stateOf(decoder).readStringCache).toEqual([]);
     expect(records.filter((r) => r.type === "warning")).toEqual([
-      { type: "warning", message: ["Warning: Undefined string reference '0'"] },
-      { type: "warning", message: ["Warning: Undefined string reference '0'"] },
+      { type: "warning", kind: "undefined-reference", message: ["Warning: Undefined string reference '0'"] },
+      { type: "warning", kind: "undefined-reference", message: ["Warning: Undefined string reference '0'"] },
     ]);
+    expect(stringTable(decoder)).toEqual([]);
   });
 
   it("decodes malformed UTF-8 into escape units", () => {
@@ -142,7 +142,7 @@ describe("AMF3 XML, dates and byte arrays", () => {
     const decoder = new AMF3();
     const node = read(bytes(data), decoder);
     expect(node).toEqual({ value: text, traits: { type } });
-    expect(stateOf(decoder).readObjectCache).toEqual([node]);
+    expect(objectTable(decoder)).toEqual([node]);
   });
 
   it.each([
@@ -170,7 +170,7 @@ describe("AMF3 XML, dates and byte arrays", () => {
       value: "??? Error: Obj Ref #2 ???",
       traits: { type: "String", missingRef: 2 },
     });
-    expect(records.at(-1)).toEqual({ type: "warning", message: ["Warning: Undefined object reference '2'"] });
+    expect(records.at(-1)).toEqual({ type: "warning", kind: "undefined-reference", message: ["Warning: Undefined object reference '2'"] });
   });
 });
 
@@ -212,7 +212,7 @@ describe("AMF3 arrays", () => {
     const decoder = new AMF3();
     const node = read(bytes(A.array([A.array([]), A.ref(0x09, 0), A.ref(0x09, 1)])), decoder);
     const inner = slots(node)[0];
-    expect(stateOf(decoder).readObjectCache).toEqual([node, inner]);
+    expect(objectTable(decoder)).toEqual([node, inner]);
     expect(slots(node)[1]).toBe(node);
     expect(slots(node)[2]).toBe(inner);
   });
@@ -234,7 +234,7 @@ describe("AMF3 vectors", () => {
     expect(node.traits).toEqual({ type, fixed, class: cls });
     expect(list(node).map((e) => e.traits.type)).toEqual(values.map(() => elementType));
     expect(list(node).map((e) => e.value)).toEqual(values);
-    expect(stateOf(decoder).readObjectCache).toEqual([node]);
+    expect(objectTable(decoder)).toEqual([node]);
   });
 
   it.each([
@@ -249,8 +249,8 @@ describe("AMF3 vectors", () => {
     const decoder = new AMF3();
     const ba = new ByteArray(bytes(A.vectorObject("", [A.array([]), A.string("s"), A.ref(0x10, 0)]), A.ref(0x10, 0)));
     const node = decoder.readData(ba);
-    expect(stateOf(decoder).readObjectCache[0]).toBe(node);
-    expect(stateOf(decoder).readObjectCache[1]).toBe(list(node)[0]);
+    expect(objectTable(decoder)[0]).toBe(node);
+    expect(objectTable(decoder)[1]).toBe(list(node)[0]);
     expect(list(node)[2]).toBe(node);
     expect(decoder.readData(ba)).toBe(node);
     expect(memberNames(node)).toEqual(["0", "1", "2"]);
@@ -267,7 +267,7 @@ describe("AMF3 dictionaries", () => {
     const [first, second] = node.value as { key: AmfNode; value: AmfNode; traits: unknown }[];
     expect(first).toEqual({ key: { value: "k", traits: { type: "String" } }, value: { value: 1, traits: { type: "Integer" } }, traits: { type: "DictionaryItem" } });
     expect(second!.value).toBe(node);
-    expect(stateOf(decoder).readObjectCache).toEqual([node, second!.key]);
+    expect(objectTable(decoder)).toEqual([node, second!.key]);
     expect(decoder.readData(ba)).toBe(node);
     expect(memberNames(node)).toEqual(["0", "1"]);
   });
@@ -306,10 +306,11 @@ describe("AMF3 nesting bound", () => {
   const nestedArrays = (depth: number) => bytes(new Array(depth).fill([0x09, 0x03, 0x01]).flat(), 0x01);
 
   it("fails 100,000 nested arrays with a clear text, without overflowing the stack", () => {
-    const decoder = new AMF3();
+    const guard = new DepthGuard();
+    const decoder = new AMF3({}, guard);
     expect(() => read(nestedArrays(100_000), decoder)).toThrow(NestingTooDeepError);
     expect(() => read(nestedArrays(100_000), decoder)).toThrow(/nest deeper than 1000 levels/);
-    expect(stateOf(decoder).depthGuard.depth).toBe(0);
+    expect(guard.depth).toBe(0);
   });
 
   it.each([
@@ -325,8 +326,7 @@ describe("AMF3 nesting bound", () => {
     const guard = new DepthGuard(5);
     guard.enter(0);
     guard.enter(0);
-    const decoder = new AMF3();
-    stateOf(decoder).depthGuard = guard;
+    const decoder = new AMF3({}, guard);
     expect(() => read(nestedArrays(3), decoder)).toThrow(NestingTooDeepError);
     expect(guard.depth).toBe(2);
     expect(() => read(nestedArrays(2), decoder)).not.toThrow();
@@ -349,8 +349,8 @@ describe("AMF3 diagnostics", () => {
     const { decoder, records } = withSink();
     read(hex("09 03 01 04 05"), decoder);
     expect(records).toEqual([
-      { type: "debug", message: ["readData: 9 : ARRAY_TYPE"] },
-      { type: "debug", message: ["readData: 4 : INTEGER_TYPE"] },
+      { type: "debug", kind: "trace", message: ["readData: 9 : ARRAY_TYPE"] },
+      { type: "debug", kind: "trace", message: ["readData: 4 : INTEGER_TYPE"] },
     ]);
     const throwing = new AMF3({ debug: true, diagnostics: () => { throw new Error("sink"); } });
     expect(slots(read(hex("09 03 01 04 05"), throwing))[0]!.value).toBe(5);

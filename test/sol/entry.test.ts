@@ -54,17 +54,15 @@ describe("the package entry vexilo-launcher/sol", () => {
     expect(example).toBe(readFileSync(new URL("../types/readme-example.ts", import.meta.url), "utf8"));
   });
 
-  it("the library page's table of error codes lists every code, each once", () => {
-    const codes = [...librarySection.matchAll(/^\| `([A-Z0-9_]+)` \|/gm)].map((match) => match[1]);
-    expect(codes).toEqual([
-      "END_OF_DATA",
-      "LENGTH_PAST_END",
-      "UNKNOWN_AMF3_MARKER",
-      "UNDEFINED_TRAITS",
-      "BAD_TAG_LENGTH",
-      "NOT_A_SOL_FILE",
-      "NESTING_TOO_DEEP",
-      "COPY_BUDGET_SPENT",
-    ]);
-  });
+  it("the library page's table of error codes lists every code of SolReadErrorCode, each once", () => {
+    const file = new URL("../../src/sol/errors.ts", import.meta.url).pathname;
+    const program = ts.createProgram([file], { strict: true, module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext });
+    const checker = program.getTypeChecker();
+    const errors = checker.getSymbolAtLocation(program.getSourceFile(file)!)!;
+    const codeType = checker.getDeclaredTypeOfSymbol(checker.getExportsOfModule(errors).find((exported) => exported.name === "SolReadErrorCode")!);
+    const declared = (codeType.isUnion() ? codeType.types : [codeType]).map((member) => (member as ts.StringLiteralType).value);
+    const documented = [...librarySection.matchAll(/^\| `([A-Z0-9_]+)` \|/gm)].map((match) => match[1]);
+    expect(declared.length).toBeGreaterThan(0);
+    expect(documented).toEqual(declared);
+  }, 30_000);
 });

@@ -80,6 +80,6 @@ describe("AMF0 diagnostics about a byte", () => {
   it("trace records carry no offset", () => {
     const records: DiagnosticRecord[] = [];
     new AMF0({ diagnostics: (r) => records.push(r) }).readData(new ByteArray(Uint8Array.of(0x03, 0x00, 0x01, 0x61, 0x07, 0x00, 0x00, 0x00, 0x00, 0x09)));
-    expect(records.map((r) => Object.keys(r))).toEqual([["type", "message"]]);
+    expect(records.map((r) => Object.keys(r))).toEqual([["type", "kind", "message"]]);
   });
 });

@@ -18,8 +18,9 @@ import {
   SerializationProxy,
   UUIDUtils,
 } from "../../src/sol/flex.js";
-import type { AmfNode, MemberMap } from "../../src/sol/nodes.js";
-import { stateOf } from "../../src/sol/read-context.js";
+import type { MemberMap } from "../../src/sol/member-map.js";
+import type { AmfNode } from "../../src/sol/nodes.js";
+import { objectTable, stringTable } from "./tables.js";
 import { A, bytes, type Bytes } from "../support/amf3-writer.js";
 
 const ID_BYTES = Array.from({ length: 16 }, (_, i) => i);
@@ -226,7 +227,7 @@ describe("Flex bodies through the AMF3 object reader", () => {
   it("an ArrayCollection's source Array takes the object index after the collection's node", () => {
     const { node, decoder, record } = decode(ext("flex.messaging.io.ArrayCollection", A.array([A.int(1)])));
     expect(record).toBeInstanceOf(ArrayCollection);
-    expect(stateOf(decoder).readObjectCache).toEqual([node, record.source]);
+    expect(objectTable(decoder)).toEqual([node, record.source]);
     expect((record.source as AmfNode).traits.type).toBe("Array");
   });
 
@@ -239,7 +240,7 @@ describe("Flex bodies through the AMF3 object reader", () => {
   it("a SerializationProxy's value enters the decoder's tables like any other", () => {
     const { record, decoder } = decode(ext("flex.messaging.io.SerializationProxy", A.string("kept")));
     expect(valueOf(record.defaultInstance)).toBe("kept");
-    expect(stateOf(decoder).readStringCache.map((n) => n.value)).toContain("kept");
+    expect(stringTable(decoder).map((n) => n.value)).toContain("kept");
   });
 
   const proxied = A.object({ traits: { dynamic: true }, dynamic: [["a", A.int(1)], ["b", A.int(2)], ["__proto__", A.int(3)]] });
@@ -248,7 +249,7 @@ describe("Flex bodies through the AMF3 object reader", () => {
     "%s copies the proxied object's members, sharing their nodes",
     (className) => {
       const { record, decoder } = decode(ext(className, proxied));
-      const inner = stateOf(decoder).readObjectCache[1]!;
+      const inner = objectTable(decoder)[1]!;
       const map = inner.value as MemberMap;
       expect(Object.keys(record)).toEqual(["a", "b", "__proto__"]);
       expect(record.a).toBe(map.a);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { AMF3 } from "../../src/sol/amf3.js";
 import { ByteArray } from "../../src/sol/byte-array.js";
-import { createMemberMap, isAmfNode, makeDate, makeNode, makePlaceholder, memberNames, type AmfNode, type FlexRecord } from "../../src/sol/nodes.js";
+import { createMemberMap } from "../../src/sol/member-map.js";
+import { memberNames } from "../../src/sol/member-names.js";
+import { isAmfNode, makeDate, makeNode, makePlaceholder, type AmfNode, type FlexRecord } from "../../src/sol/nodes.js";
 import { A, type Bytes } from "../support/amf3-writer.js";
 
 const num = (n: number): AmfNode => makeNode({ type: "Number" }, n);

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { EndOfDataError } from "../../src/sol/byte-array.js";
 import { NestingTooDeepError } from "../../src/sol/depth.js";
 import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
-import { memberNames, type AmfNode, type MemberMap } from "../../src/sol/nodes.js";
+import type { MemberMap } from "../../src/sol/member-map.js";
+import { memberNames } from "../../src/sol/member-names.js";
+import type { AmfNode } from "../../src/sol/nodes.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 import { avm, bool, concat, date, ecma, longStr, nul, num, obj, raw, ref, str, strict, typed, u32, undef, utf, xml, type Bytes } from "../support/amf0-writer.js";
 import { A } from "../support/amf3-writer.js";
@@ -130,7 +132,7 @@ describe("SOL variables", () => {
     const file = v0File(var0("a", raw(13)));
     const traced = read(file, { diagnostics: (r) => records.push(r) });
     // The marker follows the 6-byte tag header, "TCSO", 6 bytes, the name (2 + 14), the version (4) and "a" (3).
-    expect(records).toEqual([{ type: "debug", message: ["AMF0::readData - Warning : Unsupported type found in AMF stream"], offset: 39 }]);
+    expect(records).toEqual([{ type: "debug", kind: "unexpected-amf0-marker", message: ["AMF0::readData - Warning : Unsupported type found in AMF stream"], offset: 39 }]);
     expect(traced).toEqual(read(file));
   });
 
@@ -263,12 +265,12 @@ describe("tags whose content runs past their end", () => {
     [
       "content past the tag's end",
       overlapping,
-      [{ type: "warning", message: ["the LSO tag at offset 0 ends at offset 33, but its content runs to offset 76; the next tag is read from there"], offset: 0 }],
+      [{ type: "warning", kind: "tag-content-past-its-end", message: ["the LSO tag at offset 0 ends at offset 33, but its content runs to offset 76; the next tag is read from there"], offset: 0 }],
     ],
     [
       "a tag past the end of the file",
       solFile(tag(5, raw(1)), tag(9, raw(1, 2), { contentLength: 10 })),
-      [{ type: "warning", message: ["the tag of type 9 at offset 3 is 12 bytes long, past the end of the file (7 bytes)"], offset: 3 }],
+      [{ type: "warning", kind: "tag-past-end-of-file", message: ["the tag of type 9 at offset 3 is 12 bytes long, past the end of the file (7 bytes)"], offset: 3 }],
     ],
     ["an ordinary file", solFile(filePath("p"), lso([var0("a", num(1))], { trailer: raw(0x42) })), []],
   ])("the sink is warned of %s", (_case, file, warnings) => {

@@ -1,7 +1,6 @@
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
 import { ByteArray } from "../../src/sol/index.js";
-import { Utf8Decoder } from "../../src/sol/utf8.js";
 import { launchBrowser, repoRoot } from "../support/browser.js";
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -61,7 +60,7 @@ describe("ASCII texts cut from a decoded window", () => {
     ]);
   });
 
-  it("read many to a decoder, far apart and close, forward and back, as its own rules read them", () => {
+  it("read many, far apart and close, forward and back, as the decoding rules read them", () => {
     // Runs of ASCII with a byte of a two-byte character now and then, 200 KB.
     let state = 11;
     const random = (n: number) => {
@@ -69,37 +68,67 @@ describe("ASCII texts cut from a decoded window", () => {
       return Math.floor((((state ^ (state >>> 13)) >>> 0) / 2 ** 32) * n);
     };
     const bytes = Uint8Array.from({ length: 200_000 }, () => (random(500) === 0 ? 0xc3 : 0x20 + random(95)));
-    const decoder = new Utf8Decoder();
-    const reference = new Utf8Decoder();
+    const ba = new ByteArray(bytes);
     const wrong: string[] = [];
     for (let i = 0, at = 0; i < 4000; i++) {
       // Mostly forward with gaps from none to far past a window, sometimes back.
       at = random(10) === 0 ? random(at + 1) : at + [0, 3, 200, 20_000][random(4)]!;
       if (at >= bytes.length) at = random(bytes.length);
       const stop = Math.min(bytes.length, at + 1 + random(40));
-      const text = decoder.decode(bytes, at, stop);
-      if (text !== reference.decodeHere(bytes, at, stop) || decoder.end !== reference.end) wrong.push(`${at}..${stop}`);
-      at = Math.max(at, decoder.end);
+      const expected = decodedByTheRules(bytes, at, stop);
+      ba.position = at;
+      const text = expected === null ? undefined : ba.readUTFBytes(stop - at);
+      if (expected === null || text !== expected.text || ba.position !== expected.end) wrong.push(`${at}..${stop}`);
+      at = Math.max(at, ba.position);
     }
     expect(wrong).toEqual([]);
-  });
-
-  it("come from the input given, when one decoder is handed another input", () => {
-    const decoder = new Utf8Decoder();
-    const first = ascii("first input, long enough");
-    const second = ascii("other bytes, same places");
-    expect(decoder.decode(first, 0, 11)).toBe("first input");
-    expect(decoder.decode(second, 0, 11)).toBe("other bytes");
-    expect(decoder.decode(first, 13, 24)).toBe("long enough");
   });
 });
 
 /**
- * Seeded random inputs on which `decode` (the engine's decoders and the
- * window) and `decodeHere` (this module's rules alone) disagree, as texts.
- * Self-contained, so that it also runs in a page.
+ * The text and end offset of `readUTFBytes(stop - start)` at `start`, decoded one character at a
+ * time by the rules of the format's text, written out step by step; null when the data ends
+ * inside a character. Self-contained, so that it also runs in a page.
  */
-function disagreements(Decoder: typeof Utf8Decoder, rounds: number): string[] {
+function decodedByTheRules(bytes: Uint8Array, start: number, stop: number): { text: string; end: number } | null {
+  const units: number[] = [];
+  const isContinuation = (at: number) => (bytes[at]! & 0xc0) === 0x80;
+  let pos = start;
+  while (pos < stop) {
+    const b1 = bytes[pos]!;
+    const width = b1 < 0x80 ? 1 : b1 >= 0xc2 && b1 <= 0xdf ? 2 : b1 >= 0xe0 && b1 <= 0xef ? 3 : b1 >= 0xf0 && b1 <= 0xf4 ? 4 : 0;
+    if (width === 1) {
+      units.push(b1);
+      pos += 1;
+      continue;
+    }
+    // Each continuation byte is read before it is judged: data that ends first fails the read.
+    let valid = width > 0;
+    for (let k = 1; valid && k < width; k++) {
+      if (pos + k >= bytes.length) return null;
+      const b2 = bytes[pos + 1]!;
+      valid = isContinuation(pos + k) && !(k === 1 && ((b1 === 0xe0 && b2 < 0xa0) || (b1 === 0xf0 && b2 < 0x90) || (b1 === 0xf4 && b2 >= 0x90)));
+    }
+    if (!valid) {
+      units.push(0xdc00 + b1);
+      pos += 1;
+      continue;
+    }
+    let point = b1 & (0xff >> (width + 1));
+    for (let k = 1; k < width; k++) point = point * 64 + (bytes[pos + k]! & 0x3f);
+    if (point < 0x10000) units.push(point);
+    else units.push(0xd800 + ((point - 0x10000) >> 10), 0xdc00 + ((point - 0x10000) & 0x3ff));
+    pos += width;
+  }
+  return { text: units.map((unit) => String.fromCharCode(unit)).join(""), end: pos };
+}
+
+/**
+ * Seeded random inputs on which `readUTFBytes`, the path every text of a file takes (its ASCII
+ * cut from a window, the engine's decoders, the reader's own loop), and the decoding rules
+ * disagree. Self-contained, so that it also runs in a page.
+ */
+function disagreements(Reader: typeof ByteArray, rules: typeof decodedByTheRules, rounds: number): string[] {
   let state = 7;
   const random = (n: number) => {
     state = (Math.imul(state ^ (state >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
@@ -123,17 +152,22 @@ function disagreements(Decoder: typeof Utf8Decoder, rounds: number): string[] {
     input.set(bytes);
     const start = random(input.length + 1);
     const stop = start + random(input.length - start + 1);
-    const decoder = new Decoder();
-    const reference = new Decoder();
-    const text = decoder.decode(input, start, stop);
-    const expected = reference.decodeHere(input, start, stop);
-    if (text !== expected || decoder.end !== reference.end) found.push(`${JSON.stringify(bytes)} from ${start} to ${stop}`);
+    const expected = rules(input, start, stop);
+    const ba = new Reader(input);
+    ba.position = start;
+    let read: { text: string; end: number } | null;
+    try {
+      read = { text: ba.readUTFBytes(stop - start), end: ba.position };
+    } catch {
+      read = null;
+    }
+    if (JSON.stringify(read) !== JSON.stringify(expected)) found.push(`${JSON.stringify(bytes)} from ${start} to ${stop}`);
   }
   return found;
 }
 
 /** `check(exported, ...args)` run in a page, `exported` the export `name` of src/sol/`module`.ts bundled for it. */
-async function inChromium(module: string, name: string, check: (...args: never[]) => string[], ...args: number[]): Promise<unknown> {
+async function inChromium(module: string, name: string, check: (...args: never[]) => string[], ...args: (number | ((...args: never[]) => unknown))[]): Promise<unknown> {
   const bundle = await build({
     stdin: { contents: `import { ${name} } from "./src/sol/${module}.ts"; globalThis.${name} = ${name};`, resolveDir: repoRoot, loader: "ts" },
     bundle: true,
@@ -146,7 +180,8 @@ async function inChromium(module: string, name: string, check: (...args: never[]
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-    return await page.evaluate(`(${check.toString()})(${[`globalThis.${name}`, ...args].join(", ")})`);
+    const given = args.map((arg) => (typeof arg === "function" ? `(${arg.toString()})` : String(arg)));
+    return await page.evaluate(`(${check.toString()})(${[`globalThis.${name}`, ...given].join(", ")})`);
   } finally {
     await browser.close();
   }
@@ -191,12 +226,27 @@ describe("ASCII names between bytes 0x80 to 0x9F read as written", () => {
   });
 });
 
-describe("the engine's decoders and the window give what this module's own rules give", () => {
+describe("texts read as the decoding rules read them", () => {
+  it.each([
+    ["C3 A9", "\u00e9", 2],
+    ["C3 28", "\udcc3(", 2],
+    ["E2 82 41", "\udce2\udc82A", 3],
+    ["C0 80", "\udcc0\udc80", 2],
+    ["E0 80 80", "\udce0\udc80\udc80", 3],
+    ["F4 90 80 80", "\udcf4\udc90\udc80\udc80", 4],
+    ["F0 9F 98 80", "\ud83d\ude00", 4],
+    ["ED A0 80", "\ud800", 3],
+    ["F5 FF", "\udcf5\udcff", 2],
+  ])("by the rules themselves: %s", (hex, text, end) => {
+    // The rules' own check against the format's examples, so that a fault in them shows here.
+    expect(decodedByTheRules(Uint8Array.from(hex.split(" "), (b) => parseInt(b, 16)), 0, end)).toEqual({ text, end });
+  });
+
   it("in Node", () => {
-    expect(disagreements(Utf8Decoder, 3000)).toEqual([]);
+    expect(disagreements(ByteArray, decodedByTheRules, 3000)).toEqual([]);
   });
 
   it("in Chromium", async () => {
-    expect(await inChromium("utf8", "Utf8Decoder", disagreements, 3000)).toEqual([]);
+    expect(await inChromium("byte-array", "ByteArray", disagreements, decodedByTheRules, 3000)).toEqual([]);
   });
 });
