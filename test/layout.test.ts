@@ -63,7 +63,7 @@ describe("the layout of src/", () => {
   it("sees the imports it judges: relative, type-only, re-exported and dynamic ones", () => {
     // The rules are only as good as the import list: a re-export, a dynamic import and plain
     // imports of files known to use them come out as paths from the root.
-    expect(importsOf("src/launcher/legacy-servers.ts")).toEqual(["src/import-rule/legacy-servers.ts"]);
+    expect(importsOf("src/sol/index.ts")).toEqual(expect.arrayContaining(["src/sol/sol-file.ts", "src/sol/byte-array.ts"]));
     expect(importsOf("src/main.ts")).toContain("src/launcher/legacy-reader.ts");
     expect(importsOf("src/sol/amf3.ts")).toEqual(expect.arrayContaining(["src/sol/byte-array.ts", "src/sol/amf3-objects.ts"]));
   });

@@ -2,8 +2,7 @@
  * The legacy import's listing rule: the entries that the launcher stores
  * from a read legacy settings file. It is the launcher's rule, kept apart
  * from the launcher so that `vexilo-sol --servers` lists by the very same
- * rule without the reader's library carrying launcher code; the launcher
- * takes it through src/launcher/legacy-servers.ts.
+ * rule without the reader's library carrying launcher code.
  */
 
 import { memberNames, type SolReadResult } from "../sol/index.js";

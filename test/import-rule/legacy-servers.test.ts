@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { legacyServerEntries } from "../../src/launcher/legacy-servers.js";
+import { legacyServerEntries } from "../../src/import-rule/legacy-servers.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 import { ecma, nul, num, obj, raw, ref, str, strict, typed, undef, type Bytes } from "../support/amf0-writer.js";
 import { A } from "../support/amf3-writer.js";
