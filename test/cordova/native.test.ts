@@ -63,7 +63,7 @@ describe("the projects made with non-default build settings", () => {
     git(copy, "add", "-A");
     git(copy, "commit", "-qm", "clone");
     statusBefore = git(copy, "status", "--porcelain");
-    const script = (JSON.parse(readFileSync(join(copy, "package.json"), "utf8")) as { scripts: Record<string, string> }).scripts["cordova:native"];
+    const script = (JSON.parse(readFileSync(join(copy, "package.json"), "utf8")) as { scripts: Record<string, string> }).scripts["cordova:native"]!;
     run = await runShell(script, copy, env);
   }, 300_000);
 
@@ -91,7 +91,7 @@ describe("the projects made with non-default build settings", () => {
   it("opens vexilo links on Android through one kind of link filter, none with a blank scheme or host", () => {
     const manifest = read("android/app/src/main/AndroidManifest.xml");
     const links = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)]
-      .map(([, filter]) => filter)
+      .map(([, filter]) => filter!)
       .filter((filter) => filter.includes('"android.intent.action.VIEW"'));
     expect(links.length).toBeGreaterThan(0);
     for (const filter of links) {
