@@ -1,3 +1,4 @@
+// @ts-check
 // `node cordova/native-tooling.mjs`: installs the pinned Cordova tooling of cordova/ if it is not
 // there yet, for the checks that read cordova-android's framework sources without making a project
 // (test/native). Prints one line on failure; the whole output is in .cordova/native-tooling.log.

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run cordova:native`: builds the page, then makes the Cordova Android and iOS projects in
 // .cordova/native from config.xml and the built www/, with the pinned tooling of cordova/, for a
 // store build with the platforms' SDKs (docs/cordova.md). The build settings APPSTORE_VERSION and

@@ -9,6 +9,7 @@ import { appendFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSyn
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { BROWSER_TARGETS } from "../scripts/bundle.mjs";
 import { BROWSER_PROJECT, BROWSER_WWW, LOCAL_PLUGIN_DIR, PROJECTS_DIR, REPO_ROOT, TOOLING_DIR } from "./paths.mjs";
 
 export const TOOLING_MODULES = join(TOOLING_DIR, "node_modules");
@@ -297,7 +298,7 @@ async function buildLocalPlugin() {
     outfile: join(PLUGIN_BROWSER_DIR, "viewer-host-proxy.js"),
     bundle: true,
     format: "iife",
-    target: ["chrome89", "safari15"],
+    target: BROWSER_TARGETS,
     legalComments: "none",
     logLevel: "warning",
   });

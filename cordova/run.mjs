@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run cordova:browser`: builds the web root (www/) as a Cordova app on Cordova's browser
 // platform with the pinned tooling of cordova/, and serves it beside the demo viewer.
 //   npm run cordova:browser -- [--port N] [--viewer-port N] [--build-only] [--no-build]

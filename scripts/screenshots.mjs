@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run screenshots`: builds the page, then takes the pictures of docs/design.md in headless
 // Chromium and writes them to docs/screenshots/. The options are read first, so --help or a wrong
 // one rewrites no picture.
@@ -23,6 +24,8 @@ const RECENT = JSON.stringify([
   "https://imaging.northfield-hospital.net:8443",
 ]);
 
+/** @typedef {{ name: string, viewport: { width: number, height: number }, scale: number }} Shot */
+/** @type {[Shot, Shot, ...Shot[]]} */
 const SHOTS = [
   { name: "phone", viewport: { width: 360, height: 740 }, scale: 2 },
   { name: "phone-landscape", viewport: { width: 740, height: 360 }, scale: 2 },
@@ -30,7 +33,10 @@ const SHOTS = [
   { name: "desktop", viewport: { width: 1280, height: 800 }, scale: 1 },
 ];
 
-/** Waits until the screen is shown with its pictures decoded and its fonts ready, so nothing moves after the shot. */
+/**
+ * Waits until the screen is shown with its pictures decoded and its fonts ready, so nothing moves after the shot.
+ * @param {import("playwright-core").Page} page
+ */
 async function screenReady(page) {
   await page.waitForSelector("#main-wrapper:not(.hidden)");
   await page.evaluate(async () => {
@@ -42,6 +48,11 @@ async function screenReady(page) {
 // Two servers that differ only at the end, cut alike on a phone: a long press shows which is which.
 const LOOK_ALIKE = JSON.stringify([...JSON.parse(RECENT), "https://play.example.org/room/alpha-2", "https://play.example.org/room/alpha-1"]);
 
+/**
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} launcherUrl
+ * @param {Shot} shot
+ */
 async function openLauncher(browser, launcherUrl, { viewport, scale }, connectionsList = RECENT) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: scale });
   await context.addInitScript(seedStorageScript({ performedMigration: "true", connectionsList }));
@@ -70,9 +81,12 @@ async function main() {
     }
 
     // A long press on a cut row shows its whole address under the list, the page scrolled to show it.
-    for (const [shot, file] of [[SHOTS[0], "full-address-phone.png"], [SHOTS[1], "full-address-phone-landscape.png"]]) {
+    /** @type {[Shot, string][]} */
+    const fullAddressShots = [[SHOTS[0], "full-address-phone.png"], [SHOTS[1], "full-address-phone-landscape.png"]];
+    for (const [shot, file] of fullAddressShots) {
       const { context, page } = await openLauncher(browser, launcher.url, shot, LOOK_ALIKE);
       const row = await page.getByRole("button", { name: "https://play.example.org/room/alpha-1", exact: true }).boundingBox();
+      if (row === null) throw new Error("the row to press is not on the screen");
       await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
       await page.mouse.down();
       await page.waitForSelector("#connectionDetail:not([hidden])");
