@@ -5,7 +5,9 @@ import { closeSync, constants, fstatSync, openSync, readSync } from "node:fs";
 import { createServer } from "node:http";
 /** @import { IncomingMessage, Server, ServerResponse } from "node:http" */
 import { readFile, realpath } from "node:fs/promises";
-import { extname, join, normalize, sep } from "node:path";
+import { dirname, extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { importTypeScript } from "./bundle.mjs";
 
 /** @type {Record<string, string | undefined>} */
 const TYPES = {
@@ -23,12 +25,16 @@ const TYPES = {
   ".sol": "application/octet-stream",
 };
 
-/** Where the browser platform's application storage keeps the legacy settings file (see src/platform/browser). */
-export const BROWSER_LEGACY_PATH =
-  "/storage/Library/Application Support/com.kestrova.vexilomobile/Local Store/#SharedObjects/vexiloSettings.sol";
+/** @type {typeof import("../src/launcher/legacy-import.js")} */
+const { LegacyImport, MAX_LEGACY_FILE_BYTES } = await importTypeScript(
+  join(dirname(fileURLToPath(import.meta.url)), "..", "src", "launcher", "legacy-import.ts"),
+);
 
-/** The most that the launcher's import reads of a legacy settings file (src/launcher/legacy-import.ts). */
-export const LEGACY_FILE_CAP = 256 * 1024;
+/**
+ * Where the launcher looks for the legacy settings file on the browser platform, whose
+ * application storage is this server's "storage/" (src/platform/browser), as a decoded path.
+ */
+export const BROWSER_LEGACY_PATH = `/storage/${decodeURIComponent(LegacyImport.legacyFilePath("browser"))}`;
 
 /**
  * A server on loopback, and how to close it.
@@ -44,8 +50,8 @@ export class LegacyFileError extends Error {}
 
 /**
  * The bytes of the legacy settings file at `path`, read once: only a regular file of at most
- * LEGACY_FILE_CAP bytes. It is opened without waiting (a FIFO would hold the read until a writer
- * came) and checked on the open file, so what is read is what was checked.
+ * what the launcher's import reads (MAX_LEGACY_FILE_BYTES). It is opened without waiting (a FIFO
+ * would hold the read until a writer came) and checked on the open file, so what is read is what was checked.
  * @param {string} path
  * @returns {Buffer}
  */
@@ -62,8 +68,8 @@ export function readLegacyFile(path) {
   try {
     const stat = fstatSync(fd);
     if (!stat.isFile()) throw new LegacyFileError(`the legacy settings file ${path} is not a regular file`);
-    if (stat.size > LEGACY_FILE_CAP) {
-      throw new LegacyFileError(`the legacy settings file ${path} has ${stat.size} bytes, more than the ${LEGACY_FILE_CAP} that the launcher imports`);
+    if (stat.size > MAX_LEGACY_FILE_BYTES) {
+      throw new LegacyFileError(`the legacy settings file ${path} has ${stat.size} bytes, more than the ${MAX_LEGACY_FILE_BYTES} that the launcher imports`);
     }
     // Room for one byte more than it had, to see a file that grew while it was read.
     const bytes = Buffer.alloc(stat.size + 1);

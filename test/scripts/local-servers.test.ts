@@ -6,8 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
-import { BROWSER_LEGACY_PATH, LEGACY_FILE_CAP, type Listening, readLegacyFile, startLauncherServer } from "../../scripts/launcher-server.mjs";
-import { MAX_LEGACY_FILE_BYTES } from "../../src/launcher/legacy-import.js";
+import { BROWSER_LEGACY_PATH, type Listening, readLegacyFile, startLauncherServer } from "../../scripts/launcher-server.mjs";
 
 interface Answer {
   status: number;
@@ -154,11 +153,11 @@ describe("the browser platform's storage", () => {
   });
 
   it("takes a legacy file of up to what the launcher's import reads, and no more", () => {
-    expect(LEGACY_FILE_CAP).toBe(MAX_LEGACY_FILE_BYTES);
+    const LIMIT = 256 * 1024;
     const file = join(dir, "at-the-cap.sol");
-    writeFileSync(file, new Uint8Array(MAX_LEGACY_FILE_BYTES).fill(7));
-    expect(readLegacyFile(file)).toEqual(Buffer.alloc(MAX_LEGACY_FILE_BYTES, 7));
-    writeFileSync(file, new Uint8Array(MAX_LEGACY_FILE_BYTES + 1));
-    expect(() => readLegacyFile(file)).toThrow(`the legacy settings file ${file} has ${MAX_LEGACY_FILE_BYTES + 1} bytes`);
+    writeFileSync(file, new Uint8Array(LIMIT).fill(7));
+    expect(readLegacyFile(file)).toEqual(Buffer.alloc(LIMIT, 7));
+    writeFileSync(file, new Uint8Array(LIMIT + 1));
+    expect(() => readLegacyFile(file)).toThrow(`the legacy settings file ${file} has ${LIMIT + 1} bytes`);
   });
 });
