@@ -7,7 +7,7 @@
 import { buildFirst, readOptions, requireBuiltPage } from "../scripts/command-line.mjs";
 import { buildCordovaNative, NATIVE_LOG_FILE } from "./native-project.mjs";
 import { NATIVE_PROJECT } from "./paths.mjs";
-import { StepError } from "./project.mjs";
+import { stopOnFailure } from "./project.mjs";
 
 const COMMAND = "npm run cordova:native";
 const values = readOptions(
@@ -29,7 +29,5 @@ try {
       'as docs/cordova.md tells under "From .cordova/native to a signed store build".',
   );
 } catch (error) {
-  const reason = error instanceof StepError ? error.message : `stopped: ${error instanceof Error ? error.message : String(error)}`;
-  console.error(`cordova:native: ${reason} (full output in ${NATIVE_LOG_FILE})`);
-  process.exit(1);
+  stopOnFailure("cordova:native", error, NATIVE_LOG_FILE);
 }

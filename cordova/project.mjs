@@ -31,6 +31,20 @@ export class StepError extends Error {
   }
 }
 
+/**
+ * Stops the command `name` with its one line of failure: the step that failed, or what else
+ * stopped it, and the log that holds the whole output.
+ * @param {string} name
+ * @param {unknown} error
+ * @param {string} logFile
+ * @returns {never}
+ */
+export function stopOnFailure(name, error, logFile) {
+  const reason = error instanceof StepError ? error.message : `stopped: ${error instanceof Error ? error.message : String(error)}`;
+  console.error(`${name}: ${reason} (full output in ${logFile})`);
+  process.exit(1);
+}
+
 export const readText = (path) => readFileSync(path, "utf8");
 export const sha256 = (...parts) => {
   const hash = createHash("sha256");

@@ -5,7 +5,7 @@
 // The options are checked before any build, so a wrong one is told at once.
 import { buildFirst, closeOnStop, listenOrStop, readOptions, requireBuiltPage } from "../scripts/command-line.mjs";
 import { startDemoViewer } from "../scripts/demo-viewer.mjs";
-import { buildCordovaBrowser, LOG_FILE, StepError } from "./project.mjs";
+import { buildCordovaBrowser, LOG_FILE, stopOnFailure } from "./project.mjs";
 import { startStaticServer } from "../scripts/launcher-server.mjs";
 
 const COMMAND = "npm run cordova:browser";
@@ -34,9 +34,7 @@ const started = Date.now();
 try {
   www = await buildCordovaBrowser();
 } catch (error) {
-  const reason = error instanceof StepError ? error.message : `stopped: ${error instanceof Error ? error.message : String(error)}`;
-  console.error(`cordova:browser: ${reason} (full output in ${LOG_FILE})`);
-  process.exit(1);
+  stopOnFailure("cordova:browser", error, LOG_FILE);
 }
 console.log(`cordova:browser: built ${www} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 if (values["build-only"]) process.exit(0);
