@@ -9,6 +9,7 @@ import { describe, expect, it } from "vitest";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
 import { repoRoot } from "../support/browser.js";
 import { freePort } from "../scripts/helpers.js";
+import { runProcess } from "../support/process.js";
 
 const README = readFileSync(join(repoRoot, "README.md"), "utf8");
 const DOCS = readdirSync(join(repoRoot, "docs")).filter((name) => name.endsWith(".md")).map((name) => join("docs", name));
@@ -31,17 +32,9 @@ function section(heading: string): string {
 }
 
 /** Runs `node script args`, feeding `stdin`; resolves with what a terminal shows (stdout, then stderr). */
-function run(script: string, args: string[], cwd: string, stdin?: Buffer): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { cwd, stdio: ["pipe", "pipe", "pipe"] });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk) => (stdout += chunk));
-    child.stderr.on("data", (chunk) => (stderr += chunk));
-    child.on("error", reject);
-    child.on("close", () => resolve(stdout + stderr));
-    child.stdin.end(stdin);
-  });
+async function run(script: string, args: string[], cwd: string, stdin = new Uint8Array()): Promise<string> {
+  const { stdout, stderr } = await runProcess(process.execPath, [script, ...args], { cwd, stdin });
+  return stdout + stderr;
 }
 
 describe("Try it", () => {

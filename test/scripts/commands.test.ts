@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, type ExpectStatic, it } from "vitest";
 import { repoRoot } from "../support/browser.js";
+import { runProcess, type Ran } from "../support/process.js";
 import { freePort, isFree, printed } from "./helpers.js";
 
 const SERVE = join(repoRoot, "scripts", "serve.mjs");
@@ -32,16 +33,8 @@ mkdirSync(join(files, "folder.sol"));
 expect(spawnSync("mkfifo", [join(files, "fifo.sol")]).status).toBe(0);
 
 /** `env` is added to this process's environment; a name given undefined is left out. */
-function run(script: string, args: string[], env: Record<string, string | undefined> = {}): Promise<{ status: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk) => (stdout += chunk));
-    child.stderr.on("data", (chunk) => (stderr += chunk));
-    child.on("error", reject);
-    child.on("close", (status) => resolve({ status, stdout, stderr }));
-  });
+function run(script: string, args: string[], env: Record<string, string | undefined> = {}): Promise<Ran> {
+  return runProcess(process.execPath, [script, ...args], { env: { ...process.env, ...env } });
 }
 
 /** The script each command runs. */
