@@ -7,9 +7,9 @@
 // printed as it finishes, and the run ends with one verdict line; a missed target fails the
 // command only with --gate.
 import { dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { BROWSER_TARGETS, withNodeBundle } from "../scripts/bundle.mjs";
+import { BROWSER_TARGETS, importFile, withNodeBundle } from "../scripts/bundle.mjs";
 import { fail, readOptions, runNode, USAGE_STATUS } from "../scripts/command-line.mjs";
 import { requireChromium } from "../scripts/headless-chromium.mjs";
 
@@ -47,7 +47,7 @@ function measure() {
   if (!browser) {
     return withNodeBundle(bench("node.ts"), async (bundle) => {
       /** @type {typeof import("./node.js")} */
-      const { run } = await import(pathToFileURL(bundle).href);
+      const { run } = await importFile(bundle);
       return run(mode);
     });
   }
@@ -56,7 +56,7 @@ function measure() {
     const page = join(dirname(bundle), "page.js");
     await build({ entryPoints: [bench("page.ts")], outfile: page, bundle: true, format: "iife", platform: "browser", target: BROWSER_TARGETS, minify: true, logLevel: "error" });
     /** @type {typeof import("./browser.js")} */
-    const { runInBrowser } = await import(pathToFileURL(bundle).href);
+    const { runInBrowser } = await importFile(bundle);
     return runInBrowser(page, mode);
   });
 }

@@ -39,8 +39,7 @@ const LEGACY_READER = /\/js\/legacy-reader-[^/]*\.js$/;
 // The Cordova APIs answered in the page, as in the browser tests; device ready is fired by hand.
 const fakeCordova = readFileSync(join(root, "test", "support", "fake-cordova.js"), "utf8");
 
-const ANDROID_LEGACY_FILE =
-  "file:///data/user/0/com.kestrova.vexilomobile/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
+const ANDROID_LEGACY_FILE = "file:///data/user/0/com.kestrova.vexilomobile/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
 
 /**
  * The bench's legacy file of `count` servers, made by the project's own SOL writer.
@@ -269,7 +268,9 @@ async function main() {
           (timeTarget ? ` (target < ${TIME_TARGET_MS} ms): ${timeOk ? "met" : "MISSED"}` : ""),
       );
       if (notShown > 0) console.log(`  the screen was not shown by the end of the sequence in ${notShown} runs`);
-      console.log(`  legacy reader loaded in ${readerLoads} of ${RUNS} runs (${start.readerExpected ? "needed: there are legacy bytes to read" : "it must not be"}): ${readerOk ? "as it should" : "WRONG"}`);
+      console.log(
+        `  legacy reader loaded in ${readerLoads} of ${RUNS} runs (${start.readerExpected ? "needed: there are legacy bytes to read" : "it must not be"}): ${readerOk ? "as it should" : "WRONG"}`,
+      );
     }
 
     const medianOf = (/** @type {string} */ id) => /** @type {number} */ (medians.get(id));

@@ -7,19 +7,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildSettings } from "../scripts/settings.mjs";
-import {
-  addPlugins,
-  checkWebRoot,
-  installTooling,
-  isComplete,
-  makeProject,
-  misinstalledPlugin,
-  readPins,
-  readText,
-  sha256,
-  startBuild,
-  TOOLING_MODULES,
-} from "./project.mjs";
+import { addPlugins, checkWebRoot, installTooling, isComplete, makeProject, misinstalledPlugin, readPins, readText, sha256, startBuild, TOOLING_MODULES } from "./project.mjs";
 import { LOCAL_PLUGIN_DIR, NATIVE_PROJECT, PROJECTS_DIR, REPO_ROOT, SELECT_RELAY, TOOLING_DIR } from "./paths.mjs";
 
 export const NATIVE_LOG_FILE = join(PROJECTS_DIR, "native.log");
@@ -156,7 +144,10 @@ function checkPlatformConfig(platform, path) {
   const config = parseXml(path);
   const content = config.find("content")?.get("src");
   if (content !== "app.html") throw new Error(`${platform} starts at ${content ?? "no page"}, not app.html`);
-  const autoHide = config.findall("preference").find((preference) => preference.get("name") === "AutoHideSplashScreen")?.get("value");
+  const autoHide = config
+    .findall("preference")
+    .find((preference) => preference.get("name") === "AutoHideSplashScreen")
+    ?.get("value");
   if (autoHide !== "false") throw new Error(`${platform} hides the launch screen by itself (AutoHideSplashScreen ${autoHide ?? "unset"})`);
   const features = new Set(config.findall("feature").map((feature) => feature.get("name")));
   const absent = SERVICES[platform].filter((service) => !features.has(service));
@@ -170,9 +161,9 @@ function checkAndroid(platformDir, pins, settings) {
     throw new Error(`Android has versionName ${versions[0]} and versionCode ${versions[1]}`);
   }
   if (manifest.find("application")?.get("android:usesCleartextTraffic") !== "true") throw new Error("Android blocks http viewer servers");
-  const links = manifest.findall("application/activity/intent-filter").filter((filter) =>
-    filter.findall("action").some((action) => action.get("android:name") === "android.intent.action.VIEW"),
-  );
+  const links = manifest
+    .findall("application/activity/intent-filter")
+    .filter((filter) => filter.findall("action").some((action) => action.get("android:name") === "android.intent.action.VIEW"));
   const data = links.flatMap((filter) => filter.findall("data"));
   if (data.some((entry) => ["android:scheme", "android:host"].some((name) => entry.get(name)?.trim() === ""))) {
     throw new Error("Android has a link filter with a blank scheme or host");

@@ -327,7 +327,9 @@ function projectInputs() {
     fileURLToPath(import.meta.url),
     join(LOCAL_PLUGIN_DIR, "plugin.xml"),
     join(LOCAL_PLUGIN_DIR, "package.json"),
-    ...readdirSync(PLUGIN_BROWSER_DIR).sort().map((name) => join(PLUGIN_BROWSER_DIR, name)),
+    ...readdirSync(PLUGIN_BROWSER_DIR)
+      .sort()
+      .map((name) => join(PLUGIN_BROWSER_DIR, name)),
   ];
   return sha256(...files.flatMap((file) => [file, readFileSync(file)]));
 }

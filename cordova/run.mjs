@@ -9,22 +9,18 @@ import { buildCordovaBrowser, LOG_FILE, stopOnFailure } from "./project.mjs";
 import { startStaticServer } from "../scripts/launcher-server.mjs";
 
 const COMMAND = "npm run cordova:browser";
-const values = readOptions(
-  COMMAND,
-  "Builds the launcher page as a Cordova app on Cordova's browser platform and serves it beside the demo viewer, both on 127.0.0.1.",
-  {
-    port: { type: "string", placeholder: "N", env: "VEXILO_CORDOVA_PORT", default: "8090", help: "the app's port (default 8090, or VEXILO_CORDOVA_PORT)" },
-    "viewer-port": {
-      type: "string",
-      placeholder: "N",
-      env: "VEXILO_VIEWER_PORT",
-      default: "8091",
-      help: "the demo viewer's port (default 8091, or VEXILO_VIEWER_PORT)",
-    },
-    "build-only": { type: "boolean", default: false, help: "build the app and stop" },
-    "no-build": { type: "boolean", default: false, help: "make the app from the page as last built (npm run build)" },
+const values = readOptions(COMMAND, "Builds the launcher page as a Cordova app on Cordova's browser platform and serves it beside the demo viewer, both on 127.0.0.1.", {
+  port: { type: "string", placeholder: "N", env: "VEXILO_CORDOVA_PORT", default: "8090", help: "the app's port (default 8090, or VEXILO_CORDOVA_PORT)" },
+  "viewer-port": {
+    type: "string",
+    placeholder: "N",
+    env: "VEXILO_VIEWER_PORT",
+    default: "8091",
+    help: "the demo viewer's port (default 8091, or VEXILO_VIEWER_PORT)",
   },
-);
+  "build-only": { type: "boolean", default: false, help: "build the app and stop" },
+  "no-build": { type: "boolean", default: false, help: "make the app from the page as last built (npm run build)" },
+});
 
 if (values["no-build"]) requireBuiltPage(COMMAND);
 else await buildFirst();

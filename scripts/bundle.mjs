@@ -33,12 +33,22 @@ export async function withNodeBundle(entry, use) {
 }
 
 /**
- * The TypeScript module `entry`, bundled and imported; `Module` is its type, as the caller names it
+ * The module in the file `path`; `Module` is its type, as the caller names it
  * (`typeof import("./module.js")`).
+ * @template Module
+ * @param {string} path
+ * @returns {Promise<Module>}
+ */
+export function importFile(path) {
+  return import(pathToFileURL(path).href);
+}
+
+/**
+ * The TypeScript module `entry`, bundled and imported; `Module` is its type, as for importFile.
  * @template Module
  * @param {string} entry
  * @returns {Promise<Module>}
  */
 export function importTypeScript(entry) {
-  return withNodeBundle(entry, (bundle) => /** @type {Promise<Module>} */ (import(pathToFileURL(bundle).href)));
+  return withNodeBundle(entry, (bundle) => importFile(bundle));
 }

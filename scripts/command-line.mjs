@@ -78,31 +78,32 @@ export function readOptions(command, about, options, args = process.argv.slice(2
     if (option.type === "string" && token.value === undefined) wrong(`${token.rawName} needs a value`);
     if (option.type === "boolean" && token.value !== undefined) wrong(`${token.rawName} takes no value`);
   }
-  /** @type {Record<string, string | number | boolean | undefined>} */
-  const read = Object.create(null);
-  /** @type {Record<string, string>} */
-  const sources = Object.create(null);
+  /** @type {Map<string, string | number | boolean | undefined>} */
+  const read = new Map();
+  /** @type {Map<string, string>} */
+  const sources = new Map();
   for (const [name, option] of Object.entries(options)) {
     const given = Object.hasOwn(values, name) ? values[name] : undefined;
     const env = option.env;
     const fromEnv = given === undefined && env !== undefined && process.env[env] !== undefined;
     const value = given ?? (fromEnv ? process.env[env] : undefined) ?? option.default;
-    sources[name] = fromEnv ? env : `--${name}`;
+    const source = fromEnv ? env : `--${name}`;
+    sources.set(name, source);
     if (!name.endsWith("port") || value === undefined) {
-      read[name] = value;
+      read.set(name, value);
       continue;
     }
     const port = typeof value === "string" && /^[0-9]{1,5}$/.test(value) ? Number(value) : 0;
-    if (port < 1 || port > 65535) wrong(`${sources[name]} takes a port number from 1 to 65535, not '${String(value)}'`);
-    read[name] = port;
+    if (port < 1 || port > 65535) wrong(`${source} takes a port number from 1 to 65535, not '${String(value)}'`);
+    read.set(name, port);
   }
   // Two servers cannot share a port: the second would only find it in use.
   const ports = Object.keys(options).filter((name) => name.endsWith("port"));
   for (const [index, name] of ports.entries()) {
-    const other = ports.slice(index + 1).find((later) => read[later] === read[name]);
-    if (other !== undefined) wrong(`port ${String(read[name])} was given for both servers (${sources[name]} and ${sources[other]}), which need one each`);
+    const other = ports.slice(index + 1).find((later) => read.get(later) === read.get(name));
+    if (other !== undefined) wrong(`port ${String(read.get(name))} was given for both servers (${sources.get(name)} and ${sources.get(other)}), which need one each`);
   }
-  return /** @type {OptionValues<O>} */ (read);
+  return /** @type {OptionValues<O>} */ (Object.fromEntries(read));
 }
 
 /**
@@ -163,7 +164,7 @@ export function closeOnStop(close) {
 function stop() {
   if (stopping) return;
   stopping = true;
-  Promise.allSettled([...closers].map((close) => close())).then(() => process.exit(0));
+  void Promise.allSettled([...closers].map((close) => close())).then(() => process.exit(0));
   // Whatever does not close in time ends with the command.
   setTimeout(() => process.exit(0), 2000).unref();
 }

@@ -26,9 +26,7 @@ const TYPES = {
 };
 
 /** @type {typeof import("../src/launcher/legacy-import.js")} */
-const { LegacyImport, MAX_LEGACY_FILE_BYTES } = await importTypeScript(
-  join(dirname(fileURLToPath(import.meta.url)), "..", "src", "launcher", "legacy-import.ts"),
-);
+const { LegacyImport, MAX_LEGACY_FILE_BYTES } = await importTypeScript(join(dirname(fileURLToPath(import.meta.url)), "..", "src", "launcher", "legacy-import.ts"));
 
 /**
  * Where the launcher looks for the legacy settings file on the browser platform, whose
@@ -97,7 +95,15 @@ export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer =
   const base = normalize(root + sep);
   const realBase = realpath(root).then((path) => normalize(path + sep));
   realBase.catch(() => undefined);
-  const server = createServer(async (request, response) => {
+  const server = createServer((request, response) => void serve(request, response));
+  return listen(server, port, host);
+
+  /**
+   * Answers one request; whatever fails is answered 404, so the returned promise never rejects.
+   * @param {IncomingMessage} request
+   * @param {ServerResponse} response
+   */
+  async function serve(request, response) {
     try {
       if (!admitted(request, response, server)) return;
       response.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
@@ -129,8 +135,7 @@ export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer =
       if (!response.headersSent) response.writeHead(404);
       response.end();
     }
-  });
-  return listen(server, port, host);
+  }
 }
 
 const READ_METHODS = new Set(["GET", "HEAD"]);

@@ -18,11 +18,8 @@ const values = readOptions(COMMAND, "Builds the launcher page, then writes the p
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outdir = join(root, "docs", "screenshots");
 
-const RECENT = JSON.stringify([
-  "https://pacs.stmarys-clinic.org",
-  "https://viewer.kestrova.com",
-  "https://imaging.northfield-hospital.net:8443",
-]);
+const RECENT_SERVERS = ["https://pacs.stmarys-clinic.org", "https://viewer.kestrova.com", "https://imaging.northfield-hospital.net:8443"];
+const RECENT = JSON.stringify(RECENT_SERVERS);
 
 /** @typedef {{ name: string, viewport: { width: number, height: number }, scale: number }} Shot */
 /** @type {[Shot, Shot, ...Shot[]]} */
@@ -46,7 +43,7 @@ async function screenReady(page) {
 }
 
 // Two servers that differ only at the end, cut alike on a phone: a long press shows which is which.
-const LOOK_ALIKE = JSON.stringify([...JSON.parse(RECENT), "https://play.example.org/room/alpha-2", "https://play.example.org/room/alpha-1"]);
+const LOOK_ALIKE = JSON.stringify([...RECENT_SERVERS, "https://play.example.org/room/alpha-2", "https://play.example.org/room/alpha-1"]);
 
 /**
  * @param {import("playwright-core").Browser} browser
@@ -67,11 +64,7 @@ async function main() {
   if (values["no-build"]) requireBuiltPage(COMMAND);
   else await buildFirst();
   mkdirSync(outdir, { recursive: true });
-  const [browser, launcher, viewer] = await Promise.all([
-    launchChromium(),
-    startLauncherServer({ root: join(root, "www") }),
-    startDemoViewer(),
-  ]);
+  const [browser, launcher, viewer] = await Promise.all([launchChromium(), startLauncherServer({ root: join(root, "www") }), startDemoViewer()]);
   try {
     for (const shot of SHOTS) {
       const { context, page } = await openLauncher(browser, launcher.url, shot);
@@ -82,7 +75,10 @@ async function main() {
 
     // A long press on a cut row shows its whole address under the list, the page scrolled to show it.
     /** @type {[Shot, string][]} */
-    const fullAddressShots = [[SHOTS[0], "full-address-phone.png"], [SHOTS[1], "full-address-phone-landscape.png"]];
+    const fullAddressShots = [
+      [SHOTS[0], "full-address-phone.png"],
+      [SHOTS[1], "full-address-phone-landscape.png"],
+    ];
     for (const [shot, file] of fullAddressShots) {
       const { context, page } = await openLauncher(browser, launcher.url, shot, LOOK_ALIKE);
       const row = await page.getByRole("button", { name: "https://play.example.org/room/alpha-1", exact: true }).boundingBox();
@@ -102,8 +98,7 @@ async function main() {
     const { context, page } = await openLauncher(browser, launcher.url, SHOTS[0]);
     await page.fill("#server", `http://localhost:${viewer.port}`);
     await page.click("#serverActionStatus");
-    await page.waitForFunction(() => document.getElementById("serverActionStatus")?.getAttribute("aria-busy") === "false"
-      && document.querySelector(".viewer-frame") !== null);
+    await page.waitForFunction(() => document.getElementById("serverActionStatus")?.getAttribute("aria-busy") === "false" && document.querySelector(".viewer-frame") !== null);
     const frame = page.frameLocator(".viewer-frame");
     await frame.locator("#series").waitFor();
     await page.screenshot({ path: join(outdir, "viewer-phone.png") });

@@ -60,7 +60,9 @@ describe("the projects made with non-default build settings", () => {
 
   it("completes from the pinned install, leaving the repository as it was", () => {
     expect(run.output).toContain("cordova:native: made the Android and iOS projects");
-    expect(run.output).toContain('Next: build them for the stores on a machine with the SDKs (Android: JDK 17, Android SDK 34, Gradle 8.7; iOS: a Mac with Xcode 15 or later), as docs/cordova.md tells under "From .cordova/native to a signed store build".');
+    expect(run.output).toContain(
+      'Next: build them for the stores on a machine with the SDKs (Android: JDK 17, Android SDK 34, Gradle 8.7; iOS: a Mac with Xcode 15 or later), as docs/cordova.md tells under "From .cordova/native to a signed store build".',
+    );
     expect(run.status).toBe(0);
     expect(existsSync(join(stubs, "calls"))).toBe(false);
     expect(git(copy, "status", "--porcelain")).toBe(statusBefore);

@@ -12,7 +12,9 @@ import { freePort } from "../scripts/helpers.js";
 import { runProcess } from "../support/process.js";
 
 const README = readFileSync(join(repoRoot, "README.md"), "utf8");
-const DOCS = readdirSync(join(repoRoot, "docs")).filter((name) => name.endsWith(".md")).map((name) => join("docs", name));
+const DOCS = readdirSync(join(repoRoot, "docs"))
+  .filter((name) => name.endsWith(".md"))
+  .map((name) => join("docs", name));
 const readDoc = (path: string) => readFileSync(join(repoRoot, path), "utf8");
 
 /** The body of every fenced block of this kind in `text`, in order. */
@@ -41,7 +43,7 @@ describe("Try it", () => {
   it("quotes what `npm start` prints, at the ports it was given", async () => {
     const trySection = section("Try it");
     const quoted = fencedBlocks(trySection.slice(trySection.indexOf("prints:")), "")[0];
-    expect(quoted, "the block after \"prints:\"").toBeDefined();
+    expect(quoted, 'the block after "prints:"').toBeDefined();
     const [port, viewerPort] = [await freePort(), await freePort()];
     const child = spawn(process.execPath, [join(repoRoot, "scripts", "serve.mjs"), "--no-build", "--port", String(port), "--viewer-port", String(viewerPort)], {
       stdio: ["ignore", "pipe", "pipe"],

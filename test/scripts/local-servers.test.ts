@@ -54,10 +54,11 @@ afterAll(async () => {
 /** The legacy file's path as a browser requests it: its "#" is part of the path. */
 const LEGACY_PATH = encodeURI(BROWSER_LEGACY_PATH).replace("#", "%23");
 
-const servers = () => [
-  ["launcher", launcher.port, "/app.html"],
-  ["demo viewer", viewer.port, "/v/viewer"],
-] as const;
+const servers = () =>
+  [
+    ["launcher", launcher.port, "/app.html"],
+    ["demo viewer", viewer.port, "/v/viewer"],
+  ] as const;
 
 describe("methods", () => {
   it.each(["POST", "PUT", "DELETE", "OPTIONS", "TRACE", "PATCH"])("%s is refused with the methods allowed", async (method) => {
@@ -125,10 +126,7 @@ describe("headers", () => {
 
   it("the demo viewer may be framed by a loopback page only, and no answer is sniffed", async () => {
     const answer = await ask(viewer.port, { path: "/v/viewer" });
-    expect([answer.headers["content-security-policy"], answer.headers["x-content-type-options"]]).toEqual([
-      "frame-ancestors http://127.0.0.1:* http://localhost:*",
-      "nosniff",
-    ]);
+    expect([answer.headers["content-security-policy"], answer.headers["x-content-type-options"]]).toEqual(["frame-ancestors http://127.0.0.1:* http://localhost:*", "nosniff"]);
   });
 });
 

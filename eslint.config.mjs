@@ -1,0 +1,28 @@
+// @ts-check
+// typescript-eslint's recommended rules with type information, over the files that already meet
+// them. LINTED is the one list to widen as the rest of the code is brought to them.
+import tseslint from "typescript-eslint";
+
+/** The files linted; `**` once every file meets the rules. */
+const LINTED = [
+  "scripts/**/*.mjs",
+  "cordova/*.mjs",
+  "bench/*.mjs",
+  "samples/**/*.{ts,mjs}",
+  "test/scripts/**/*.ts",
+  "test/docs/**/*.ts",
+  "test/cordova/**/*.ts",
+  "test/support/**/*.ts",
+  "*.config.{ts,mjs}",
+];
+
+export default tseslint.config(
+  { ignores: ["dist/", "www/js/", ".cordova/", "node_modules/", "cordova/plugins/*/www/browser/"] },
+  {
+    files: LINTED,
+    // Not yet typed: their JSDoc comes next.
+    ignores: ["cordova/project.mjs", "cordova/native-project.mjs"],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
+);
