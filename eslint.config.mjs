@@ -20,8 +20,6 @@ export default tseslint.config(
   { ignores: ["dist/", "www/js/", ".cordova/", "node_modules/", "cordova/plugins/*/www/browser/"] },
   {
     files: LINTED,
-    // Not yet typed: their JSDoc comes next.
-    ignores: ["cordova/project.mjs", "cordova/native-project.mjs"],
     extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
   },
