@@ -3,7 +3,7 @@
 // them. LINTED is the one list to widen as the rest of the code is brought to them.
 import tseslint from "typescript-eslint";
 
-/** The files linted; `**` once every file meets the rules. */
+/** The files linted; every TypeScript and .mjs file once all of them meet the rules. */
 const LINTED = [
   "scripts/**/*.mjs",
   "cordova/*.mjs",
@@ -17,7 +17,8 @@ const LINTED = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/", "www/js/", ".cordova/", "node_modules/", "cordova/plugins/*/www/browser/"] },
+  // test/types compiles against the built package (tsconfig.package.json) and holds uses that must fail.
+  { ignores: ["dist/", "www/js/", ".cordova/", "node_modules/", "cordova/plugins/*/www/browser/", "test/types/"] },
   {
     files: LINTED,
     extends: [tseslint.configs.recommendedTypeChecked],
