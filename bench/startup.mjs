@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench:startup [-- --cpu N]`: what the launcher costs at start, on the built page (`npm run build` first).
 //   1. The gzipped size of everything app.html loads, pictures aside (target: at most 30 KB).
 //   2. The time from the device-ready notice to the first frame with the screen, in headless
@@ -12,10 +13,11 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { build } from "esbuild";
+import { importTypeScript } from "../scripts/bundle.mjs";
 import { fail, readOptions, requireBuiltPage, USAGE_STATUS } from "../scripts/command-line.mjs";
 import { launchChromium, requireChromium, seedStorageScript } from "../scripts/headless-chromium.mjs";
 import { startLauncherServer } from "../scripts/launcher-server.mjs";
+/** @import { Browser, Response } from "playwright-core" */
 
 const COMMAND = "npm run bench:startup";
 
@@ -37,25 +39,22 @@ const LEGACY_READER = /\/js\/legacy-reader-[^/]*\.js$/;
 // The Cordova APIs answered in the page, as in the browser tests; device ready is fired by hand.
 const fakeCordova = readFileSync(join(root, "test", "support", "fake-cordova.js"), "utf8");
 
-const ANDROID_LEGACY_FILE =
-  "file:///data/user/0/com.kestrova.vexilomobile/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
+const ANDROID_LEGACY_FILE = "file:///data/user/0/com.kestrova.vexilomobile/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
 
-/** The bench's legacy file of `count` servers, made by the project's own SOL writer. */
+/**
+ * The bench's legacy file of `count` servers, made by the project's own SOL writer.
+ * @param {number} count
+ */
 async function legacyServersFile(count) {
-  const bundled = await build({
-    entryPoints: [join(root, "bench", "legacy-servers.ts")],
-    bundle: true,
-    write: false,
-    format: "esm",
-    platform: "node",
-    logLevel: "error",
-  });
-  const module = await import(`data:text/javascript;base64,${Buffer.from(bundled.outputFiles[0].contents).toString("base64")}`);
+  /** @type {typeof import("./legacy-servers.js")} */
+  const module = await importTypeScript(join(root, "bench", "legacy-servers.ts"));
   return module.legacyServersFile(count);
 }
 
+/** @param {number} count */
 const storedList = (count) => JSON.stringify(Array.from({ length: count }, (_, i) => `https://server-${i}.vexilo-hospital.example.net:8443`));
 
+/** @returns {Promise<Start[]>} */
 async function starts() {
   const legacyFile = await legacyServersFile(1000);
   return [
@@ -77,18 +76,43 @@ async function starts() {
   ];
 }
 
+/**
+ * A start to time: what the store and the files hold, and what it must do.
+ * @typedef {object} Start
+ * @property {string} id
+ * @property {string} name
+ * @property {Record<string, string>} storage
+ * @property {Record<string, number[]>} files
+ * @property {boolean} readerExpected
+ * @property {boolean} [rows] timed to the first frame with the rows, not the screen
+ * @property {boolean} [fromBytes] timed from the legacy file's bytes being read
+ */
+
+/**
+ * A file that app.html loaded, with its size as sent and gzipped.
+ * @typedef {{ path: string, raw: number, gzip: number }} LoadedFile
+ */
+
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (/** @type {number} */ index) => /** @type {number} */ (sorted[index]);
+  return sorted.length % 2 === 1 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
-/** Loads app.html for an ordinary start on the browser platform and gzips every file it got that is not a picture. */
+/**
+ * Loads app.html for an ordinary start on the browser platform and gzips every file it got that is not a picture.
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function measureSize(browser, url) {
   const context = await browser.newContext();
   await context.addInitScript(seedStorageScript({ performedMigration: "true" }));
   const page = await context.newPage();
+  /** @type {Response[]} */
   const loaded = [];
+  /** @type {Response[]} */
   const pictures = [];
   page.on("response", (response) => {
     if (!response.ok() || response.url().startsWith("data:")) return;
@@ -96,7 +120,8 @@ async function measureSize(browser, url) {
   });
   await page.goto(`${url}/app.html`, { waitUntil: "networkidle" });
   await page.waitForSelector("#main-wrapper:not(.hidden)");
-  const sizes = async (responses) => {
+  const sizes = async (/** @type {Response[]} */ responses) => {
+    /** @type {LoadedFile[]} */
     const files = [];
     for (const response of responses) {
       const body = await response.body();
@@ -109,6 +134,7 @@ async function measureSize(browser, url) {
   return result;
 }
 
+/** @param {LoadedFile[]} files */
 function printSizes(files) {
   for (const file of files) console.log(`  ${file.path.padEnd(28)} ${String(file.raw).padStart(7)} B  ${String(file.gzip).padStart(6)} B gzipped`);
   return files.reduce((sum, file) => sum + file.gzip, 0);
@@ -129,6 +155,9 @@ const MARK_BYTES_READ = `
  * One start in a fresh context, the CPU slowed as asked once the page has loaded: device ready
  * fired by hand, timed in the page itself, to the first frame with the screen, or for a start
  * with rows, with its rows.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {Start} start
  */
 async function timeStart(browser, url, { storage, files, readerExpected, rows = false, fromBytes = false }) {
   const context = await browser.newContext();
@@ -137,6 +166,7 @@ async function timeStart(browser, url, { storage, files, readerExpected, rows = 
   await context.addInitScript(MARK_BYTES_READ);
   await context.route("**/cordova.js", (route) => route.fulfill({ contentType: "text/javascript", body: fakeCordova }));
   const page = await context.newPage();
+  /** @type {string[]} */
   const requested = [];
   page.on("request", (request) => requested.push(request.url()));
   await page.goto(`${url}/app.html`, { waitUntil: "load" });
@@ -146,9 +176,11 @@ async function timeStart(browser, url, { storage, files, readerExpected, rows = 
   }
   const timing = await page.evaluate(
     ({ rows, fromBytes }) =>
-      new Promise((resolve) => {
-        const wrapper = document.getElementById("main-wrapper");
-        const list = document.getElementById("connectionsList");
+      new Promise((/** @type {(timing: { handler: number, shown: boolean, frame: number }) => void} */ resolve) => {
+        const wrapper = /** @type {HTMLElement} */ (document.getElementById("main-wrapper"));
+        const list = /** @type {HTMLElement} */ (document.getElementById("connectionsList"));
+        // Set in the page by MARK_BYTES_READ and the fake Cordova.
+        const page = /** @type {Window & typeof globalThis & { __bytesRead: number, __fake: { fireDeviceReady(): void } }} */ (window);
         const start = performance.now();
         let handler = 0;
         // The screen is on view once the next frame with it has been drawn.
@@ -156,7 +188,7 @@ async function timeStart(browser, url, { storage, files, readerExpected, rows = 
           requestAnimationFrame(() =>
             setTimeout(() => {
               const end = performance.now();
-              resolve({ handler, shown: !wrapper.classList.contains("hidden"), frame: end - (fromBytes ? window.__bytesRead : start) });
+              resolve({ handler, shown: !wrapper.classList.contains("hidden"), frame: end - (fromBytes ? page.__bytesRead : start) });
             }),
           );
         if (rows) {
@@ -168,10 +200,10 @@ async function timeStart(browser, url, { storage, files, readerExpected, rows = 
             afterFrame();
           });
           observer.observe(list, { childList: true });
-          window.__fake.fireDeviceReady();
+          page.__fake.fireDeviceReady();
           handler = performance.now() - start;
         } else {
-          window.__fake.fireDeviceReady();
+          page.__fake.fireDeviceReady();
           // The start-up sequence runs within the notice's handler; showApp is its last step.
           handler = performance.now() - start;
           afterFrame();
@@ -191,6 +223,7 @@ async function timeStart(browser, url, { storage, files, readerExpected, rows = 
   return { ...timing, readerLoaded: readerAsked() };
 }
 
+/** @param {number} bytes */
 function kb(bytes) {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
@@ -212,6 +245,7 @@ async function main() {
     printSizes(pictures);
 
     console.log(`\nCPU ${cpuRate === 1 ? "as is" : `slowed ${cpuRate} times`}; ${RUNS} runs of each start`);
+    /** @type {Map<string, number>} */
     const medians = new Map();
     for (const start of list) {
       await timeStart(browser, server.url, start); // warms the server and the browser's caches of the page
@@ -234,19 +268,24 @@ async function main() {
           (timeTarget ? ` (target < ${TIME_TARGET_MS} ms): ${timeOk ? "met" : "MISSED"}` : ""),
       );
       if (notShown > 0) console.log(`  the screen was not shown by the end of the sequence in ${notShown} runs`);
-      console.log(`  legacy reader loaded in ${readerLoads} of ${RUNS} runs (${start.readerExpected ? "needed: there are legacy bytes to read" : "it must not be"}): ${readerOk ? "as it should" : "WRONG"}`);
+      console.log(
+        `  legacy reader loaded in ${readerLoads} of ${RUNS} runs (${start.readerExpected ? "needed: there are legacy bytes to read" : "it must not be"}): ${readerOk ? "as it should" : "WRONG"}`,
+      );
     }
 
-    const base = medians.get("10");
+    const medianOf = (/** @type {string} */ id) => /** @type {number} */ (medians.get(id));
+    const base = medianOf("10");
     console.log(`\nAgainst the start with 10 stored entries (${base.toFixed(1)} ms), CPU ${cpuRate === 1 ? "as is" : `/ ${cpuRate}`}:`);
-    for (const [id, name, target] of [
+    /** @type {[id: string, name: string, target: number][]} */
+    const ratios = [
       ["1000", "1,000 stored entries", LONG_LIST_RATIO_TARGET],
       ["import", "first start importing 1,000 servers", IMPORT_RATIO_TARGET],
-    ]) {
-      const ratio = medians.get(id) / base;
+    ];
+    for (const [id, name, target] of ratios) {
+      const ratio = medianOf(id) / base;
       const ok = ratio <= target;
       missed ||= !ok;
-      console.log(`  ${name.padEnd(38)} ${medians.get(id).toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}x (target <= ${target}x): ${ok ? "met" : "MISSED"}`);
+      console.log(`  ${name.padEnd(38)} ${medianOf(id).toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}x (target <= ${target}x): ${ok ? "met" : "MISSED"}`);
     }
   } finally {
     await Promise.all([browser.close(), server.close()]);

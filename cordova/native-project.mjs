@@ -1,3 +1,4 @@
+// @ts-check
 // Makes the Cordova Android and iOS projects from config.xml and the built www/, with the pinned
 // tooling of cordova/, ready for a store build with the SDKs: the store version and build number
 // of the build settings are written into the project's copy of config.xml. Adding and preparing
@@ -14,6 +15,8 @@ import {
   isComplete,
   makeProject,
   misinstalledPlugin,
+  packageVersion,
+  readJson,
   readPins,
   readText,
   sha256,
@@ -21,8 +24,30 @@ import {
   TOOLING_MODULES,
 } from "./project.mjs";
 import { LOCAL_PLUGIN_DIR, NATIVE_PROJECT, PROJECTS_DIR, REPO_ROOT, SELECT_RELAY, TOOLING_DIR } from "./paths.mjs";
+/** @import { Pins } from "./project.mjs" */
+/** @import { BuildSettings } from "../scripts/settings.mjs" */
+
+/** @typedef {"android" | "ios"} NativePlatform */
+
+/**
+ * An element of elementtree, the XML reader that Cordova uses, as far as the checks read it.
+ * @typedef {object} XmlElement
+ * @property {(path: string) => XmlElement | null} find
+ * @property {(path: string) => XmlElement[]} findall
+ * @property {(name: string) => string | undefined} get
+ */
+
+/**
+ * The keys of an iOS app's Info.plist that the checks read.
+ * @typedef {object} InfoPlist
+ * @property {string} [CFBundleShortVersionString]
+ * @property {string} [CFBundleVersion]
+ * @property {{ CFBundleURLSchemes?: string[] }[]} [CFBundleURLTypes]
+ * @property {{ NSAllowsArbitraryLoads?: boolean }} [NSAppTransportSecurity]
+ */
 
 export const NATIVE_LOG_FILE = join(PROJECTS_DIR, "native.log");
+/** @type {NativePlatform[]} */
 const PLATFORMS = ["android", "ios"];
 const URL_SCHEME = "vexilo";
 /** Google Play's largest versionCode. */
@@ -47,6 +72,7 @@ const RELAY_NAME = "select-relay.js";
  * The store version and build number of the build settings, as both stores take them: the
  * version is one to three whole numbers joined by dots (iOS's CFBundleShortVersionString), the
  * build number one whole number (Android's versionCode, iOS's CFBundleVersion).
+ * @returns {BuildSettings}
  */
 export function storeSettings(env = process.env) {
   const settings = buildSettings(env);
@@ -60,26 +86,34 @@ export function storeSettings(env = process.env) {
   return settings;
 }
 
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const escapeRegExp = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
-/** The page bundle must carry the same settings, or the build label would not be the store's. */
+/**
+ * The page bundle must carry the same settings, or the build label would not be the store's.
+ * @param {BuildSettings} settings
+ */
 function checkBundleSettings(settings) {
   const bundle = readText(join(REPO_ROOT, "www", "js", "app.js"));
-  const constant = (name) => new RegExp(`["']?${name}["']?\\s*:\\s*${escapeRegExp(JSON.stringify(settings[name]))}`);
+  const constant = (/** @type {"APPSTORE_VERSION" | "APPSTORE_BUILD_NUMBER"} */ name) => new RegExp(`["']?${name}["']?\\s*:\\s*${escapeRegExp(JSON.stringify(settings[name]))}`);
   const carried = {
     APPSTORE_VERSION: constant("APPSTORE_VERSION").test(bundle),
     APPSTORE_BUILD_NUMBER: constant("APPSTORE_BUILD_NUMBER").test(bundle),
     VEXILO_PRODUCTION_HOST: bundle.includes(JSON.stringify(settings.VEXILO_PRODUCTION_HOST)),
   };
-  const missing = Object.keys(carried).filter((name) => !carried[name]);
+  const missing = /** @type {(keyof BuildSettings)[]} */ (Object.keys(carried)).filter((name) => !carried[name]);
   if (missing.length > 0) {
     const wanted = missing.map((name) => `${name}=${settings[name]}`).join(" ");
     throw new Error(`www/js/app.js was built with other build settings than ${wanted}: run the build with the same settings (npm run cordova:native does both)`);
   }
 }
 
-/** config.xml with the store version and build number on its widget, where Cordova reads them for both platforms. */
+/**
+ * config.xml with the store version and build number on its widget, where Cordova reads them for both platforms.
+ * @param {string} configText
+ * @param {BuildSettings} settings
+ */
 export function withStoreVersions(configText, { APPSTORE_VERSION: version, APPSTORE_BUILD_NUMBER: buildNumber }) {
+  /** @type {[string, string][]} */
   const values = [
     ["version", version],
     ["android-versionCode", buildNumber],
@@ -103,7 +137,7 @@ function webRootHash() {
   return sha256(...files.flatMap((file) => [relative(www, file), readFileSync(file)]));
 }
 
-const sourceFiles = (platform) =>
+const sourceFiles = (/** @type {NativePlatform} */ platform) =>
   readdirSync(VIEWER_HOST_SOURCES[platform])
     .filter((name) => /\.(java|swift)$/.test(name))
     .sort();
@@ -116,6 +150,7 @@ function checkSelectRelay() {
  * The viewer host plugin as the project takes it: its manifest and native sources, and the select
  * relay of the page build, which both platforms carry, as an installed package of the project, so
  * that Cordova adds it by name without calling npm.
+ * @param {string} project
  */
 function stageViewerHost(project) {
   const staged = join(project, "node_modules", VIEWER_HOST_ID);
@@ -125,44 +160,73 @@ function stageViewerHost(project) {
   cpSync(SELECT_RELAY, join(staged, "www", "native", RELAY_NAME));
 }
 
-const viewerHostVersion = () => JSON.parse(readText(join(LOCAL_PLUGIN_DIR, "package.json"))).version;
+const viewerHostVersion = () => packageVersion(join(LOCAL_PLUGIN_DIR, "package.json")) ?? "";
 
+/** @param {string} configText */
 function projectInputs(configText) {
   const scripts = [fileURLToPath(import.meta.url), join(TOOLING_DIR, "project.mjs"), join(TOOLING_DIR, "package-lock.json")];
   const plugin = [
     join(LOCAL_PLUGIN_DIR, "plugin.xml"),
     join(LOCAL_PLUGIN_DIR, "package.json"),
     SELECT_RELAY,
-    ...Object.keys(VIEWER_HOST_SOURCES).flatMap((platform) => sourceFiles(platform).map((name) => join(VIEWER_HOST_SOURCES[platform], name))),
+    ...PLATFORMS.flatMap((platform) => sourceFiles(platform).map((name) => join(VIEWER_HOST_SOURCES[platform], name))),
   ];
   return sha256(configText, webRootHash(), ...[...scripts, ...plugin].flatMap((file) => [relative(REPO_ROOT, file), readFileSync(file)]));
 }
 
-/** The file at `path` has the same bytes as `source`; `what` names it in the error. */
+/**
+ * The file at `path` has the same bytes as `source`; `what` names it in the error.
+ * @param {string} path
+ * @param {string} source
+ * @param {string} what
+ */
 function checkCopy(path, source, what) {
   if (!existsSync(path)) throw new Error(`${what} is missing (${relative(REPO_ROOT, path)})`);
   if (!readFileSync(path).equals(readFileSync(source))) throw new Error(`${what} differs from ${relative(REPO_ROOT, source)}`);
 }
 
 // The XML and property list readers that Cordova itself uses, from the pinned install.
-const tooling = createRequire(join(TOOLING_MODULES, "cordova-common", "package.json"));
+const toolingRequire = createRequire(join(TOOLING_MODULES, "cordova-common", "package.json"));
+/**
+ * A module of the pinned install, as `unknown` until the caller says what it exports.
+ * @param {string} id
+ * @returns {unknown}
+ */
+const tooling = (id) => toolingRequire(id);
 
+/**
+ * @param {string} path
+ * @returns {XmlElement}
+ */
 function parseXml(path) {
-  return tooling("elementtree").parse(readText(path)).getroot();
+  const elementtree = /** @type {{ parse(text: string): { getroot(): XmlElement } }} */ (tooling("elementtree"));
+  return elementtree.parse(readText(path)).getroot();
 }
 
-/** What Cordova wrote into a platform's own config.xml: the start page, the launch-screen preference, the services. */
+/**
+ * What Cordova wrote into a platform's own config.xml: the start page, the launch-screen preference, the services.
+ * @param {NativePlatform} platform
+ * @param {string} path
+ */
 function checkPlatformConfig(platform, path) {
   const config = parseXml(path);
   const content = config.find("content")?.get("src");
   if (content !== "app.html") throw new Error(`${platform} starts at ${content ?? "no page"}, not app.html`);
-  const autoHide = config.findall("preference").find((preference) => preference.get("name") === "AutoHideSplashScreen")?.get("value");
+  const autoHide = config
+    .findall("preference")
+    .find((preference) => preference.get("name") === "AutoHideSplashScreen")
+    ?.get("value");
   if (autoHide !== "false") throw new Error(`${platform} hides the launch screen by itself (AutoHideSplashScreen ${autoHide ?? "unset"})`);
   const features = new Set(config.findall("feature").map((feature) => feature.get("name")));
   const absent = SERVICES[platform].filter((service) => !features.has(service));
   if (absent.length > 0) throw new Error(`${platform} lacks the services ${absent.join(", ")}`);
 }
 
+/**
+ * @param {string} platformDir
+ * @param {Pins} pins
+ * @param {BuildSettings} settings
+ */
 function checkAndroid(platformDir, pins, settings) {
   const manifest = parseXml(join(platformDir, "app", "src", "main", "AndroidManifest.xml"));
   const versions = [manifest.get("android:versionName"), manifest.get("android:versionCode")];
@@ -170,9 +234,9 @@ function checkAndroid(platformDir, pins, settings) {
     throw new Error(`Android has versionName ${versions[0]} and versionCode ${versions[1]}`);
   }
   if (manifest.find("application")?.get("android:usesCleartextTraffic") !== "true") throw new Error("Android blocks http viewer servers");
-  const links = manifest.findall("application/activity/intent-filter").filter((filter) =>
-    filter.findall("action").some((action) => action.get("android:name") === "android.intent.action.VIEW"),
-  );
+  const links = manifest
+    .findall("application/activity/intent-filter")
+    .filter((filter) => filter.findall("action").some((action) => action.get("android:name") === "android.intent.action.VIEW"));
   const data = links.flatMap((filter) => filter.findall("data"));
   if (data.some((entry) => ["android:scheme", "android:host"].some((name) => entry.get(name)?.trim() === ""))) {
     throw new Error("Android has a link filter with a blank scheme or host");
@@ -183,7 +247,7 @@ function checkAndroid(platformDir, pins, settings) {
       filter.findall("data").some((entry) => entry.get("android:scheme") === URL_SCHEME),
   );
   if (!opensScheme) throw new Error(`Android opens no ${URL_SCHEME} links`);
-  const gradle = JSON.parse(readText(join(platformDir, "cdv-gradle-config.json")));
+  const gradle = /** @type {{ PACKAGE_NAMESPACE?: string, ANDROIDX_WEBKIT_VERSION?: string }} */ (readJson(join(platformDir, "cdv-gradle-config.json")));
   if (gradle.PACKAGE_NAMESPACE !== pins.id) throw new Error(`Android has the package ${gradle.PACKAGE_NAMESPACE}, not ${pins.id}`);
   checkPlatformConfig("android", join(platformDir, "app", "src", "main", "res", "xml", "config.xml"));
   for (const name of sourceFiles("android")) {
@@ -198,16 +262,23 @@ function checkAndroid(platformDir, pins, settings) {
   }
 }
 
+/**
+ * @param {string} platformDir
+ * @param {Pins} pins
+ * @param {BuildSettings} settings
+ */
 function checkIos(platformDir, pins, settings) {
-  const appDir = join(platformDir, pins.name);
-  const info = tooling("plist").parse(readText(join(appDir, `${pins.name}-Info.plist`)));
+  const appName = pins.name ?? "";
+  const appDir = join(platformDir, appName);
+  const plist = /** @type {{ parse(text: string): InfoPlist }} */ (tooling("plist"));
+  const info = plist.parse(readText(join(appDir, `${appName}-Info.plist`)));
   if (info.CFBundleShortVersionString !== settings.APPSTORE_VERSION || info.CFBundleVersion !== settings.APPSTORE_BUILD_NUMBER) {
     throw new Error(`iOS has CFBundleShortVersionString ${info.CFBundleShortVersionString} and CFBundleVersion ${info.CFBundleVersion}`);
   }
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   if (!schemes.includes(URL_SCHEME)) throw new Error(`iOS opens no ${URL_SCHEME} links`);
   if (info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true) throw new Error("iOS blocks http viewer servers");
-  const pbxproj = readText(join(platformDir, `${pins.name}.xcodeproj`, "project.pbxproj"));
+  const pbxproj = readText(join(platformDir, `${appName}.xcodeproj`, "project.pbxproj"));
   const ids = new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(([, id]) => id));
   if (ids.size !== 1 || !ids.has(pins.id)) throw new Error(`iOS has the bundle id ${[...ids].join(", ") || "none"}, not ${pins.id}`);
   checkPlatformConfig("ios", join(appDir, "config.xml"));
@@ -219,10 +290,15 @@ function checkIos(platformDir, pins, settings) {
   checkCopy(join(appDir, "Resources", RELAY_NAME), SELECT_RELAY, "iOS's select relay");
   if (!pbxproj.includes(`/* ${RELAY_NAME} in Resources */`)) throw new Error(`iOS does not carry ${RELAY_NAME}: project.pbxproj lists it in no Resources phase`);
   const swift = new Set([...pbxproj.matchAll(/SWIFT_VERSION = "?([^";]+)"?;/g)].map(([, version]) => version));
-  if (swift.size !== 1 || !/^5(\.\d+)?$/.test([...swift][0])) throw new Error(`iOS has the Swift versions ${[...swift].join(", ") || "none"}, not one Swift 5`);
+  if (swift.size !== 1 || !/^5(\.\d+)?$/.test([...swift][0] ?? "")) throw new Error(`iOS has the Swift versions ${[...swift].join(", ") || "none"}, not one Swift 5`);
 }
 
-/** Both platforms carry the settings, the URL scheme, the services and the page bundle of www/. */
+/**
+ * Both platforms carry the settings, the URL scheme, the services and the page bundle of www/.
+ * @param {string} project
+ * @param {Pins} pins
+ * @param {BuildSettings} settings
+ */
 function checkNativeProjects(project, pins, settings) {
   const viewerHost = { name: VIEWER_HOST_ID, version: viewerHostVersion() };
   const wrong = misinstalledPlugin(project, [...pins.plugins, viewerHost]);
@@ -240,6 +316,7 @@ function checkNativeProjects(project, pins, settings) {
  * Makes the Android and iOS projects in NATIVE_PROJECT, or reuses them when nothing they are made
  * from has changed, and answers whether they were made anew. `log` receives one line per step.
  * Throws a StepError naming the step that failed; the full output is in NATIVE_LOG_FILE.
+ * @param {{ log?: (line: string) => void, env?: NodeJS.ProcessEnv }} [options]
  */
 export async function buildCordovaNative({ log = console.log, env = process.env } = {}) {
   const build = startBuild("cordova:native", NATIVE_LOG_FILE, log);

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run cordova:native`: builds the page, then makes the Cordova Android and iOS projects in
 // .cordova/native from config.xml and the built www/, with the pinned tooling of cordova/, for a
 // store build with the platforms' SDKs (docs/cordova.md). The build settings APPSTORE_VERSION and
@@ -6,7 +7,7 @@
 import { buildFirst, readOptions, requireBuiltPage } from "../scripts/command-line.mjs";
 import { buildCordovaNative, NATIVE_LOG_FILE } from "./native-project.mjs";
 import { NATIVE_PROJECT } from "./paths.mjs";
-import { StepError } from "./project.mjs";
+import { stopOnFailure } from "./project.mjs";
 
 const COMMAND = "npm run cordova:native";
 const values = readOptions(
@@ -28,7 +29,5 @@ try {
       'as docs/cordova.md tells under "From .cordova/native to a signed store build".',
   );
 } catch (error) {
-  const reason = error instanceof StepError ? error.message : `stopped: ${error instanceof Error ? error.message : String(error)}`;
-  console.error(`cordova:native: ${reason} (full output in ${NATIVE_LOG_FILE})`);
-  process.exit(1);
+  stopOnFailure("cordova:native", error, NATIVE_LOG_FILE);
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Where the Cordova build keeps its tooling, its project and its result.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";

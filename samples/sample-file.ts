@@ -10,7 +10,13 @@ export const SAMPLE_PATH = "samples/vexiloSettings.sol";
 
 export function sampleFile(): Uint8Array {
   return lso([
-    var0("servers", obj([["https_//viewer.example.com", bool(1)], ["demo.example.org_8443", bool(1)]])),
+    var0(
+      "servers",
+      obj([
+        ["https_//viewer.example.com", bool(1)],
+        ["demo.example.org_8443", bool(1)],
+      ]),
+    ),
     var0("lastServer", str("demo.example.org:8443")),
   ]);
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the web root (www/js), the reader library with the inspector (dist/) and the script the
 // native viewer host injects into the viewer (dist/viewer-host).
 import { spawnSync } from "node:child_process";
@@ -5,6 +6,7 @@ import { chmodSync, existsSync, readFileSync, renameSync, rmSync } from "node:fs
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { BROWSER_TARGETS } from "./bundle.mjs";
 import { readOptions } from "./command-line.mjs";
 import { buildSettings } from "./settings.mjs";
 
@@ -18,6 +20,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const settings = buildSettings();
 
 /** Fills the "${NAME}" placeholders of the content templates with the build settings, as JS string literals. */
+/** @type {import("esbuild").Plugin} */
 const fillTemplates = {
   name: "fill-build-settings",
   setup(build) {
@@ -46,7 +49,7 @@ async function buildWebRoot() {
     chunkNames: "[name]-[hash]",
     minify: true,
     sourcemap: "linked",
-    target: ["chrome89", "safari15"],
+    target: BROWSER_TARGETS,
     legalComments: "none",
     plugins: [fillTemplates],
     logLevel: "warning",
@@ -72,7 +75,7 @@ async function buildViewerHostScript() {
     outfile: join(root, "dist", "viewer-host", "select-relay.js"),
     bundle: true,
     format: "iife",
-    target: ["chrome89", "safari15"],
+    target: BROWSER_TARGETS,
     legalComments: "none",
     logLevel: "warning",
   });

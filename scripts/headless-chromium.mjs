@@ -1,3 +1,4 @@
+// @ts-check
 // Headless Chromium for the tests, the screenshots and the start-up benchmark: the chromium on PATH
 // (or CHROMIUM_PATH), never a downloaded browser. Playwright passes --no-sandbox itself.
 import { existsSync } from "node:fs";
@@ -17,12 +18,15 @@ export function findChromium() {
   return found;
 }
 
-/** Stops `command` with one line when there is no Chromium to run, before it does any work. */
+/**
+ * Stops `command` with one line when there is no Chromium to run, before it does any work.
+ * @param {string} command
+ */
 export function requireChromium(command) {
   try {
     findChromium();
   } catch (error) {
-    fail(command, error.message, 1);
+    fail(command, error instanceof Error ? error.message : String(error), 1);
   }
 }
 
@@ -30,20 +34,14 @@ export function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
 }
 
 /**
  * Seeds localStorage before the launcher's first load after the script is added, and not again
  * when the page reloads. `token` tells one seeding from the next in a page that is used again.
+ * @param {Record<string, string>} entries
  */
 export function seedStorageScript(entries, token = "1") {
   return `

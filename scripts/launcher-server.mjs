@@ -1,10 +1,15 @@
+// @ts-check
 // Static servers on loopback for the web root: the browser platform's (npm start, the tests) and
 // a built Cordova browser app's (npm run cordova:browser).
 import { closeSync, constants, fstatSync, openSync, readSync } from "node:fs";
 import { createServer } from "node:http";
+/** @import { IncomingMessage, Server, ServerResponse } from "node:http" */
 import { readFile, realpath } from "node:fs/promises";
-import { extname, join, normalize, sep } from "node:path";
+import { dirname, extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { importTypeScript } from "./bundle.mjs";
 
+/** @type {Record<string, string | undefined>} */
 const TYPES = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -20,26 +25,40 @@ const TYPES = {
   ".sol": "application/octet-stream",
 };
 
-/** Where the browser platform's application storage keeps the legacy settings file (see src/platform/browser). */
-export const BROWSER_LEGACY_PATH =
-  "/storage/Library/Application Support/com.kestrova.vexilomobile/Local Store/#SharedObjects/vexiloSettings.sol";
+/** @type {typeof import("../src/launcher/legacy-import.js")} */
+const { LegacyImport, MAX_LEGACY_FILE_BYTES } = await importTypeScript(join(dirname(fileURLToPath(import.meta.url)), "..", "src", "launcher", "legacy-import.ts"));
 
-/** The most that the launcher's import reads of a legacy settings file (src/launcher/legacy-import.ts). */
-export const LEGACY_FILE_CAP = 256 * 1024;
+/**
+ * Where the launcher looks for the legacy settings file on the browser platform, whose
+ * application storage is this server's "storage/" (src/platform/browser), as a decoded path.
+ */
+export const BROWSER_LEGACY_PATH = `/storage/${decodeURIComponent(LegacyImport.legacyFilePath("browser"))}`;
+
+/**
+ * A server on loopback, and how to close it.
+ * @typedef {object} Listening
+ * @property {Server} server
+ * @property {string} url
+ * @property {number} port
+ * @property {() => Promise<void>} close
+ */
 
 /** Why a legacy settings file is not served, in words for a one-line message. */
 export class LegacyFileError extends Error {}
 
 /**
  * The bytes of the legacy settings file at `path`, read once: only a regular file of at most
- * LEGACY_FILE_CAP bytes. It is opened without waiting (a FIFO would hold the read until a writer
- * came) and checked on the open file, so what is read is what was checked.
+ * what the launcher's import reads (MAX_LEGACY_FILE_BYTES). It is opened without waiting (a FIFO
+ * would hold the read until a writer came) and checked on the open file, so what is read is what was checked.
+ * @param {string} path
+ * @returns {Buffer}
  */
 export function readLegacyFile(path) {
   let fd;
   try {
     fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOCTTY);
-  } catch (error) {
+  } catch (thrown) {
+    const error = /** @type {NodeJS.ErrnoException} */ (thrown);
     if (error.code === "ENOENT" || error.code === "ENOTDIR") throw new LegacyFileError(`no legacy settings file at ${path}`);
     if (error.code === "EACCES" || error.code === "EPERM") throw new LegacyFileError(`the legacy settings file ${path} may not be read`);
     throw new LegacyFileError(`the legacy settings file ${path} cannot be opened (${error.code ?? error.message})`);
@@ -47,8 +66,8 @@ export function readLegacyFile(path) {
   try {
     const stat = fstatSync(fd);
     if (!stat.isFile()) throw new LegacyFileError(`the legacy settings file ${path} is not a regular file`);
-    if (stat.size > LEGACY_FILE_CAP) {
-      throw new LegacyFileError(`the legacy settings file ${path} has ${stat.size} bytes, more than the ${LEGACY_FILE_CAP} that the launcher imports`);
+    if (stat.size > MAX_LEGACY_FILE_BYTES) {
+      throw new LegacyFileError(`the legacy settings file ${path} has ${stat.size} bytes, more than the ${MAX_LEGACY_FILE_BYTES} that the launcher imports`);
     }
     // Room for one byte more than it had, to see a file that grew while it was read.
     const bytes = Buffer.alloc(stat.size + 1);
@@ -69,12 +88,22 @@ export function readLegacyFile(path) {
  * Serves the files below `root`, "/" leading to app.html. `answer(path, response)` may answer a
  * path first and return true; a path that leaves `root`, also through a symbolic link, is refused.
  * The launcher page may not be framed: it frames the viewer, never the other way round.
+ * @param {{ root: string, port?: number, host?: string, answer?: (path: string, response: ServerResponse) => Promise<boolean> }} options
+ * @returns {Promise<Listening>}
  */
-export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer = async () => false }) {
+export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer = () => Promise.resolve(false) }) {
   const base = normalize(root + sep);
   const realBase = realpath(root).then((path) => normalize(path + sep));
   realBase.catch(() => undefined);
-  const server = createServer(async (request, response) => {
+  const server = createServer((request, response) => void serve(request, response));
+  return listen(server, port, host);
+
+  /**
+   * Answers one request; whatever fails is answered 404, so the returned promise never rejects.
+   * @param {IncomingMessage} request
+   * @param {ServerResponse} response
+   */
+  async function serve(request, response) {
     try {
       if (!admitted(request, response, server)) return;
       response.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
@@ -106,8 +135,7 @@ export function startStaticServer({ root, port = 0, host = "127.0.0.1", answer =
       if (!response.headersSent) response.writeHead(404);
       response.end();
     }
-  });
-  return listen(server, port, host);
+  }
 }
 
 const READ_METHODS = new Set(["GET", "HEAD"]);
@@ -116,10 +144,13 @@ const READ_METHODS = new Set(["GET", "HEAD"]);
  * The checks every local server makes before it looks at the path: only this machine's names for
  * the server (a DNS-rebinding page names its own host), and only reads. Answers and returns false
  * for a request that fails them.
+ * @param {IncomingMessage} request
+ * @param {ServerResponse} response
+ * @param {Server} server
  */
 export function admitted(request, response, server) {
   response.setHeader("X-Content-Type-Options", "nosniff");
-  const { port } = server.address();
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
   const names = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
   if (!names.includes((request.headers.host ?? "").toLowerCase())) {
     response.writeHead(421, { "Content-Type": "text/plain; charset=utf-8" });
@@ -140,6 +171,9 @@ export function admitted(request, response, server) {
  * in the storage that holds no file is answered 204, which the browser platform takes for "no such
  * file" (a 404 would be a failed request in the page's console). With `viewerAddress`
  * (host:port), app.html carries a hint under the field about the demo viewer at that address.
+ * @param {{ root: string, port?: number, legacyFile?: string | null, legacyBytes?: Uint8Array | null,
+ *   viewerAddress?: string | null, host?: string, cordovaScript?: string }} options
+ * @returns {Promise<Listening>}
  */
 export function startLauncherServer({
   root,
@@ -179,23 +213,33 @@ export function startLauncherServer({
 /**
  * The page with the hint a desktop user needs under the field: a typed address without a scheme
  * opens as https, which the demo viewer does not serve. A phone's screen has no such hint.
+ * @param {string} page
+ * @param {string} viewerAddress
  */
 function withFieldHelp(page, viewerAddress) {
   const help = `<p id="serverHelp" class="field-help">Without http://, ${viewerAddress} opens as https://${viewerAddress}.</p>`;
   return page.replace(/(<input id="server"[^>]*?)>/, `$1 aria-describedby="serverHelp">\n        ${help}`);
 }
 
+/**
+ * @param {Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<Listening>}
+ */
 export function listen(server, port, host) {
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
-      const address = server.address();
+      const address = /** @type {import("node:net").AddressInfo} */ (server.address());
       // Closing ends the connections a browser keeps open too, so that the port is free at once.
       const close = () =>
-        new Promise((done) => {
-          server.close(() => done());
-          server.closeAllConnections();
-        });
+        /** @type {Promise<void>} */ (
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          })
+        );
       resolve({ server, url: `http://${host}:${address.port}`, port: address.port, close });
     });
   });

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: builds the web root, serves it on the browser platform and starts the demo viewer.
 //   npm start -- [--port N] [--viewer-port N] [--legacy FILE] [--no-build]
 // The options are checked before the build, so a wrong one is told at once.
@@ -28,6 +29,7 @@ const values = readOptions(COMMAND, "Builds the launcher page, serves it on the 
 });
 
 const legacyFile = values.legacy ? resolve(values.legacy) : null;
+/** @type {Buffer | null} */
 let legacyBytes = null;
 try {
   if (legacyFile !== null) legacyBytes = readLegacyFile(legacyFile);

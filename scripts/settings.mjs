@@ -1,3 +1,4 @@
+// @ts-check
 // Build settings, read from the environment at build time.
 export const BUILD_SETTING_DEFAULTS = Object.freeze({
   APPSTORE_VERSION: "2023.1",
@@ -5,11 +6,15 @@ export const BUILD_SETTING_DEFAULTS = Object.freeze({
   VEXILO_PRODUCTION_HOST: "kestrova.com",
 });
 
+/** @typedef {Record<keyof typeof BUILD_SETTING_DEFAULTS, string>} BuildSettings */
+
+/** @returns {BuildSettings} */
 export function buildSettings(env = process.env) {
-  const settings = {};
-  for (const [name, fallback] of Object.entries(BUILD_SETTING_DEFAULTS)) {
+  /** @type {BuildSettings} */
+  const settings = { ...BUILD_SETTING_DEFAULTS };
+  for (const name of /** @type {(keyof BuildSettings)[]} */ (Object.keys(BUILD_SETTING_DEFAULTS))) {
     const value = env[name];
-    settings[name] = value === undefined || value === "" ? fallback : value;
+    if (value !== undefined && value !== "") settings[name] = value;
   }
   return settings;
 }

@@ -94,7 +94,7 @@ describe("pictures that fail to load", () => {
     });
   }
 
-  it.each([WIDTHS[0], WIDTHS[2]])("leave a usable screen of the same layout on %s", async (_name, width, height) => {
+  it.each([WIDTHS[0]!, WIDTHS[2]!])("leave a usable screen of the same layout on %s", async (_name, width, height) => {
     const page = await open({ width, height });
     await page.waitForFunction(() => (document.getElementById("intro-logo") as HTMLImageElement).complete);
     const withPictures = await layout(page);

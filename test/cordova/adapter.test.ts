@@ -40,12 +40,16 @@ describe("the Cordova bridge", () => {
     expect(sent).toHaveLength(3);
   });
 
-  it.each([
-    ["a failure answered inside the call, as for a service with no proxy", ((_ok, fail) => fail("Missing Command Error")) as CordovaGlobal["exec"], "Missing Command Error"],
-    ["a native error object", ((_ok, fail) => fail({ code: 3 })) as CordovaGlobal["exec"], '{"code":3}'],
-    ["an exec that throws", (() => {
-      throw new Error("bridge gone");
-    }) as CordovaGlobal["exec"], "bridge gone"],
+  it.each<[string, CordovaGlobal["exec"], string]>([
+    ["a failure answered inside the call, as for a service with no proxy", (_ok, fail) => fail("Missing Command Error"), "Missing Command Error"],
+    ["a native error object", (_ok, fail) => fail({ code: 3 }), '{"code":3}'],
+    [
+      "an exec that throws",
+      () => {
+        throw new Error("bridge gone");
+      },
+      "bridge gone",
+    ],
   ])("notes %s for developers and throws nothing", (_case, exec, reason) => {
     const bridge = cordovaBridge(fakeWindow({ cordova: { exec } }));
     expect(() => bridge.exec("WebViewManager", "create", [])).not.toThrow();
@@ -70,7 +74,10 @@ describe("the viewer host of the Cordova platform", () => {
 describe("the wheel picker through the selector plugin", () => {
   const request: WheelRequest = {
     title: "Series",
-    items: [{ text: "A", index: 2 }, { text: "B", index: 5 }],
+    items: [
+      { text: "A", index: 2 },
+      { text: "B", index: 5 },
+    ],
     displayKey: "text",
     selectedText: "B",
     positiveButtonText: "Ok",
@@ -84,7 +91,12 @@ describe("the wheel picker through the selector plugin", () => {
     await nextTurn();
     expect(show.mock.calls[0]?.[0]).toEqual({
       title: "Series",
-      items: [[{ text: "A", index: 2 }, { text: "B", index: 5 }]],
+      items: [
+        [
+          { text: "A", index: 2 },
+          { text: "B", index: 5 },
+        ],
+      ],
       displayKey: "text",
       defaultItems: [{ index: 0, value: "B" }],
       positiveButtonText: "Ok",

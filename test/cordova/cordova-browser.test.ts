@@ -1,6 +1,5 @@
 // The real Cordova build on Cordova's browser platform: the real cordova.js, the pinned plugins and
 // our viewer host plugin, built once per run by the same command that `npm run cordova:browser` runs.
-import { spawn } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,19 +9,12 @@ import { BROWSER_WWW, REPO_ROOT } from "../../cordova/paths.mjs";
 import { startStaticServer } from "../../scripts/launcher-server.mjs";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
 import type { Listening } from "../../scripts/launcher-server.mjs";
+import { runProcess } from "../support/process.js";
 import { launchBrowser, screenState, storedValue } from "../support/browser.js";
 
-/** Runs the build command; answers its exit code and everything it printed. */
-function runCordovaBuild(cwd: string, env: NodeJS.ProcessEnv = process.env): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(cwd, "cordova", "run.mjs"), "--build-only", "--no-build"], { cwd, env: { ...env, PWD: cwd } });
-    const chunks: Buffer[] = [];
-    child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
-    child.stderr.on("data", (chunk: Buffer) => chunks.push(chunk));
-    child.on("error", reject);
-    child.on("close", (code) => resolve({ code, output: Buffer.concat(chunks).toString("utf8") }));
-  });
-}
+/** Runs the build command; answers its exit status and everything it printed. */
+const runCordovaBuild = (cwd: string, env: NodeJS.ProcessEnv = process.env) =>
+  runProcess(process.execPath, [join(cwd, "cordova", "run.mjs"), "--build-only", "--no-build"], { cwd, env: { ...env, PWD: cwd } });
 
 let browser: Browser;
 let app: Listening;
@@ -32,7 +24,7 @@ let viewerUrl: string;
 // The first run also installs the Cordova tooling from the npm registry.
 beforeAll(async () => {
   const build = await runCordovaBuild(REPO_ROOT);
-  if (build.code !== 0) throw new Error(`the Cordova browser build failed:\n${build.output}`);
+  if (build.status !== 0) throw new Error(`the Cordova browser build failed:\n${build.output}`);
   [browser, app, viewer] = await Promise.all([launchBrowser(), startStaticServer({ root: BROWSER_WWW }), startDemoViewer()]);
   viewerUrl = `http://localhost:${viewer.port}`;
 }, 600_000);
@@ -284,7 +276,7 @@ describe("the build command when a step fails", () => {
       };
 
       const failed = await runCordovaBuild(copy, offline);
-      expect(failed.code).toBe(1);
+      expect(failed.status).toBe(1);
       expect(failed.output.split("\n").filter((line) => line.includes("failed"))).toEqual([
         expect.stringMatching(/^cordova:browser: step "add the plugin cordova-plugin-dialogs 2\.0\.1" failed: \S/),
       ]);
@@ -294,7 +286,7 @@ describe("the build command when a step fails", () => {
       pin(copy, "cordova-plugin-dialogs", "2.0.2");
       const rebuilt = await runCordovaBuild(copy, offline);
       expect(rebuilt.output).toContain("put the project in place");
-      expect(rebuilt.code).toBe(0);
+      expect(rebuilt.status).toBe(0);
       expect(existsSync(join(copy, ".cordova", "browser", "platforms", "browser", "www", "cordova.js"))).toBe(true);
     } finally {
       rmSync(copy, { recursive: true, force: true });

@@ -1,44 +1,31 @@
 // The Android and iOS projects that `npm run cordova:native` makes: what a store build of each
 // would carry, read from the generated files. No SDK is needed to make them.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NATIVE_PROJECT, REPO_ROOT } from "../../cordova/paths.mjs";
+import { runProcess, type Ran } from "../support/process.js";
 
-interface Run {
-  code: number | null;
-  output: string;
-}
-
-/** Runs a shell command in `cwd`; answers its exit code and everything it printed. */
-function runShell(command: string, cwd: string, env: NodeJS.ProcessEnv): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("sh", ["-c", command], { cwd, env: { ...env, PWD: cwd } });
-    const chunks: Buffer[] = [];
-    child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
-    child.stderr.on("data", (chunk: Buffer) => chunks.push(chunk));
-    child.on("error", reject);
-    child.on("close", (code) => resolve({ code, output: Buffer.concat(chunks).toString("utf8") }));
-  });
-}
+/** Runs a shell command in `cwd`; answers its exit status and everything it printed. */
+const runShell = (command: string, cwd: string, env: NodeJS.ProcessEnv) => runProcess("sh", ["-c", command], { cwd, env: { ...env, PWD: cwd } });
 
 const runNative = (cwd: string, env: NodeJS.ProcessEnv = process.env) => runShell("node cordova/native.mjs --no-build", cwd, env);
 const git = (cwd: string, ...args: string[]) => execFileSync("git", ["-c", "user.name=test", "-c", "user.email=test@example.test", ...args], { cwd, encoding: "utf8" });
 
 // The repository's own project, with the build settings of this test run; the first run also
 // installs the Cordova tooling with its two platforms from the npm registry.
-let firstRun: Run;
+let firstRun: Ran;
 beforeAll(async () => {
   firstRun = await runNative(REPO_ROOT);
-  if (firstRun.code !== 0) throw new Error(`npm run cordova:native failed:\n${firstRun.output}`);
+  if (firstRun.status !== 0) throw new Error(`npm run cordova:native failed:\n${firstRun.output}`);
 }, 600_000);
 
 describe("the projects made with non-default build settings", () => {
   let copy: string;
   let stubs: string;
-  let run: Run;
+  let run: Ran;
   let statusBefore: string;
   const read = (path: string) => readFileSync(join(copy, ".cordova", "native", "platforms", path), "utf8");
 
@@ -63,7 +50,7 @@ describe("the projects made with non-default build settings", () => {
     git(copy, "add", "-A");
     git(copy, "commit", "-qm", "clone");
     statusBefore = git(copy, "status", "--porcelain");
-    const script = (JSON.parse(readFileSync(join(copy, "package.json"), "utf8")) as { scripts: Record<string, string> }).scripts["cordova:native"];
+    const script = (JSON.parse(readFileSync(join(copy, "package.json"), "utf8")) as { scripts: Record<string, string> }).scripts["cordova:native"]!;
     run = await runShell(script, copy, env);
   }, 300_000);
 
@@ -73,8 +60,10 @@ describe("the projects made with non-default build settings", () => {
 
   it("completes from the pinned install, leaving the repository as it was", () => {
     expect(run.output).toContain("cordova:native: made the Android and iOS projects");
-    expect(run.output).toContain('Next: build them for the stores on a machine with the SDKs (Android: JDK 17, Android SDK 34, Gradle 8.7; iOS: a Mac with Xcode 15 or later), as docs/cordova.md tells under "From .cordova/native to a signed store build".');
-    expect(run.code).toBe(0);
+    expect(run.output).toContain(
+      'Next: build them for the stores on a machine with the SDKs (Android: JDK 17, Android SDK 34, Gradle 8.7; iOS: a Mac with Xcode 15 or later), as docs/cordova.md tells under "From .cordova/native to a signed store build".',
+    );
+    expect(run.status).toBe(0);
     expect(existsSync(join(stubs, "calls"))).toBe(false);
     expect(git(copy, "status", "--porcelain")).toBe(statusBefore);
     expect(readFileSync(join(copy, "config.xml"), "utf8")).toBe(readFileSync(join(REPO_ROOT, "config.xml"), "utf8"));
@@ -91,7 +80,7 @@ describe("the projects made with non-default build settings", () => {
   it("opens vexilo links on Android through one kind of link filter, none with a blank scheme or host", () => {
     const manifest = read("android/app/src/main/AndroidManifest.xml");
     const links = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)]
-      .map(([, filter]) => filter)
+      .map(([, filter]) => filter!)
       .filter((filter) => filter.includes('"android.intent.action.VIEW"'));
     expect(links.length).toBeGreaterThan(0);
     for (const filter of links) {
@@ -190,7 +179,7 @@ describe("the projects made with non-default build settings", () => {
 describe("the command in the repository", () => {
   it("reuses the finished projects when nothing has changed", async () => {
     const again = await runNative(REPO_ROOT);
-    expect(again.code).toBe(0);
+    expect(again.status).toBe(0);
     expect(again.output).toContain("cordova:native: reused the Android and iOS projects");
     expect(again.output).not.toContain("add the android platform");
     expect(existsSync(join(NATIVE_PROJECT, "platforms", "ios", "www", "app.html"))).toBe(true);
@@ -202,7 +191,7 @@ describe("the command in the repository", () => {
     rmSync(relay);
     try {
       const refused = await runNative(REPO_ROOT);
-      expect(refused.code).toBe(1);
+      expect(refused.status).toBe(1);
       expect(refused.output).toContain('cordova:native: step "check the select relay" failed: dist/viewer-host/select-relay.js is missing: run npm run build first');
     } finally {
       writeFileSync(relay, kept);
@@ -220,7 +209,7 @@ describe("the command in the repository", () => {
     [{ VEXILO_PRODUCTION_HOST: "other.example.test" }, "www/js/app.js was built with other build settings than VEXILO_PRODUCTION_HOST=other.example.test"],
   ])("stops at %o with one line, and keeps the finished projects", async (settings, reason) => {
     const refused = await runNative(REPO_ROOT, { ...process.env, ...settings });
-    expect(refused.code).toBe(1);
+    expect(refused.status).toBe(1);
     const failures = refused.output.split("\n").filter((line) => line.includes("failed"));
     expect(failures).toEqual([expect.stringContaining(`cordova:native: step "check the build settings" failed: ${reason}`)]);
     expect(existsSync(join(NATIVE_PROJECT, "platforms", "android", "app", "src", "main", "AndroidManifest.xml"))).toBe(true);

@@ -9,9 +9,12 @@ import { describe, expect, it } from "vitest";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
 import { repoRoot } from "../support/browser.js";
 import { freePort } from "../scripts/helpers.js";
+import { runProcess } from "../support/process.js";
 
 const README = readFileSync(join(repoRoot, "README.md"), "utf8");
-const DOCS = readdirSync(join(repoRoot, "docs")).filter((name) => name.endsWith(".md")).map((name) => join("docs", name));
+const DOCS = readdirSync(join(repoRoot, "docs"))
+  .filter((name) => name.endsWith(".md"))
+  .map((name) => join("docs", name));
 const readDoc = (path: string) => readFileSync(join(repoRoot, path), "utf8");
 
 /** The body of every fenced block of this kind in `text`, in order. */
@@ -31,24 +34,16 @@ function section(heading: string): string {
 }
 
 /** Runs `node script args`, feeding `stdin`; resolves with what a terminal shows (stdout, then stderr). */
-function run(script: string, args: string[], cwd: string, stdin?: Buffer): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { cwd, stdio: ["pipe", "pipe", "pipe"] });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk) => (stdout += chunk));
-    child.stderr.on("data", (chunk) => (stderr += chunk));
-    child.on("error", reject);
-    child.on("close", () => resolve(stdout + stderr));
-    child.stdin.end(stdin);
-  });
+async function run(script: string, args: string[], cwd: string, stdin = new Uint8Array()): Promise<string> {
+  const { stdout, stderr } = await runProcess(process.execPath, [script, ...args], { cwd, stdin });
+  return stdout + stderr;
 }
 
 describe("Try it", () => {
   it("quotes what `npm start` prints, at the ports it was given", async () => {
     const trySection = section("Try it");
     const quoted = fencedBlocks(trySection.slice(trySection.indexOf("prints:")), "")[0];
-    expect(quoted, "the block after \"prints:\"").toBeDefined();
+    expect(quoted, 'the block after "prints:"').toBeDefined();
     const [port, viewerPort] = [await freePort(), await freePort()];
     const child = spawn(process.execPath, [join(repoRoot, "scripts", "serve.mjs"), "--no-build", "--port", String(port), "--viewer-port", String(viewerPort)], {
       stdio: ["ignore", "pipe", "pipe"],

@@ -6,7 +6,13 @@ import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { repoRoot } from "../support/browser.js";
 
-const PAGES = ["README.md", "CHANGELOG.md", ...readdirSync(join(repoRoot, "docs")).filter((name) => name.endsWith(".md")).map((name) => join("docs", name))];
+const PAGES = [
+  "README.md",
+  "CHANGELOG.md",
+  ...readdirSync(join(repoRoot, "docs"))
+    .filter((name) => name.endsWith(".md"))
+    .map((name) => join("docs", name)),
+];
 const read = (page: string) => readFileSync(join(repoRoot, page), "utf8");
 const packageJson = JSON.parse(read("package.json")) as { scripts: Record<string, string>; bin: Record<string, string> };
 

@@ -6,12 +6,12 @@ import { report, type Runner, type WorkloadId } from "../../bench/workloads.js";
 /** Figures of a run: every read 10 ms, the growth of each workload as given. */
 function runner(growth: Record<WorkloadId, [number, number]>, calls: string[]): Runner {
   return {
-    warm: async (id) => {
+    warm: (id) => {
       calls.push(`warm ${id}`);
-      return { best: { read: 10, baseline: 12 }, mean: { read: 11, baseline: 12 } };
+      return Promise.resolve({ best: { read: 10, baseline: 12 }, mean: { read: 11, baseline: 12 } });
     },
-    growth: async (id) => ({ full: growth[id][0], half: growth[id][1], fullSize: 2e6, halfSize: 1e6 }),
-    cold: async () => 20,
+    growth: (id) => Promise.resolve({ full: growth[id][0], half: growth[id][1], fullSize: 2e6, halfSize: 1e6 }),
+    cold: () => Promise.resolve(20),
   };
 }
 
@@ -34,7 +34,7 @@ describe("the workloads' report", () => {
     ]);
     // Lines up under the header, whatever the figures.
     const [header, ...rows] = calls.filter((line) => !line.startsWith("warm") && !line.startsWith("#"));
-    for (const row of rows) expect(row!.indexOf("2.00"), row).toBe(header!.indexOf("full/half"));
+    for (const row of rows) expect(row.indexOf("2.00"), row).toBe(header!.indexOf("full/half"));
   });
 
   it("answers each target missed, in words", async () => {

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, type ExpectStatic, it } from "vitest";
 import { repoRoot } from "../support/browser.js";
+import { runProcess, type Ran } from "../support/process.js";
 import { freePort, isFree, printed } from "./helpers.js";
 
 const SERVE = join(repoRoot, "scripts", "serve.mjs");
@@ -32,16 +33,8 @@ mkdirSync(join(files, "folder.sol"));
 expect(spawnSync("mkfifo", [join(files, "fifo.sol")]).status).toBe(0);
 
 /** `env` is added to this process's environment; a name given undefined is left out. */
-function run(script: string, args: string[], env: Record<string, string | undefined> = {}): Promise<{ status: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk) => (stdout += chunk));
-    child.stderr.on("data", (chunk) => (stderr += chunk));
-    child.on("error", reject);
-    child.on("close", (status) => resolve({ status, stdout, stderr }));
-  });
+function run(script: string, args: string[], env: Record<string, string | undefined> = {}): Promise<Ran> {
+  return runProcess(process.execPath, [script, ...args], { env: { ...process.env, ...env } });
 }
 
 /** The script each command runs. */
@@ -195,7 +188,10 @@ Builds the launcher page, serves it on the browser platform and starts the demo 
 describe("the npm scripts", () => {
   it("read the same in cmd.exe as in a POSIX shell: node or npm with plain words, joined by &&", () => {
     const { scripts } = JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { scripts: Record<string, string> };
-    const posixOnly = Object.entries(scripts).filter(([, script]) => !/^(?:(?:node|npm run|vitest run|tsc)(?: [\w./:=-]+)*)(?: && (?:(?:node|npm run|vitest run|tsc)(?: [\w./:=-]+)*))*$/.test(script));
+    // Prettier expands its globs itself, so that a `*` means the same where no shell expands it.
+    const command = String.raw`(?:(?:node|npm run|vitest run|tsc|eslint)(?: [\w./:=-]+)*|prettier(?: [\w./:=*-]+)*)`;
+    const portable = new RegExp(`^${command}(?: && ${command})*$`);
+    const posixOnly = Object.entries(scripts).filter(([, script]) => !portable.test(script));
     expect(posixOnly).toEqual([]);
   });
 });
@@ -269,8 +265,7 @@ const STOPS = [
 ] as const;
 
 /** Waits until npm has ended; `expect` is the test's own. */
-const ended = (child: ReturnType<typeof spawn>, expect: ExpectStatic) =>
-  expect.poll(() => child.exitCode !== null || child.signalCode !== null, { timeout: 15_000 }).toBe(true);
+const ended = (child: ReturnType<typeof spawn>, expect: ExpectStatic) => expect.poll(() => child.exitCode !== null || child.signalCode !== null, { timeout: 15_000 }).toBe(true);
 
 /** Whether a process of npm's group (npm, its shell, the command and its children) is left. */
 function groupLeft(child: ReturnType<typeof spawn>): boolean {
@@ -330,7 +325,7 @@ describe.concurrent("a stop signal sent to the npm process", () => {
       started.push(fuzz);
       try {
         let stdout = "";
-        fuzz.stdout!.on("data", (chunk: Buffer) => (stdout += chunk.toString("utf8")));
+        fuzz.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString("utf8")));
         // Its first progress line: the run is under way.
         await printed(fuzz, "stderr", " inputs, ");
         fuzz.kill(signal);

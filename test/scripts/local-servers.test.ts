@@ -6,8 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
-import { BROWSER_LEGACY_PATH, LEGACY_FILE_CAP, type Listening, readLegacyFile, startLauncherServer } from "../../scripts/launcher-server.mjs";
-import { MAX_LEGACY_FILE_BYTES } from "../../src/launcher/legacy-import.js";
+import { BROWSER_LEGACY_PATH, type Listening, readLegacyFile, startLauncherServer } from "../../scripts/launcher-server.mjs";
 
 interface Answer {
   status: number;
@@ -55,10 +54,11 @@ afterAll(async () => {
 /** The legacy file's path as a browser requests it: its "#" is part of the path. */
 const LEGACY_PATH = encodeURI(BROWSER_LEGACY_PATH).replace("#", "%23");
 
-const servers = () => [
-  ["launcher", launcher.port, "/app.html"],
-  ["demo viewer", viewer.port, "/v/viewer"],
-] as const;
+const servers = () =>
+  [
+    ["launcher", launcher.port, "/app.html"],
+    ["demo viewer", viewer.port, "/v/viewer"],
+  ] as const;
 
 describe("methods", () => {
   it.each(["POST", "PUT", "DELETE", "OPTIONS", "TRACE", "PATCH"])("%s is refused with the methods allowed", async (method) => {
@@ -126,10 +126,7 @@ describe("headers", () => {
 
   it("the demo viewer may be framed by a loopback page only, and no answer is sniffed", async () => {
     const answer = await ask(viewer.port, { path: "/v/viewer" });
-    expect([answer.headers["content-security-policy"], answer.headers["x-content-type-options"]]).toEqual([
-      "frame-ancestors http://127.0.0.1:* http://localhost:*",
-      "nosniff",
-    ]);
+    expect([answer.headers["content-security-policy"], answer.headers["x-content-type-options"]]).toEqual(["frame-ancestors http://127.0.0.1:* http://localhost:*", "nosniff"]);
   });
 });
 
@@ -154,11 +151,11 @@ describe("the browser platform's storage", () => {
   });
 
   it("takes a legacy file of up to what the launcher's import reads, and no more", () => {
-    expect(LEGACY_FILE_CAP).toBe(MAX_LEGACY_FILE_BYTES);
+    const LIMIT = 256 * 1024;
     const file = join(dir, "at-the-cap.sol");
-    writeFileSync(file, new Uint8Array(MAX_LEGACY_FILE_BYTES).fill(7));
-    expect(readLegacyFile(file)).toEqual(Buffer.alloc(MAX_LEGACY_FILE_BYTES, 7));
-    writeFileSync(file, new Uint8Array(MAX_LEGACY_FILE_BYTES + 1));
-    expect(() => readLegacyFile(file)).toThrow(`the legacy settings file ${file} has ${MAX_LEGACY_FILE_BYTES + 1} bytes`);
+    writeFileSync(file, new Uint8Array(LIMIT).fill(7));
+    expect(readLegacyFile(file)).toEqual(Buffer.alloc(LIMIT, 7));
+    writeFileSync(file, new Uint8Array(LIMIT + 1));
+    expect(() => readLegacyFile(file)).toThrow(`the legacy settings file ${file} has ${LIMIT + 1} bytes`);
   });
 });

@@ -1,11 +1,12 @@
 // A fresh clone before its first build: every command that serves or measures the page as last
 // built, and the browser suites, say at once that the page must be built first, and how.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../support/browser.js";
+import { runProcess, type Ran } from "../support/process.js";
 
 let clone: string;
 beforeAll(() => {
@@ -21,17 +22,9 @@ afterAll(() => {
   if (clone) rmSync(clone, { recursive: true, force: true });
 });
 
-function run(args: string[]): Promise<{ status: number | null; output: string }> {
-  return new Promise((resolve, reject) => {
-    // Plain text: the output is read, not shown.
-    const env = { ...process.env, NO_COLOR: "1", FORCE_COLOR: undefined };
-    const child = spawn(process.execPath, args, { cwd: clone, env, stdio: ["ignore", "pipe", "pipe"] });
-    let output = "";
-    child.stdout.on("data", (chunk) => (output += chunk));
-    child.stderr.on("data", (chunk) => (output += chunk));
-    child.on("error", reject);
-    child.on("close", (status) => resolve({ status, output }));
-  });
+function run(args: string[]): Promise<Ran> {
+  // Plain text: the output is read, not shown.
+  return runProcess(process.execPath, args, { cwd: clone, env: { ...process.env, NO_COLOR: "1", FORCE_COLOR: undefined } });
 }
 
 const NOT_BUILT = "the page is not built (www/js/app.js is missing): run `npm run build` first";
@@ -44,7 +37,8 @@ describe.concurrent("on a clone that was never built", () => {
     ["npm run screenshots", ["scripts/screenshots.mjs", "--no-build"]],
     ["npm run bench:startup", ["bench/startup.mjs"]],
   ])("%s %j stops with one line, status 1", async (command, args) => {
-    expect(await run(args)).toEqual({ status: 1, output: `${command}: ${NOT_BUILT}\n` });
+    const { status, output } = await run(args);
+    expect({ status, output }).toEqual({ status: 1, output: `${command}: ${NOT_BUILT}\n` });
   });
 
   it("the browser suites fail at once, each saying what to build", { timeout: 60_000 }, async () => {

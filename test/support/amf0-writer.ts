@@ -84,8 +84,7 @@ export const longStr = (text: string | Bytes): Bytes => longText(MARKER.LONG_STR
 export const xml = (text: string | Bytes): Bytes => longText(MARKER.XML, text);
 
 /** `timezoneField` is the raw signed 16-bit field as stored. */
-export const date = (ms: number, timezoneField = 0): Bytes =>
-  concat([MARKER.DATE], f64(ms), u16(timezoneField & 0xffff));
+export const date = (ms: number, timezoneField = 0): Bytes => concat([MARKER.DATE], f64(ms), u16(timezoneField & 0xffff));
 
 /** Members as pairs so that order and repeated names are the test's to choose. */
 export type Members = ReadonlyArray<readonly [name: string | Bytes, value: Bytes]>;
@@ -97,17 +96,13 @@ function memberList(members: Members, end: Bytes): Bytes {
   return concat(...members.flatMap(([name, value]) => [utf(name), value]), end);
 }
 
-export const obj = (members: Members = [], end: Bytes = MEMBERS_END): Bytes =>
-  concat([MARKER.OBJECT], memberList(members, end));
+export const obj = (members: Members = [], end: Bytes = MEMBERS_END): Bytes => concat([MARKER.OBJECT], memberList(members, end));
 
-export const typed = (className: string | Bytes, members: Members = [], end: Bytes = MEMBERS_END): Bytes =>
-  concat([MARKER.TYPED_OBJECT], utf(className), memberList(members, end));
+export const typed = (className: string | Bytes, members: Members = [], end: Bytes = MEMBERS_END): Bytes => concat([MARKER.TYPED_OBJECT], utf(className), memberList(members, end));
 
-export const ecma = (members: Members = [], count = members.length, end: Bytes = MEMBERS_END): Bytes =>
-  concat([MARKER.ECMA_ARRAY], u32(count), memberList(members, end));
+export const ecma = (members: Members = [], count = members.length, end: Bytes = MEMBERS_END): Bytes => concat([MARKER.ECMA_ARRAY], u32(count), memberList(members, end));
 
-export const strict = (elements: Bytes[], count = elements.length): Bytes =>
-  concat([MARKER.STRICT_ARRAY], u32(count), ...elements);
+export const strict = (elements: Bytes[], count = elements.length): Bytes => concat([MARKER.STRICT_ARRAY], u32(count), ...elements);
 
 /** The AVM+ switch: the AMF3 bytes that follow, marker included, are the test's. */
 export const avm = (amf3: ArrayLike<number>): Bytes => concat([MARKER.AVMPLUS], amf3);

@@ -16,7 +16,12 @@ export function bytes(...parts: (number | Bytes)[]): Uint8Array {
 }
 
 export function hex(text: string): Uint8Array {
-  return Uint8Array.from(text.split(/\s+/).filter(Boolean).map((h) => parseInt(h, 16)));
+  return Uint8Array.from(
+    text
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((h) => parseInt(h, 16)),
+  );
 }
 
 export function u29(value: number): Bytes {
@@ -75,19 +80,8 @@ export const A = {
   vectorInt: (values: number[], fixed = 0): Bytes => [0x0d, ...u29((values.length << 1) | 1), fixed, ...values.flatMap(i32)],
   vectorUInt: (values: number[], fixed = 0): Bytes => [0x0e, ...u29((values.length << 1) | 1), fixed, ...values.flatMap(u32)],
   vectorDouble: (values: number[], fixed = 0): Bytes => [0x0f, ...u29((values.length << 1) | 1), fixed, ...values.flatMap(f64)],
-  vectorObject: (className: Name, values: Bytes[], fixed = 0): Bytes => [
-    0x10,
-    ...u29((values.length << 1) | 1),
-    fixed,
-    ...str(className),
-    ...values.flat(),
-  ],
-  dictionary: (entries: [Bytes, Bytes][], weakKeys = 0): Bytes => [
-    0x11,
-    ...u29((entries.length << 1) | 1),
-    weakKeys,
-    ...entries.flatMap(([key, value]) => [...key, ...value]),
-  ],
+  vectorObject: (className: Name, values: Bytes[], fixed = 0): Bytes => [0x10, ...u29((values.length << 1) | 1), fixed, ...str(className), ...values.flat()],
+  dictionary: (entries: [Bytes, Bytes][], weakKeys = 0): Bytes => [0x11, ...u29((entries.length << 1) | 1), weakKeys, ...entries.flatMap(([key, value]) => [...key, ...value])],
   /** A reference into the object table under the marker of the referenced kind. */
   ref: (marker: number, index: number): Bytes => ref(marker, index),
   objectRef: (index: number): Bytes => ref(0x0a, index),

@@ -107,7 +107,10 @@ interface Slot {
  * ask for one.
  */
 class PageLender {
-  private readonly idle = new Map<boolean, Slot[]>([[false, []], [true, []]]);
+  private readonly idle = new Map<boolean, Slot[]>([
+    [false, []],
+    [true, []],
+  ]);
   private openings = 0;
 
   constructor(private readonly newSlot: (viewport: { width: number; height: number }) => Promise<Slot>) {}
@@ -299,7 +302,7 @@ export async function screenState(page: Page) {
 export function callGlobal(page: Page, name: string, ...args: unknown[]): Promise<void> {
   return page.evaluate(
     ([fn, rest]) => {
-      (window as unknown as Record<string, (...a: unknown[]) => void>)[fn as string]!(...(rest as unknown[]));
+      (window as unknown as Record<string, (...a: unknown[]) => void>)[fn]!(...rest);
     },
     [name, args] as const,
   );
@@ -309,7 +312,7 @@ export function callGlobal(page: Page, name: string, ...args: unknown[]): Promis
 export function callFake(page: Page, method: string, ...args: unknown[]): Promise<void> {
   return page.evaluate(
     ([name, rest]) => {
-      (window as unknown as { __fake: Record<string, (...a: unknown[]) => void> }).__fake[name as string]!(...(rest as unknown[]));
+      (window as unknown as { __fake: Record<string, (...a: unknown[]) => void> }).__fake[name]!(...rest);
     },
     [method, args] as const,
   );

@@ -20,17 +20,26 @@
     version: "fake",
     exec: function (ok, fail, service, action, args) {
       record("exec", [service, action, args]);
-      later(function () { ok && ok("OK"); });
+      later(function () {
+        ok && ok("OK");
+      });
     },
     file: {
-      applicationStorageDirectory: options.storageDirectory === undefined
-        ? (options.platformId === "ios" ? "file:///var/mobile/Containers/Data/Application/APP/" : "file:///data/user/0/com.kestrova.vexilomobile/")
-        : options.storageDirectory,
+      applicationStorageDirectory:
+        options.storageDirectory === undefined
+          ? options.platformId === "ios"
+            ? "file:///var/mobile/Containers/Data/Application/APP/"
+            : "file:///data/user/0/com.kestrova.vexilomobile/"
+          : options.storageDirectory,
     },
   };
 
   if (options.splashscreen !== false) {
-    navigator.splashscreen = { hide: function () { record("splashscreen.hide", []); } };
+    navigator.splashscreen = {
+      hide: function () {
+        record("splashscreen.hide", []);
+      },
+    };
   }
 
   navigator.globalization = {
@@ -90,9 +99,17 @@
   window.__fake = {
     log: log,
     calls: function (api) {
-      return log.filter(function (entry) { return entry.api === api; }).map(function (entry) { return entry.args; });
+      return log
+        .filter(function (entry) {
+          return entry.api === api;
+        })
+        .map(function (entry) {
+          return entry.args;
+        });
     },
-    openAlerts: function () { return alerts.filter(Boolean).length; },
+    openAlerts: function () {
+      return alerts.filter(Boolean).length;
+    },
     dismissAlert: function () {
       var index = alerts.findIndex(Boolean);
       var onDismiss = alerts[index];
@@ -113,6 +130,8 @@
   };
 
   if (options.manualReady !== true) {
-    window.addEventListener("load", function () { setTimeout(window.__fake.fireDeviceReady, 0); });
+    window.addEventListener("load", function () {
+      setTimeout(window.__fake.fireDeviceReady, 0);
+    });
   }
 })();

@@ -27,12 +27,7 @@ export function u29(value: number): Bytes {
   if (value < 0x200000) {
     return Uint8Array.of(((value >> 14) & 0x7f) | 0x80, ((value >> 7) & 0x7f) | 0x80, value & 0x7f);
   }
-  return Uint8Array.of(
-    ((value >> 22) & 0x7f) | 0x80,
-    ((value >> 15) & 0x7f) | 0x80,
-    ((value >> 8) & 0x7f) | 0x80,
-    value & 0xff,
-  );
+  return Uint8Array.of(((value >> 22) & 0x7f) | 0x80, ((value >> 15) & 0x7f) | 0x80, ((value >> 8) & 0x7f) | 0x80, value & 0xff);
 }
 
 /** A version-3 variable name written inline (a string reference is `u29(index << 1)`; pass it to `rawVar`). */
