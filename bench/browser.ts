@@ -15,12 +15,7 @@ import { reportRelay } from "./relay.js";
 import { report } from "./workloads.js";
 
 /** One call of the page's benchmark (bench/page.ts), in a page of its own. */
-async function inPage<K extends keyof PageBench>(
-  browser: Browser,
-  script: string,
-  name: K,
-  ...args: Parameters<PageBench[K]>
-): Promise<ReturnType<PageBench[K]>> {
+async function inPage<K extends keyof PageBench>(browser: Browser, script: string, name: K, ...args: Parameters<PageBench[K]>): Promise<ReturnType<PageBench[K]>> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();

@@ -105,9 +105,7 @@ export async function reportRelay(browser: Browser, engine: string): Promise<str
   for (const size of SIZES) times.push(await tapMedian(browser, relay, size));
   const ratio = times[1]! / times[0]!;
   console.log(`# select relay, one tap (${engine})`);
-  SIZES.forEach((size, i) =>
-    console.log(`${size.toLocaleString("en-US").padStart(9)} options  ${times[i]!.toFixed(3).padStart(9)} ms  median of ${TAPS[size]} taps`),
-  );
+  SIZES.forEach((size, i) => console.log(`${size.toLocaleString("en-US").padStart(9)} options  ${times[i]!.toFixed(3).padStart(9)} ms  median of ${TAPS[size]} taps`));
   console.log(`ratio ${ratio.toFixed(1)}x for ${SIZES[1] / SIZES[0]}x the options (target <= ${RATIO_TARGET}x)`);
   return ratio <= RATIO_TARGET ? [] : [`select relay 100,000/1,000 options ${ratio.toFixed(1)}x > ${RATIO_TARGET}x`];
 }

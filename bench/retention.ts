@@ -95,8 +95,5 @@ function measure(name: string, bytes: Uint8Array): string {
 }
 
 export function measureRetention(): string {
-  return [
-    measure("100,000 texts of 16 characters, dense", denseTexts(100_000)),
-    measure("20,000 such texts, each beside ten numbers", sparseTexts(20_000)),
-  ].join("\n");
+  return [measure("100,000 texts of 16 characters, dense", denseTexts(100_000)), measure("20,000 such texts, each beside ten numbers", sparseTexts(20_000))].join("\n");
 }

@@ -390,7 +390,11 @@ const WIDTHS = [
   9,
 ].map((width, i) => Math.max(width, HEADER[i]!.length));
 
-const formatLine = (cells: readonly string[]) => cells.map((cell, i) => cell.padEnd(WIDTHS[i]!)).join("  ").trimEnd();
+const formatLine = (cells: readonly string[]) =>
+  cells
+    .map((cell, i) => cell.padEnd(WIDTHS[i]!))
+    .join("  ")
+    .trimEnd();
 
 /** One workload's line of the table; ratios are baseline time over reader time, so above 1 the reader is faster. */
 function formatRow(row: Row): string {

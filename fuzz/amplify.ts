@@ -93,7 +93,11 @@ function amf3Amplifier(r: Random, strings: number): SampleBuilder {
   const room = Math.max(1, Math.floor((BUDGET - big.length - first.length) / again.length));
   const count = r.between(Math.max(1, room >> 2), room);
   const b = new SampleBuilder();
-  b.marker("amf3", 0x09).field("count", "u29", count + 1, 1, 1).put([0x01]).put(big).put(first);
+  b.marker("amf3", 0x09)
+    .field("count", "u29", count + 1, 1, 1)
+    .put([0x01])
+    .put(big)
+    .put(first);
   for (let i = 1; i < count; i++) b.put(again);
   return b;
 }
@@ -109,7 +113,9 @@ function amf0Amplifier(r: Random): SampleBuilder {
   big.push(0, 0, 9);
   const count = Math.floor((BUDGET - big.length) / 3);
   const b = new SampleBuilder();
-  b.marker("amf0", 0x0a).field("count", "u32", count + 1).put(big);
+  b.marker("amf0", 0x0a)
+    .field("count", "u32", count + 1)
+    .put(big);
   // Entry 0 is the array itself, entry 1 the big object.
   for (let i = 0; i < count; i++) b.put([0x07, ...u16(r.chance(0.9) ? 1 : 0)]);
   return b;
@@ -136,7 +142,10 @@ function overlappingLsoTags(r: Random, size: number): Sample {
   const b = new SampleBuilder();
   for (let i = 0; i < tags; i++) {
     const length = textTo(total, (i + 1) * head);
-    b.put([0x00, 0xbf]).field("count", "s32", head - 6).put(fixed).put(name);
+    b.put([0x00, 0xbf])
+      .field("count", "s32", head - 6)
+      .put(fixed)
+      .put(name);
     if (version === 0) b.field("count", "u32", length);
     else {
       const u = (length << 1) | 1;

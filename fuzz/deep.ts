@@ -98,9 +98,7 @@ export function nestedValue(r: Random, start: "amf0" | "amf3", depth = r.pick(DE
       closes.push([]);
       inAmf3 = true;
     }
-    const chosen = inAmf3
-      ? amf3Level(uniform ? amf3Kind : r.pick(AMF3_KINDS), strings)
-      : AMF0_LEVELS[uniform ? amf0Kind : r.below(AMF0_LEVELS.length)]!;
+    const chosen = inAmf3 ? amf3Level(uniform ? amf3Kind : r.pick(AMF3_KINDS), strings) : AMF0_LEVELS[uniform ? amf0Kind : r.below(AMF0_LEVELS.length)]!;
     opens.push(chosen.open);
     closes.push(chosen.close);
   }
@@ -126,9 +124,5 @@ export function nestedSample(r: Random, depth?: number): Sample {
   if (start === "amf0") content.put(u16(7)).put(utf8("servers"));
   else content.put([0x0f]).put(utf8("servers"));
   content.append(value).put([0]);
-  return new SampleBuilder()
-    .put([0x00, 0xbf])
-    .field("count", "s32", content.length)
-    .append(content)
-    .build("sol");
+  return new SampleBuilder().put([0x00, 0xbf]).field("count", "s32", content.length).append(content).build("sol");
 }

@@ -174,7 +174,17 @@ function amf0Value(b: SampleBuilder, r: Random, depth: number, tables: Amf0Table
       b.marker("amf0", 7).field("ref", "u16", r.chance(0.8) && tables.objects > 0 ? r.below(tables.objects) : r.below(tables.objects + 3));
       return;
     case 5:
-      b.marker("amf0", 11).put(f64(r.pick(DOUBLES))).put(r.pick([[0, 0], [0xff, 0xc4], [0x02, 0xd0], [0x02, 0xd1], [0x80, 0]]));
+      b.marker("amf0", 11)
+        .put(f64(r.pick(DOUBLES)))
+        .put(
+          r.pick([
+            [0, 0],
+            [0xff, 0xc4],
+            [0x02, 0xd0],
+            [0x02, 0xd1],
+            [0x80, 0],
+          ]),
+        );
       return;
     case 6: {
       b.marker("amf0", r.pick([12, 15]));
@@ -277,7 +287,9 @@ function amf3Value(b: SampleBuilder, r: Random, depth: number, tables: Amf3Table
       return;
     }
     case 7:
-      b.marker("amf3", 8).field("count", "u29", 0, 1, 1).put(f64(r.pick(DOUBLES)));
+      b.marker("amf3", 8)
+        .field("count", "u29", 0, 1, 1)
+        .put(f64(r.pick(DOUBLES)));
       tables.objects++;
       return;
     case 8: {
@@ -298,14 +310,18 @@ function amf3Value(b: SampleBuilder, r: Random, depth: number, tables: Amf3Table
     case 14: {
       const marker = r.pick([13, 14, 15]);
       const count = r.count(8);
-      b.marker("amf3", marker).field("count", "u29", count, 1, 1).put([r.pick([0, 1, 7])]);
+      b.marker("amf3", marker)
+        .field("count", "u29", count, 1, 1)
+        .put([r.pick([0, 1, 7])]);
       tables.objects++;
       for (let i = 0; i < count; i++) b.put(marker === 15 ? f64(r.pick(DOUBLES)) : i32(r.pick(INTEGERS)));
       return;
     }
     case 15: {
       const count = r.count(5);
-      b.marker("amf3", 16).field("count", "u29", count, 1, 1).put([r.pick([0, 1])]);
+      b.marker("amf3", 16)
+        .field("count", "u29", count, 1, 1)
+        .put([r.pick([0, 1])]);
       amf3String(b, r, tables, utf8(r.pick(["", "Object", "DSA", "com.example.Item", "String"])));
       tables.objects++;
       for (let i = 0; i < count; i++) amf3Value(b, r, depth - 1, tables);
@@ -313,7 +329,9 @@ function amf3Value(b: SampleBuilder, r: Random, depth: number, tables: Amf3Table
     }
     case 16: {
       const count = r.count(4);
-      b.marker("amf3", 17).field("count", "u29", count, 1, 1).put([r.pick([0, 1])]);
+      b.marker("amf3", 17)
+        .field("count", "u29", count, 1, 1)
+        .put([r.pick([0, 1])]);
       tables.objects++;
       for (let i = 0; i < 2 * count; i++) amf3Value(b, r, depth - 1, tables);
       return;

@@ -111,9 +111,7 @@ async function run(options: RunOptions): Promise<number> {
   /** Inputs the watch took over: hung or killed their worker. */
   let lost = 0;
   let mainSource: InputSource | undefined;
-  const heapEvery = Number.isFinite(options.iterations)
-    ? Math.max(1000, Math.min(HEAP_EVERY, Math.floor(options.iterations / workerCount / 8)))
-    : HEAP_EVERY;
+  const heapEvery = Number.isFinite(options.iterations) ? Math.max(1000, Math.min(HEAP_EVERY, Math.floor(options.iterations / workerCount / 8))) : HEAP_EVERY;
 
   const total = () => slots.reduce((sum, slot) => sum + slot[SLOT.done]!, 0) + lost;
   const record = (violation: Omit<Violation, "file">, bytes: Uint8Array) => {
@@ -219,9 +217,7 @@ async function run(options: RunOptions): Promise<number> {
     const first = Math.max(...tracked.map((heap) => heap.first!));
     const last = Math.max(...tracked.map((heap) => heap.last!));
     heapViolation = growth > HEAP_GROWTH_LIMIT;
-    console.log(
-      `fuzz: heap after gc, per worker: ${MB(first)} after warm-up, ${MB(last)} at the end, growth ${MB(Math.max(0, growth))} (limit ${MB(HEAP_GROWTH_LIMIT)})`,
-    );
+    console.log(`fuzz: heap after gc, per worker: ${MB(first)} after warm-up, ${MB(last)} at the end, growth ${MB(Math.max(0, growth))} (limit ${MB(HEAP_GROWTH_LIMIT)})`);
     if (heapViolation) console.log(`violation: the heap grew by ${MB(growth)} across the run`);
   }
   const count = violations.length + (heapViolation ? 1 : 0);

@@ -121,8 +121,7 @@ export function mutateBytes(r: Random, input: Uint8Array): Uint8Array {
 
 /** The start of one input and the end of another, cut at field places where there are some. */
 export function spliceSamples(r: Random, first: Sample, second: Sample): Uint8Array {
-  const cutAt = (sample: Sample): number =>
-    sample.fields.length > 0 && r.chance(0.7) ? r.pick(sample.fields).at : r.below(sample.bytes.length + 1);
+  const cutAt = (sample: Sample): number => (sample.fields.length > 0 && r.chance(0.7) ? r.pick(sample.fields).at : r.below(sample.bytes.length + 1));
   const head = first.bytes.subarray(0, cutAt(first));
   const tail = second.bytes.subarray(cutAt(second));
   const out = new Uint8Array(head.length + tail.length);

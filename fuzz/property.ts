@@ -31,10 +31,7 @@ export const TARGETS: readonly Target[] = ["sol", "amf0", "amf3"];
 /** Longest a single input may take. */
 export const DEFAULT_BOUND_MS = 1000;
 
-export type Verdict =
-  | { kind: "returned" }
-  | { kind: "failed"; message: string }
-  | { kind: "violation"; problem: string; detail: string };
+export type Verdict = { kind: "returned" } | { kind: "failed"; message: string } | { kind: "violation"; problem: string; detail: string };
 
 export interface Checked {
   verdict: Verdict;
@@ -102,7 +99,10 @@ function describe(value: unknown): string {
 }
 
 function firstFrames(failure: Error): string {
-  const frames = (failure.stack ?? "").split("\n").slice(1, 4).map((line) => line.trim());
+  const frames = (failure.stack ?? "")
+    .split("\n")
+    .slice(1, 4)
+    .map((line) => line.trim());
   return [failure.message, ...frames].join(" | ");
 }
 

@@ -69,7 +69,7 @@ export class Random {
   weighted<T>(rows: readonly (readonly [number, T])[]): T {
     let total = 0;
     for (const [weight] of rows) total += weight;
-    let at = this.next() / 0x100000000 * total;
+    let at = (this.next() / 0x100000000) * total;
     for (const [weight, item] of rows) {
       if (at < weight) return item;
       at -= weight;

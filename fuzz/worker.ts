@@ -34,8 +34,7 @@ export interface WorkerSetup {
 }
 
 export type WorkerMessage =
-  | { type: "violation"; index: number; family: string; target: Target; problem: string; detail: string; bytes: Uint8Array }
-  | { type: "heap"; done: number; heapUsed: number };
+  { type: "violation"; index: number; family: string; target: Target; problem: string; detail: string; bytes: Uint8Array } | { type: "heap"; done: number; heapUsed: number };
 
 declare const gc: (() => void) | undefined;
 

@@ -20,7 +20,10 @@ function importsOf(file: string): string[] {
   const { importedFiles } = ts.preProcessFile(readFileSync(join(root, file), "utf8"), true, true);
   return importedFiles.map(({ fileName }) => {
     if (!fileName.startsWith(".")) return fileName;
-    return relative(root, resolve(root, dirname(file), fileName)).split("\\").join("/").replace(/\.js$/, ".ts");
+    return relative(root, resolve(root, dirname(file), fileName))
+      .split("\\")
+      .join("/")
+      .replace(/\.js$/, ".ts");
   });
 }
 
@@ -52,7 +55,11 @@ const RULES: Record<string, Rule> = {
 
 /** The imports of `part` that `allows` refuses, as "file -> target". */
 function violations({ part, allows }: Rule): string[] {
-  return sourcesUnder(part).flatMap((file) => importsOf(file).filter((target) => !allows(target)).map((target) => `${file} -> ${target}`));
+  return sourcesUnder(part).flatMap((file) =>
+    importsOf(file)
+      .filter((target) => !allows(target))
+      .map((target) => `${file} -> ${target}`),
+  );
 }
 
 describe("the layout of src/", () => {

@@ -16,12 +16,7 @@ export function urlExceptionsFor(productionHost: string): Map<string, readonly s
     ],
     [
       testHost,
-      [
-        `https://www.${testHost}/vexiloServer`,
-        `https://${testHost}/vexiloServer`,
-        `https://${testHost}/v`,
-        `https://www.${testHost}/v`,
-      ],
+      [`https://www.${testHost}/vexiloServer`, `https://${testHost}/vexiloServer`, `https://${testHost}/v`, `https://www.${testHost}/v`],
     ],
   ]);
 }

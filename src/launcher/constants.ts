@@ -11,8 +11,7 @@ export const CONSTANTS = Object.freeze({
   LINK_PORT: "port",
   DEFAULT_HTTP_PORT: "80",
   DEFAULT_HTTPS_PORT: "443",
-  SHARED_OBJ_PATH_IOS:
-    "Library/Application%20Support/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol",
+  SHARED_OBJ_PATH_IOS: "Library/Application%20Support/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol",
   SHARED_OBJ_PATH_ANDROID: "com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol",
 });
 

@@ -39,7 +39,6 @@ export function getUrlFromLink(link: string): string | null {
   if (host === null || (host !== "" && !isWebHost(host)) || (port !== null && !isPort(port))) return null;
   if (protocol !== null && !ACCEPTED_PROTOCOLS.has(protocol.toLowerCase())) return null;
   const scheme = protocol === null ? CONSTANTS.PREFIX_HTTPS : `${protocol}://`;
-  const portPart =
-    port === null || port === CONSTANTS.DEFAULT_HTTP_PORT || port === CONSTANTS.DEFAULT_HTTPS_PORT ? "" : `:${port}`;
+  const portPart = port === null || port === CONSTANTS.DEFAULT_HTTP_PORT || port === CONSTANTS.DEFAULT_HTTPS_PORT ? "" : `:${port}`;
   return scheme + host + portPart + VIEWER_PATH + rest.join("&");
 }

@@ -45,24 +45,36 @@ export class FullAddressPopover {
     const doc = screen.doc;
     // Captured, so the press that starts the next action puts the address away before that action runs.
     // A press on the address itself may scroll a long one: the tap that ends it puts it away.
-    doc.addEventListener("pointerdown", (event) => {
-      if (!(event.target instanceof Node && screen.connectionDetail.contains(event.target))) this.hide();
-    }, { capture: true });
+    doc.addEventListener(
+      "pointerdown",
+      (event) => {
+        if (!(event.target instanceof Node && screen.connectionDetail.contains(event.target))) this.hide();
+      },
+      { capture: true },
+    );
     screen.connectionDetail.addEventListener("click", () => this.hide());
     // The click that ends a long press does nothing, wherever it lands: not a connection, nor the
     // address put away at once.
-    doc.addEventListener("click", (event) => {
-      if (!this.pressedLong) return;
-      this.pressedLong = false;
-      event.preventDefault();
-      event.stopPropagation();
-    }, { capture: true });
-    doc.addEventListener("keydown", (event) => {
-      if (MODIFIER_KEYS.has(event.key)) return;
-      this.hide();
-      // A key's click (Enter, Space) is no end of a press.
-      this.pressedLong = false;
-    }, { capture: true });
+    doc.addEventListener(
+      "click",
+      (event) => {
+        if (!this.pressedLong) return;
+        this.pressedLong = false;
+        event.preventDefault();
+        event.stopPropagation();
+      },
+      { capture: true },
+    );
+    doc.addEventListener(
+      "keydown",
+      (event) => {
+        if (MODIFIER_KEYS.has(event.key)) return;
+        this.hide();
+        // A key's click (Enter, Space) is no end of a press.
+        this.pressedLong = false;
+      },
+      { capture: true },
+    );
     // A connection that starts or ends puts it away, the failure's alert with it.
     status.subscribe(() => this.hide());
   }

@@ -42,13 +42,26 @@ export function focusTarget(key: string, current: number, count: number, pageRow
   const page = Math.max(1, pageRows);
   let target: number;
   switch (key) {
-    case "ArrowDown": target = current + 1; break;
-    case "ArrowUp": target = current - 1; break;
-    case "PageDown": target = current + page; break;
-    case "PageUp": target = current - page; break;
-    case "Home": target = 0; break;
-    case "End": target = count - 1; break;
-    default: return null;
+    case "ArrowDown":
+      target = current + 1;
+      break;
+    case "ArrowUp":
+      target = current - 1;
+      break;
+    case "PageDown":
+      target = current + page;
+      break;
+    case "PageUp":
+      target = current - page;
+      break;
+    case "Home":
+      target = 0;
+      break;
+    case "End":
+      target = count - 1;
+      break;
+    default:
+      return null;
   }
   return Math.max(0, Math.min(count - 1, target));
 }

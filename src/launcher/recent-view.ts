@@ -37,10 +37,14 @@ export class RecentListView {
     // Tab onto a row: its neighbours are drawn before the next key.
     list.addEventListener("focusin", () => this.draw());
     const box = screen.connectionsBox;
-    box.addEventListener("scroll", () => {
-      this.popover.hide();
-      this.draw();
-    }, { passive: true });
+    box.addEventListener(
+      "scroll",
+      () => {
+        this.popover.hide();
+        this.draw();
+      },
+      { passive: true },
+    );
     // The list is first drawn while the screen is hidden: rows are measured once the box has a size.
     new ResizeObserver(() => {
       this.measureRows();
@@ -73,7 +77,9 @@ export class RecentListView {
     // Before the box has a size (the screen is hidden at the first drawing), its greatest height
     // stands for it: the rows drawn then are those the shown box keeps, and nothing is drawn twice.
     const viewHeight = box.clientHeight > 0 ? box.clientHeight : this.boxMaxHeight();
-    this.drawRows(rowsToDraw({ count: this.entries.length, rowHeight: this.rowHeight, scrollTop: box.scrollTop, viewHeight }, this.focusedIndex()));
+    this.drawRows(
+      rowsToDraw({ count: this.entries.length, rowHeight: this.rowHeight, scrollTop: box.scrollTop, viewHeight }, this.focusedIndex()),
+    );
   }
 
   /**
@@ -156,7 +162,9 @@ export class RecentListView {
       if (top < box.scrollTop) box.scrollTop = top;
       else if (top + this.rowHeight > box.scrollTop + box.clientHeight) box.scrollTop = top + this.rowHeight - box.clientHeight;
     }
-    this.drawRows(rowsToDraw({ count: this.entries.length, rowHeight: this.rowHeight, scrollTop: box.scrollTop, viewHeight: box.clientHeight }, index));
+    this.drawRows(
+      rowsToDraw({ count: this.entries.length, rowHeight: this.rowHeight, scrollTop: box.scrollTop, viewHeight: box.clientHeight }, index),
+    );
     const button = this.rows.get(index)?.firstElementChild;
     if (button instanceof HTMLElement) button.focus({ preventScroll: true });
   }

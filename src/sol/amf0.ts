@@ -246,7 +246,11 @@ export class AMF0 {
     } catch (failure) {
       if (quiet) ba.session.endQuietRead();
       if (isFatalReadFailure(failure)) throw failure;
-      this.debug("unreadable-typed-object", "AMF0::readTypedObject - Error : Cannot parse custom class", failure instanceof SolReadError ? failure.offset : undefined);
+      this.debug(
+        "unreadable-typed-object",
+        "AMF0::readTypedObject - Error : Cannot parse custom class",
+        failure instanceof SolReadError ? failure.offset : undefined,
+      );
       map = undefined;
     }
     if (this.#sink) {

@@ -12,7 +12,16 @@ import type { ByteArray } from "./byte-array.js";
 import { isFatalReadFailure } from "./depth.js";
 import { FLEX_BODY_READERS } from "./flex.js";
 import { createMemberMap, type MemberMap } from "./member-map.js";
-import { madeTraits, makeNode, PLAIN_TRAITS, type AmfNode, type FlexRecord, type ObjectNode, type ObjectTraits, type StringNode } from "./nodes.js";
+import {
+  madeTraits,
+  makeNode,
+  PLAIN_TRAITS,
+  type AmfNode,
+  type FlexRecord,
+  type ObjectNode,
+  type ObjectTraits,
+  type StringNode,
+} from "./nodes.js";
 
 /** The member under which an externalized object keeps its one-value body, or the text of its failure. */
 export const EXTERNALIZED_MEMBER = "??? Warning: Externalized ???";
@@ -124,7 +133,8 @@ function bodyPlanOf(traits: ObjectTraits): BodyPlan {
     const className = traits.class;
     const flex = className.startsWith("flex.");
     const unqualified = className.slice(className.lastIndexOf(".") + 1);
-    const makeRecord = flex && unqualified !== "" && Object.hasOwn(FLEX_BODY_READERS, unqualified) ? FLEX_BODY_READERS[unqualified] : undefined;
+    const makeRecord =
+      flex && unqualified !== "" && Object.hasOwn(FLEX_BODY_READERS, unqualified) ? FLEX_BODY_READERS[unqualified] : undefined;
     plan = { flex, makeRecord, failureText: `Unable to read externalizable data type '${className}'` };
     BODY_PLANS.set(traits, plan);
   }
@@ -161,7 +171,15 @@ function readExternalizedBody(
   }
 }
 
-function readBody(decoder: AMF3, state: AMF3State, ba: ByteArray, node: ObjectNode, traits: ObjectTraits, members: MemberMap, plan: BodyPlan): void {
+function readBody(
+  decoder: AMF3,
+  state: AMF3State,
+  ba: ByteArray,
+  node: ObjectNode,
+  traits: ObjectTraits,
+  members: MemberMap,
+  plan: BodyPlan,
+): void {
   if (plan.makeRecord !== undefined) {
     const record = plan.makeRecord().readExternal(ba, decoder);
     const session = ba.session;
@@ -188,7 +206,8 @@ function readBody(decoder: AMF3, state: AMF3State, ba: ByteArray, node: ObjectNo
 /** The object of a body that could not be read: its member map, holding the placeholder member. */
 function givePlaceholder(decoder: AMF3, state: AMF3State, node: ObjectNode, plan: BodyPlan, members: MemberMap, failure: unknown): void {
   const text = plan.failureText;
-  if (state.debug) decoder.ALERT("unreadable-externalized-body", `${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
+  if (state.debug)
+    decoder.ALERT("unreadable-externalized-body", `${text}  |  ${failure instanceof Error ? failure.message : String(failure)}`);
   members[EXTERNALIZED_MEMBER] = makeNode(PLAIN_TRAITS.String, text);
   node.value = members;
 }

@@ -32,7 +32,13 @@ export class EndOfDataError extends SolReadError {
 }
 
 /** The failure of a read that ran out: the shared one inside a quiet read. */
-function endOfData(ba: ByteArray, width: number, position: number, offset = position, code: "END_OF_DATA" | "LENGTH_PAST_END" = "END_OF_DATA"): Error {
+function endOfData(
+  ba: ByteArray,
+  width: number,
+  position: number,
+  offset = position,
+  code: "END_OF_DATA" | "LENGTH_PAST_END" = "END_OF_DATA",
+): Error {
   return ba.session.quiet ? QUIET_READ_FAILURE : new EndOfDataError(width, position, ba.length, offset, code);
 }
 

@@ -368,23 +368,20 @@ export class SerializationProxy implements FlexBodyRecord {
   }
 }
 
-const READERS: Record<string, () => FlexRecord> = Object.assign(
-  Object.create(null) as Record<string, () => FlexRecord>,
-  {
-    AbstractMessage: () => new AbstractMessage(),
-    AsyncMessage: () => new AsyncMessage(),
-    AsyncMessageExt: () => new AsyncMessageExt(),
-    AcknowledgeMessage: () => new AcknowledgeMessage(),
-    AcknowledgeMessageExt: () => new AcknowledgeMessageExt(),
-    ErrorMessage: () => new ErrorMessage(),
-    CommandMessage: () => new CommandMessage(),
-    CommandMessageExt: () => new CommandMessageExt(),
-    ArrayCollection: () => new ArrayCollection(),
-    ArrayList: () => new ArrayList(),
-    ObjectProxy: () => new ObjectProxy(),
-    ManagedObjectProxy: () => new ManagedObjectProxy(),
-    SerializationProxy: () => new SerializationProxy(),
-  },
-);
+const READERS: Record<string, () => FlexRecord> = Object.assign(Object.create(null) as Record<string, () => FlexRecord>, {
+  AbstractMessage: () => new AbstractMessage(),
+  AsyncMessage: () => new AsyncMessage(),
+  AsyncMessageExt: () => new AsyncMessageExt(),
+  AcknowledgeMessage: () => new AcknowledgeMessage(),
+  AcknowledgeMessageExt: () => new AcknowledgeMessageExt(),
+  ErrorMessage: () => new ErrorMessage(),
+  CommandMessage: () => new CommandMessage(),
+  CommandMessageExt: () => new CommandMessageExt(),
+  ArrayCollection: () => new ArrayCollection(),
+  ArrayList: () => new ArrayList(),
+  ObjectProxy: () => new ObjectProxy(),
+  ManagedObjectProxy: () => new ManagedObjectProxy(),
+  SerializationProxy: () => new SerializationProxy(),
+});
 
 export const FLEX_BODY_READERS: Readonly<Record<string, () => FlexRecord>> = Object.freeze(READERS);

@@ -144,7 +144,12 @@ function readTags(ba: ByteArray, amf0: AMF0, amf3: AMF3, diagnostics?: Diagnosti
     }
     const tagEnd = start + tagLength;
     if (diagnostics !== undefined && tagEnd > ba.length) {
-      warn(diagnostics, "tag-past-end-of-file", start, `the ${tagName(name, type)} at offset ${start} is ${tagLength} bytes long, past the end of the file (${ba.length} bytes)`);
+      warn(
+        diagnostics,
+        "tag-past-end-of-file",
+        start,
+        `the ${tagName(name, type)} at offset ${start} is ${tagLength} bytes long, past the end of the file (${ba.length} bytes)`,
+      );
     }
     ba.position = start;
     if (type === LSO_TAG) {
@@ -179,10 +184,7 @@ function warn(diagnostics: DiagnosticSink, kind: DiagnosticKind, offset: number,
 }
 
 /** Reads a whole SOL file; fails with a `SolReadError`. */
-export function GetJSONFromFlashSharedObject(
-  bytes: Uint8Array | ArrayBuffer,
-  options: SolReadOptions = {},
-): SolReadResult {
+export function GetJSONFromFlashSharedObject(bytes: Uint8Array | ArrayBuffer, options: SolReadOptions = {}): SolReadResult {
   if (!(bytes instanceof Uint8Array) && !(bytes instanceof ArrayBuffer)) {
     throw new TypeError("A SOL file is read from a Uint8Array or an ArrayBuffer");
   }

@@ -38,7 +38,11 @@ type EngineView = Uint8Array;
 type RangeDecoder = (view: EngineView, start: number, stop: number) => string;
 
 interface NodeBuffer {
-  from(buffer: ArrayBufferLike, byteOffset: number, length: number): Uint8Array & {
+  from(
+    buffer: ArrayBufferLike,
+    byteOffset: number,
+    length: number,
+  ): Uint8Array & {
     toString(encoding: "utf8" | "latin1", start: number, end: number): string;
   };
 }
@@ -232,8 +236,7 @@ export class Utf8Decoder {
             if (pos + 3 >= length) return this.ranOutInsideCharacter();
             const b4 = bytes[pos + 3]!;
             if ((b4 & 0xc0) === 0x80) {
-              const offset =
-                (((b1 & 0x07) << 18) | ((b2 & 0x3f) << 12) | ((b3 & 0x3f) << 6) | (b4 & 0x3f)) - 0x10000;
+              const offset = (((b1 & 0x07) << 18) | ((b2 & 0x3f) << 12) | ((b3 & 0x3f) << 6) | (b4 & 0x3f)) - 0x10000;
               units[n++] = 0xd800 + (offset >> 10);
               units[n++] = 0xdc00 + (offset & 0x3ff);
               pos += 4;

@@ -75,7 +75,15 @@ describe("the browser platform", () => {
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await page.evaluate(() =>
       (window as unknown as { showWheelSelector(info: string): void }).showWheelSelector(
-        JSON.stringify({ id: "s", label: { toString: 1 }, selectedText: ["x"], optionsList: [{ text: { valueOf: 2 }, index: 0 }, { text: 7, index: 1 }] }),
+        JSON.stringify({
+          id: "s",
+          label: { toString: 1 },
+          selectedText: ["x"],
+          optionsList: [
+            { text: { valueOf: 2 }, index: 0 },
+            { text: 7, index: 1 },
+          ],
+        }),
       ),
     );
     const picker = page.locator("dialog.page-picker");

@@ -1,15 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  callFake,
-  callGlobal,
-  fakeCalls,
-  hostRequests,
-  openLauncher,
-  screenState,
-  useLauncherSuite,
-  waitForCalls,
-} from "../support/browser.js";
+import { callFake, callGlobal, fakeCalls, hostRequests, openLauncher, screenState, useLauncherSuite, waitForCalls } from "../support/browser.js";
 
 const suite = useLauncherSuite();
 
@@ -53,9 +44,7 @@ describe("handleOpenURL", () => {
     });
     await waitForCalls(page, "exec");
     await page.clock.runFor(150);
-    expect((await hostRequests(page, "create")).map((args) => args.slice(0, 2))).toEqual([
-      ["http://second.example.com:8080", "http://second.example.com:8080/v/viewer?a=1"],
-    ]);
+    expect((await hostRequests(page, "create")).map((args) => args.slice(0, 2))).toEqual([["http://second.example.com:8080", "http://second.example.com:8080/v/viewer?a=1"]]);
   });
 
   it("is reachable before the device is ready; the resume then finds the link sent and does nothing", async () => {
@@ -123,9 +112,7 @@ describe("handleOpenURL", () => {
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
     await callGlobal(page, "handleOpenURL", link);
     await waitForCalls(page, "exec");
-    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([
-      `https://h.example.com/v/viewer?${hostile}&x=<script>document.title='owned'</script>`,
-    ]);
+    expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([`https://h.example.com/v/viewer?${hostile}&x=<script>document.title='owned'</script>`]);
     expect(await page.evaluate(() => document.getElementsByTagName("*").length)).toBe(elements);
     expect(await page.title()).toBe("Vexilo");
   });
@@ -173,9 +160,12 @@ describe("a link in the browser edition's address, after #link=", () => {
     await page.evaluate(() => {
       location.hash = "#other=vexilo://?host=ignored.example.com";
     });
-    await page.evaluate((hash) => {
-      location.hash = hash;
-    }, `#link=${viewerLink("second=1")}`);
+    await page.evaluate(
+      (hash) => {
+        location.hash = hash;
+      },
+      `#link=${viewerLink("second=1")}`,
+    );
     await page.frameLocator(".viewer-frame").locator("#query", { hasText: "second=1" }).waitFor();
     expect(await links(page)).toEqual([viewerLink("second=1")]);
   });
@@ -183,9 +173,12 @@ describe("a link in the browser edition's address, after #link=", () => {
   it("percent-encoded whole, it is decoded once, its own escapes kept, and opens its viewer", async () => {
     const page = await browserLauncher();
     const link = viewerLink("StudyUID=1.2.3&q=a%26b");
-    await page.evaluate((hash) => {
-      location.hash = hash;
-    }, `#link=${encodeURIComponent(link)}`);
+    await page.evaluate(
+      (hash) => {
+        location.hash = hash;
+      },
+      `#link=${encodeURIComponent(link)}`,
+    );
     await page.frameLocator(".viewer-frame").locator("#query", { hasText: "StudyUID=1.2.3" }).waitFor();
     expect(await links(page)).toEqual([link]);
     expect(await page.getAttribute(".viewer-frame", "src")).toBe(`${suite.servers.viewerUrl}/v/viewer?StudyUID=1.2.3&q=a%26b`);

@@ -10,7 +10,21 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { concat, raw, utf } from "../support/amf0-writer.js";
-import { type BrowserPool, callFake, callGlobal, type FakeCordovaOptions, fakeCalls, hostRequests, launchBrowserPool, openLauncher, repoRoot, runTimersAhead, type Servers, startServers, whileOpen } from "../support/browser.js";
+import {
+  type BrowserPool,
+  callFake,
+  callGlobal,
+  type FakeCordovaOptions,
+  fakeCalls,
+  hostRequests,
+  launchBrowserPool,
+  openLauncher,
+  repoRoot,
+  runTimersAhead,
+  type Servers,
+  startServers,
+  whileOpen,
+} from "../support/browser.js";
 import { A } from "../support/amf3-writer.js";
 import { lso, var0, var3 } from "../support/sol-writer.js";
 
@@ -109,15 +123,14 @@ function storedList(stored: string | undefined): string[] {
 }
 
 async function dismissAlerts(page: Page): Promise<void> {
-  while (await page.evaluate(() => (window as unknown as { __fake: { openAlerts(): number } }).__fake.openAlerts()) > 0) {
+  while ((await page.evaluate(() => (window as unknown as { __fake: { openAlerts(): number } }).__fake.openAlerts())) > 0) {
     await callFake(page, "dismissAlert");
   }
 }
 
 function waitForCreates(page: Page, count: number, timeout = 10_000) {
   return page.waitForFunction(
-    (n) =>
-      (window as unknown as { __fake: { calls(api: string): unknown[][] } }).__fake.calls("exec").filter((call) => call[1] === "create").length >= n,
+    (n) => (window as unknown as { __fake: { calls(api: string): unknown[][] } }).__fake.calls("exec").filter((call) => call[1] === "create").length >= n,
     count,
     { timeout },
   );
@@ -146,10 +159,16 @@ async function runCase(c: Case): Promise<void> {
     // Requests come after the load wait: on a busy machine, later than the settling time.
     await waitForCreates(page, createsAtStart + (c.creates?.length ?? 0));
 
-    expect(errors.map((error) => error.message), "uncaught page errors").toEqual([]);
+    expect(
+      errors.map((error) => error.message),
+      "uncaught page errors",
+    ).toEqual([]);
     const after = await skeleton(page);
     expect(after.outside, "elements outside the recent rows").toEqual(before.outside);
-    expect(after.rowShapes.filter((shape) => shape !== "row"), "recent rows that are not plain rows").toEqual([]);
+    expect(
+      after.rowShapes.filter((shape) => shape !== "row"),
+      "recent rows that are not plain rows",
+    ).toEqual([]);
     expect([after.owned, after.title]).toEqual([null, "Vexilo"]);
     expect(await storeOf(page), "the store after the hostile steps").toEqual(c.stored ?? atStart);
     if (c.rows) expect(await rowsOf(page)).toEqual(c.rows);
@@ -164,7 +183,10 @@ async function runCase(c: Case): Promise<void> {
     await waitForCreates(page, count + 1);
     expect((await hostRequests(page, "create")).slice(count).map((args) => args[1])).toEqual([PROBE_URL]);
     await callGlobal(page, "onConnectionSuccess", PROBE_URL);
-    expect(errors.map((error) => error.message), "uncaught page errors after the probe").toEqual([]);
+    expect(
+      errors.map((error) => error.message),
+      "uncaught page errors after the probe",
+    ).toEqual([]);
     const shown = await page.evaluate(() => !document.getElementById("main-wrapper")!.classList.contains("hidden"));
     expect(shown).toBe(true);
     const end = await storeOf(page);
@@ -435,11 +457,7 @@ function wheel(info: unknown, answers: unknown[] = [], cancelFirst = false) {
   };
 }
 
-const options = [
-  { text: MARKUP[0], index: 4 },
-  { text: CONTROL.join(""), index: "seven" },
-  { text: "no index" },
-];
+const options = [{ text: MARKUP[0], index: 4 }, { text: CONTROL.join(""), index: "seven" }, { text: "no index" }];
 const goodInfo = JSON.stringify({ id: MARKUP[1], label: MARKUP[1], optionsList: options, selectedText: MARKUP[0], theme: MARKUP[2] });
 
 async function selectedValues(page: Page): Promise<unknown[][]> {
@@ -477,11 +495,15 @@ describe.concurrent("select info", () => {
     ["a result of the wrong shape", [null, {}, [], "0", [null], [{}], [{ index: null }]], []],
     ["positions outside the options", [[{ index: 3 }], [{ index: -1 }], [{ index: 1e300 }], [{ index: 0.5 }], [{ index: "2x" }]], []],
     ["the option without an index", [[{ index: 2 }]], []],
-    ["each option once, then again", [[{ index: 0 }], [{ index: "1" }], [{ index: 0 }]], [
-      [MARKUP[1], 4],
-      [MARKUP[1], "seven"],
-      [MARKUP[1], 4],
-    ]],
+    [
+      "each option once, then again",
+      [[{ index: 0 }], [{ index: "1" }], [{ index: 0 }]],
+      [
+        [MARKUP[1], 4],
+        [MARKUP[1], "seven"],
+        [MARKUP[1], 4],
+      ],
+    ],
   ])("markup everywhere, answered with %s", async (_why, answers, sent) => {
     await runCase({
       act: async (page) => {
@@ -528,7 +550,10 @@ describe.concurrent("select info", () => {
 
 // ------------------------------------------------------------------ host callbacks
 
-const cb = (name: string, ...args: unknown[]) => (page: Page) => callGlobal(page, name, ...args);
+const cb =
+  (name: string, ...args: unknown[]) =>
+  (page: Page) =>
+    callGlobal(page, name, ...args);
 const steps =
   (...list: ((page: Page) => Promise<void>)[]) =>
   async (page: Page) => {
@@ -602,8 +627,7 @@ describe.concurrent("host callbacks", () => {
 
 // ------------------------------------------------------------------ legacy settings files
 
-const ANDROID_FILE =
-  "file:///data/user/0/com.kestrova.vexilomobile/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
+const ANDROID_FILE = "file:///data/user/0/com.kestrova.vexilomobile/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
 const fixture = (name: string) => [...readFileSync(join(repoRoot, "test", "fuzz", "fixtures", name))];
 
 /** A version-0 file whose `servers` object has these member names. */
@@ -618,7 +642,17 @@ const newest1000 = JSON.stringify(Array.from({ length: 1000 }, (_, i) => String(
 /** 300 KB of a well-formed file that names one server, past the size the import reads. */
 const oversizedFile = serversFile(["big.example.com", ..."abcde".split("").map((letter) => letter.repeat(60_000))]);
 
-const deepFile = [...lso([var0("servers", concat(new Uint8Array(100_000 * 5).map((_, i) => [0x0a, 0, 0, 0, 1][i % 5]!), raw(0x05)))])];
+const deepFile = [
+  ...lso([
+    var0(
+      "servers",
+      concat(
+        new Uint8Array(100_000 * 5).map((_, i) => [0x0a, 0, 0, 0, 1][i % 5]!),
+        raw(0x05),
+      ),
+    ),
+  ]),
+];
 
 describe.concurrent("legacy settings files", () => {
   it.each<[string, number[], string | undefined]>([
@@ -627,7 +661,11 @@ describe.concurrent("legacy settings files", () => {
     ["ObjectProxy references the fuzzer found", fixture("sol-s4-i1560.bin"), undefined],
     ["200,000 servers: the newest 1,000 are imported", nullsFile, newest1000],
     ["a file of 300 KB: not read", oversizedFile, OLD_LIST],
-    ["member names with markup and control characters", serversFile([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))]), JSON.stringify([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))].map((name) => name.replace("_", ":")))],
+    [
+      "member names with markup and control characters",
+      serversFile([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))]),
+      JSON.stringify([...MARKUP, ...CONTROL.filter((c) => !c.includes("\ud800"))].map((name) => name.replace("_", ":"))),
+    ],
   ])("%s: imported as text, or nothing lost", async (_why, bytes, list) => {
     await runCase({
       storage: { performedMigration: "false", connectionsList: OLD_LIST },
@@ -720,7 +758,7 @@ describe.concurrent("only web pages reach the viewer host", () => {
       await settle(page);
       expect((await hostRequests(page, "create")).map((args) => args.slice(0, 2))).toEqual(sent === null ? [] : [[sent, sent]]);
       // What is not sent fails as a load the host could not open.
-      const alerts = (await page.evaluate(() => (window as unknown as { __fake: { openAlerts(): number } }).__fake.openAlerts()));
+      const alerts = await page.evaluate(() => (window as unknown as { __fake: { openAlerts(): number } }).__fake.openAlerts());
       expect(alerts).toBe(sent === null ? 1 : 0);
     });
   });
@@ -740,10 +778,14 @@ describe.concurrent("hosts that read as one server and load another", () => {
     const web = `https://${authority}`;
     switch (way) {
       case "typed":
-        return { options: { storage: {} }, act: async (page: Page) => {
-          await page.fill("#server", web);
-          await page.click("#serverActionStatus");
-        }, url: web };
+        return {
+          options: { storage: {} },
+          act: async (page: Page) => {
+            await page.fill("#server", web);
+            await page.click("#serverActionStatus");
+          },
+          url: web,
+        };
       case "recent":
         return { options: { storage: { connectionsList: JSON.stringify([web]) } }, act: (page: Page) => page.click("#connectionsList button"), url: web };
       case "link":
@@ -775,18 +817,15 @@ describe.concurrent("hosts that read as one server and load another", () => {
     ["one number (loads 192.168.0.1)", "3232235521", "8443"],
     ["a long s (loads sub.example.com)", "ſub.example.com", null],
   ];
-  it.each(WAYS.flatMap((way) => refused.map(([why, host, port]) => [way, why, host, port] as const)))(
-    "%s: %s is refused",
-    async (way, _why, host, port) => {
-      const { options, act } = arrange(way, host, port);
-      await whileOpen(await openLauncher(browser, servers, { ...options, clock: true }), async ({ page }) => {
-        await act(page);
-        await settle(page);
-        expect(await hostRequests(page, "create")).toEqual([]);
-        expect(await fakeCalls(page, "notification.alert")).toEqual(REFUSALS[way]);
-      });
-    },
-  );
+  it.each(WAYS.flatMap((way) => refused.map(([why, host, port]) => [way, why, host, port] as const)))("%s: %s is refused", async (way, _why, host, port) => {
+    const { options, act } = arrange(way, host, port);
+    await whileOpen(await openLauncher(browser, servers, { ...options, clock: true }), async ({ page }) => {
+      await act(page);
+      await settle(page);
+      expect(await hostRequests(page, "create")).toEqual([]);
+      expect(await fakeCalls(page, "notification.alert")).toEqual(REFUSALS[way]);
+    });
+  });
 
   const opened: [string, string, string | null, Way[]][] = [
     ["an ordinary name", "server.example.com", null, WAYS],
@@ -797,16 +836,13 @@ describe.concurrent("hosts that read as one server and load another", () => {
     // A link's ":" ends its host piece, so a link cannot name an IPv6 literal.
     ["an IPv6 literal and a port", "[::1]", "8443", ["typed", "recent", "resume", "import"]],
   ];
-  it.each(opened.flatMap(([why, host, port, ways]) => ways.map((way) => [way, why, host, port] as const)))(
-    "%s: %s opens",
-    async (way, _why, host, port) => {
-      const { options, act, url } = arrange(way, host, port);
-      await whileOpen(await openLauncher(browser, servers, { ...options, clock: true }), async ({ page }) => {
-        await act(page);
-        await settle(page);
-        expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([url]);
-        expect(await fakeCalls(page, "notification.alert")).toEqual([]);
-      });
-    },
-  );
+  it.each(opened.flatMap(([why, host, port, ways]) => ways.map((way) => [way, why, host, port] as const)))("%s: %s opens", async (way, _why, host, port) => {
+    const { options, act, url } = arrange(way, host, port);
+    await whileOpen(await openLauncher(browser, servers, { ...options, clock: true }), async ({ page }) => {
+      await act(page);
+      await settle(page);
+      expect((await hostRequests(page, "create")).map((args) => args[1])).toEqual([url]);
+      expect(await fakeCalls(page, "notification.alert")).toEqual([]);
+    });
+  });
 });

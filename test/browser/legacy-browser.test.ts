@@ -9,7 +9,20 @@ import { lso, solFile, var0 } from "../support/sol-writer.js";
 // The development server reads the legacy file when the page asks for it.
 const folder = mkdtempSync(join(tmpdir(), "vexilo-legacy-"));
 const legacyFile = join(folder, "vexiloSettings.sol");
-writeFileSync(legacyFile, solFile(lso([var0("servers", amf0.obj([["https_//old.example.com", amf0.bool(1)], ["lab.example.com", amf0.bool(1)]]))])));
+writeFileSync(
+  legacyFile,
+  solFile(
+    lso([
+      var0(
+        "servers",
+        amf0.obj([
+          ["https_//old.example.com", amf0.bool(1)],
+          ["lab.example.com", amf0.bool(1)],
+        ]),
+      ),
+    ]),
+  ),
+);
 const suite = useLauncherSuite({ legacyFile });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 

@@ -2,16 +2,7 @@ import { describe, expect, it } from "vitest";
 import * as amf0 from "../support/amf0-writer.js";
 import { A, bytes } from "../support/amf3-writer.js";
 import { lso, solFile, var0, var3 } from "../support/sol-writer.js";
-import {
-  callGlobal,
-  fakeCalls,
-  type FakeCordovaOptions,
-  runTimersAhead,
-  screenState,
-  storedValue,
-  useLauncherSuite,
-  waitForCalls,
-} from "../support/browser.js";
+import { callGlobal, fakeCalls, type FakeCordovaOptions, runTimersAhead, screenState, storedValue, useLauncherSuite, waitForCalls } from "../support/browser.js";
 
 const ANDROID_DIR = "file:///data/user/0/com.kestrova.vexilomobile/";
 const IOS_DIR = "file:///var/mobile/Containers/Data/Application/APP/";
@@ -45,17 +36,18 @@ async function start(cordova: FakeCordovaOptions, storage: Record<string, string
  * it has ended (the read completes after start-up), so nothing changes after that.
  */
 async function settled(page: Awaited<ReturnType<typeof start>>) {
-  await page.waitForFunction(
-    () => localStorage.getItem("connectionsList") === null || document.querySelectorAll("#connectionsList li").length > 0,
-  );
+  await page.waitForFunction(() => localStorage.getItem("connectionsList") === null || document.querySelectorAll("#connectionsList li").length > 0);
 }
 
 describe("the migration step", () => {
   it("with the marker set makes no file access and renders the list at once", async () => {
-    const page = await start({ files: { [ANDROID_FILE]: list(version0(serversObject("x"))) } }, {
-      performedMigration: "true",
-      connectionsList: '["https://kept.example.com"]',
-    });
+    const page = await start(
+      { files: { [ANDROID_FILE]: list(version0(serversObject("x"))) } },
+      {
+        performedMigration: "true",
+        connectionsList: '["https://kept.example.com"]',
+      },
+    );
     await settled(page);
     expect(await fakeCalls(page, "resolveLocalFileSystemURL")).toEqual([]);
     expect(await screenState(page)).toMatchObject({ recent: ["https://kept.example.com"] });
@@ -78,7 +70,25 @@ describe("the import", () => {
     ["a version-0 file", version0(serversObject("a_b_c", "d")), '["a:b_c","d"]', ["d", "a:b_c"]],
     [
       "a version-3 file",
-      solFile(lso([var3("servers", bytes(A.object({ traits: { class: "", dynamic: true }, dynamic: [["https_//h.example.com", A.true()], ["x_y_z", A.int(1)]] })))], { amfVersion: 3 })),
+      solFile(
+        lso(
+          [
+            var3(
+              "servers",
+              bytes(
+                A.object({
+                  traits: { class: "", dynamic: true },
+                  dynamic: [
+                    ["https_//h.example.com", A.true()],
+                    ["x_y_z", A.int(1)],
+                  ],
+                }),
+              ),
+            ),
+          ],
+          { amfVersion: 3 },
+        ),
+      ),
       '["https://h.example.com","x:y_z"]',
       ["x:y_z", "https://h.example.com"],
     ],
@@ -156,18 +166,19 @@ describe("the decoding failure", () => {
 });
 
 describe("a store that keeps no marker", () => {
-  it.each([
-    ["drops the write", `const set = Storage.prototype.setItem; Storage.prototype.setItem = function (k, v) { if (k !== "performedMigration") set.call(this, k, v); };`],
-  ])("(one that %s) imports nothing, so no start replaces the stored list", async (_how, initScript) => {
-    const opened = await suite.open({
-      cordova: { files: { [ANDROID_FILE]: list(version0(serversObject("legacy.example.com"))) } },
-      storage: { connectionsList: '["https://kept.example.com"]' },
-      initScript,
-    });
-    const page = opened.page;
-    await page.waitForSelector("#main-wrapper:not(.hidden)");
-    await settled(page);
-    expect(await page.evaluate(() => Storage.prototype.getItem.call(localStorage, "connectionsList"))).toBe('["https://kept.example.com"]');
-    expect(await screenState(page)).toMatchObject({ recent: ["https://kept.example.com"] });
-  });
+  it.each([["drops the write", `const set = Storage.prototype.setItem; Storage.prototype.setItem = function (k, v) { if (k !== "performedMigration") set.call(this, k, v); };`]])(
+    "(one that %s) imports nothing, so no start replaces the stored list",
+    async (_how, initScript) => {
+      const opened = await suite.open({
+        cordova: { files: { [ANDROID_FILE]: list(version0(serversObject("legacy.example.com"))) } },
+        storage: { connectionsList: '["https://kept.example.com"]' },
+        initScript,
+      });
+      const page = opened.page;
+      await page.waitForSelector("#main-wrapper:not(.hidden)");
+      await settled(page);
+      expect(await page.evaluate(() => Storage.prototype.getItem.call(localStorage, "connectionsList"))).toBe('["https://kept.example.com"]');
+      expect(await screenState(page)).toMatchObject({ recent: ["https://kept.example.com"] });
+    },
+  );
 });

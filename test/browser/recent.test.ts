@@ -1,15 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  callFake,
-  callGlobal,
-  fakeCalls,
-  hostRequests,
-  screenState,
-  storedValue,
-  useLauncherSuite,
-  waitForCalls,
-} from "../support/browser.js";
+import { callFake, callGlobal, fakeCalls, hostRequests, screenState, storedValue, useLauncherSuite, waitForCalls } from "../support/browser.js";
 
 const suite = useLauncherSuite();
 
@@ -128,8 +119,7 @@ describe("the entries", () => {
     // Both taps and the end between them in one task, well inside the 100 ms wait.
     await page.evaluate(
       ([first, second]) => {
-        const row = (text: string) =>
-          Array.from(document.querySelectorAll<HTMLButtonElement>("#connectionsList button")).find((b) => b.textContent === text)!;
+        const row = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>("#connectionsList button")).find((b) => b.textContent === text)!;
         row(first!).click();
         (window as unknown as { onConnectionEnd(): void }).onConnectionEnd();
         row(second!).click();
@@ -295,25 +285,27 @@ describe("a long stored list", () => {
 describe("the full address of a row", () => {
   const ALPHA_1 = "https://play.example.org/room/" + "long-room-name-".repeat(6) + "alpha-1";
   const ALPHA_2 = ALPHA_1.replace("alpha-1", "alpha-2");
-  const detail = (page: Page) => page.evaluate(() => {
-    const element = document.getElementById("connectionDetail")!;
-    return element.hidden || element.getBoundingClientRect().height === 0 ? null : element.textContent;
-  });
+  const detail = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.getElementById("connectionDetail")!;
+      return element.hidden || element.getBoundingClientRect().height === 0 ? null : element.textContent;
+    });
   /** Where the address shows: the buttons and the field it lies over, and whether all of it is on the screen. */
-  const placing = (page: Page) => page.evaluate(() => {
-    const shown = document.getElementById("connectionDetail")!.getBoundingClientRect();
-    const overlaps = (r: DOMRect) => r.width > 0 && r.left < shown.right && r.right > shown.left && r.top < shown.bottom && r.bottom > shown.top;
-    const box = document.getElementById("connectionsBox")!.getBoundingClientRect();
-    const covered = Array.from(document.querySelectorAll<HTMLElement>("button, input"))
-      .filter((element) => {
-        const rect = element.getBoundingClientRect();
-        // A row outside the box's view is clipped by the box: it cannot be covered.
-        const clipped = element.closest("#connectionsBox") !== null && (rect.bottom <= box.top || rect.top >= box.bottom);
-        return !clipped && overlaps(rect);
-      })
-      .map((element) => element.id || element.textContent);
-    return { covered, onScreen: shown.top >= -0.5 && shown.bottom <= window.innerHeight + 0.5 && shown.left >= 0 && shown.right <= window.innerWidth };
-  });
+  const placing = (page: Page) =>
+    page.evaluate(() => {
+      const shown = document.getElementById("connectionDetail")!.getBoundingClientRect();
+      const overlaps = (r: DOMRect) => r.width > 0 && r.left < shown.right && r.right > shown.left && r.top < shown.bottom && r.bottom > shown.top;
+      const box = document.getElementById("connectionsBox")!.getBoundingClientRect();
+      const covered = Array.from(document.querySelectorAll<HTMLElement>("button, input"))
+        .filter((element) => {
+          const rect = element.getBoundingClientRect();
+          // A row outside the box's view is clipped by the box: it cannot be covered.
+          const clipped = element.closest("#connectionsBox") !== null && (rect.bottom <= box.top || rect.top >= box.bottom);
+          return !clipped && overlaps(rect);
+        })
+        .map((element) => element.id || element.textContent);
+      return { covered, onScreen: shown.top >= -0.5 && shown.bottom <= window.innerHeight + 0.5 && shown.left >= 0 && shown.right <= window.innerWidth };
+    });
 
   it("is the row's title, and the rows stay one line", async () => {
     const page = await started(JSON.stringify([A, ALPHA_1, ALPHA_2]), PHONE);
@@ -362,14 +354,22 @@ describe("the full address of a row", () => {
     ["a tap elsewhere", (page) => page.click("#headingServer"), []],
     ["a tap on the address itself", (page) => page.click("#connectionDetail"), []],
     ["a tap on another row, which connects as ever", (page) => entry(page, ALPHA_1).click(), [ALPHA_1]],
-    ["Connect", async (page) => {
-      await page.fill("#server", "typed.example.com");
-      await page.click("#serverActionStatus");
-    }, ["https://typed.example.com"]],
-    ["Enter in the field", async (page) => {
-      await page.fill("#server", "typed.example.com");
-      await page.press("#server", "Enter");
-    }, ["https://typed.example.com"]],
+    [
+      "Connect",
+      async (page) => {
+        await page.fill("#server", "typed.example.com");
+        await page.click("#serverActionStatus");
+      },
+      ["https://typed.example.com"],
+    ],
+    [
+      "Enter in the field",
+      async (page) => {
+        await page.fill("#server", "typed.example.com");
+        await page.press("#server", "Enter");
+      },
+      ["https://typed.example.com"],
+    ],
     ["Escape", (page) => page.keyboard.press("Escape"), []],
     ["a link that opens the viewer", (page) => callGlobal(page, "handleOpenURL", "vexilo://?host=link.example.com"), ["https://link.example.com/v/viewer?"]],
   ])("goes away with the next action: %s", async (_action, act, creates) => {
@@ -410,20 +410,29 @@ describe("the full address of a row", () => {
 });
 
 describe("focus after the viewer", () => {
-  const focused = (page: Page) => page.evaluate(() => {
-    const element = document.activeElement;
-    return element === document.body ? "BODY" : element?.id || element?.textContent;
-  });
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return element === document.body ? "BODY" : element?.id || element?.textContent;
+    });
 
   it.each<[string, string, (page: Page) => Promise<void>]>([
-    ["ends, opened from the field", "server", async (page) => {
-      await callGlobal(page, "onConnectionSuccess", "https://typed.example.com/v/viewer?");
-      await callGlobal(page, "onConnectionEnd");
-    }],
-    ["fails, opened from the field", "server", async (page) => {
-      await callGlobal(page, "onConnectionFailure");
-      await callFake(page, "dismissAlert");
-    }],
+    [
+      "ends, opened from the field",
+      "server",
+      async (page) => {
+        await callGlobal(page, "onConnectionSuccess", "https://typed.example.com/v/viewer?");
+        await callGlobal(page, "onConnectionEnd");
+      },
+    ],
+    [
+      "fails, opened from the field",
+      "server",
+      async (page) => {
+        await callGlobal(page, "onConnectionFailure");
+        await callFake(page, "dismissAlert");
+      },
+    ],
   ])("%s: back on %s", async (_why, expected, outcome) => {
     const page = await started(JSON.stringify([A, B]));
     await page.fill("#server", "typed.example.com");
@@ -435,14 +444,20 @@ describe("focus after the viewer", () => {
   });
 
   it.each<[string, (page: Page) => Promise<void>]>([
-    ["ends", async (page) => {
-      await callGlobal(page, "onConnectionSuccess", `${A}/v/viewer?x=1`);
-      await callGlobal(page, "onConnectionEnd");
-    }],
-    ["fails", async (page) => {
-      await callGlobal(page, "onConnectionFailure");
-      await callFake(page, "dismissAlert");
-    }],
+    [
+      "ends",
+      async (page) => {
+        await callGlobal(page, "onConnectionSuccess", `${A}/v/viewer?x=1`);
+        await callGlobal(page, "onConnectionEnd");
+      },
+    ],
+    [
+      "fails",
+      async (page) => {
+        await callGlobal(page, "onConnectionFailure");
+        await callFake(page, "dismissAlert");
+      },
+    ],
   ])("%s, opened from a recent row: back on that row, drawn anew", async (_why, outcome) => {
     const page = await started(JSON.stringify([A, B]));
     await entry(page, A).click();

@@ -191,7 +191,16 @@ describe.each([
     });
     await page.tap("#late");
     expect(await sentInfos(page)).toEqual([
-      { id: "late", label: "Late", optionsList: [{ text: "L1", index: 0 }, { text: "L2", index: 1 }], selectedText: "L1", theme: "light" },
+      {
+        id: "late",
+        label: "Late",
+        optionsList: [
+          { text: "L1", index: 0 },
+          { text: "L2", index: 1 },
+        ],
+        selectedText: "L1",
+        theme: "light",
+      },
     ]);
     expect(await isOpen(page, "#late")).toBe(false);
     await setSelectedValue(page, "late", 1);
@@ -273,7 +282,16 @@ describe("the select info", () => {
     });
     await page.locator("#inner").click();
     expect(await sentInfos(page)).toEqual([
-      { id: "inner", label: "Inner", optionsList: [{ text: "i1", index: 0 }, { text: "i2", index: 1 }], selectedText: "i1", theme: "light" },
+      {
+        id: "inner",
+        label: "Inner",
+        optionsList: [
+          { text: "i1", index: 0 },
+          { text: "i2", index: 1 },
+        ],
+        selectedText: "i1",
+        theme: "light",
+      },
     ]);
     await setSelectedValue(page, "inner", 1);
     expect(await page.locator("#inner").inputValue()).toBe("i2");

@@ -73,13 +73,7 @@ describe("start-up on the Cordova platform", () => {
     "onConnectionEnd installed",
     "onConnectionSuccess installed",
   ];
-  const LAST_STEPS = [
-    "server listens to input",
-    "server listens to keyup",
-    "getItem cancelledConnection",
-    "main-wrapper remove hidden",
-    "background remove hidden",
-  ];
+  const LAST_STEPS = ["server listens to input", "server listens to keyup", "getItem cancelledConnection", "main-wrapper remove hidden", "background remove hidden"];
   it.each([
     [
       "a later start renders the recent list at once",
@@ -327,10 +321,7 @@ describe("the key-value store", () => {
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     await callGlobal(page, "onConnectionSuccess", "https://h.example.com/v/viewer");
     expect(await screenState(page)).toMatchObject({ shown: true, recent: ["https://h.example.com", "https://old.example.com"] });
-    expect(await page.evaluate(() => [localStorage.getItem("connectionsList"), localStorage.getItem("cancelledConnection")])).toEqual([
-      '["https://old.example.com"]',
-      null,
-    ]);
+    expect(await page.evaluate(() => [localStorage.getItem("connectionsList"), localStorage.getItem("cancelledConnection")])).toEqual(['["https://old.example.com"]', null]);
   });
 });
 

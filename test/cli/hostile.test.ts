@@ -125,7 +125,15 @@ const nested = (open: number[], close: number[], leaf: number[], depth: number):
   return out;
 };
 
-const servers = lso([var0("servers", obj([["h_443", raw(5)], ["k_80", raw(5)]]))]);
+const servers = lso([
+  var0(
+    "servers",
+    obj([
+      ["h_443", raw(5)],
+      ["k_80", raw(5)],
+    ]),
+  ),
+]);
 
 const HOSTILE: [string, Uint8Array][] = [
   ["an empty file", raw()],
@@ -190,14 +198,18 @@ describe.concurrent("vexilo-sol on the fuzzer's inputs", () => {
     },
   );
 
-  it.each(readdirSync(fixtures).filter((name) => name.startsWith("sol-")))("the found input %s prints within bounds", async (name) => {
-    const bytes = new Uint8Array(readFileSync(join(fixtures, name)));
-    const args = [fileOf(bytes)];
-    const outcome = await inspect(args);
-    expectJudged(outcome, readerFailure(bytes), args);
-    // Proxies share what they copy, and what is reached again prints as a reference.
-    expect(Buffer.byteLength(outcome.stdout)).toBeLessThanOrEqual(bytes.length * 200);
-  }, 30_000);
+  it.each(readdirSync(fixtures).filter((name) => name.startsWith("sol-")))(
+    "the found input %s prints within bounds",
+    async (name) => {
+      const bytes = new Uint8Array(readFileSync(join(fixtures, name)));
+      const args = [fileOf(bytes)];
+      const outcome = await inspect(args);
+      expectJudged(outcome, readerFailure(bytes), args);
+      // Proxies share what they copy, and what is reached again prints as a reference.
+      expect(Buffer.byteLength(outcome.stdout)).toBeLessThanOrEqual(bytes.length * 200);
+    },
+    30_000,
+  );
 });
 
 describe.concurrent("vexilo-sol keeps control characters from the terminal", () => {

@@ -65,7 +65,14 @@ const lookAlike = () => ({ traits: { type: "Object" }, value: 1 });
 const lookAlikeMap = () => Object.assign(Object.create(null) as object, lookAlike());
 
 const sharedFile = lso([
-  var0("servers", obj([["a/b~c", obj([["x", num(1)]])], ["again", ref(1)], ["self", ref(0)]])),
+  var0(
+    "servers",
+    obj([
+      ["a/b~c", obj([["x", num(1)]])],
+      ["again", ref(1)],
+      ["self", ref(0)],
+    ]),
+  ),
   var0("later", ref(1)),
 ]);
 
@@ -117,19 +124,14 @@ describe("vexilo-sol JSON", () => {
         var3("arr", A.array([A.int(1)], [["k", A.int(2)]])),
         var3("bytes", A.byteArray([1, 255])),
         var3("dict", A.dictionary([[A.string("key"), A.int(3)]])),
-        var3(
-          "msg",
-          A.object({ traits: { class: "flex.messaging.io.ArrayCollection", externalizable: true }, body: A.objectRef(0) }),
-        ),
+        var3("msg", A.object({ traits: { class: "flex.messaging.io.ArrayCollection", externalizable: true }, body: A.objectRef(0) })),
       ],
       { amfVersion: 3 },
     );
     const json = JSON.parse((await run(["f.sol"], { "f.sol": file })).stdout);
     expect(json.body.arr).toMatchObject({ $id: 1, type: "Array", strict: false, value: { 0: { value: 1 }, k: { value: 2 } } });
     expect(json.body.bytes.value).toEqual([1, 255]);
-    expect(json.body.dict.value).toEqual([
-      { type: "DictionaryItem", key: { type: "String", value: "key" }, value: { type: "Integer", value: 3 } },
-    ]);
+    expect(json.body.dict.value).toEqual([{ type: "DictionaryItem", key: { type: "String", value: "key" }, value: { type: "Integer", value: 3 } }]);
     expect(json.body.msg).toMatchObject({
       type: "Object",
       class: "flex.messaging.io.ArrayCollection",
@@ -143,7 +145,10 @@ describe("vexilo-sol JSON", () => {
     [
       "a short member list repeats in full",
       [{ traits: { type: "Object", members: ["a"] } }],
-      [{ type: "Object", members: ["a"] }, { type: "Object", members: ["a"] }],
+      [
+        { type: "Object", members: ["a"] },
+        { type: "Object", members: ["a"] },
+      ],
     ],
     [
       "a long member list prints once, then as a reference",
@@ -178,12 +183,24 @@ describe("vexilo-sol JSON", () => {
   it.each<[string, () => unknown, unknown]>([
     [
       "an ObjectProxy over an object with members named traits and value prints as the record with those members",
-      () => decoded(proxy([["traits", A.string("t")], ["value", A.int(7)]])),
+      () =>
+        decoded(
+          proxy([
+            ["traits", A.string("t")],
+            ["value", A.int(7)],
+          ]),
+        ),
       { ...PROXY_TRAITS, value: { traits: { type: "String", value: "t" }, value: { type: "Integer", value: 7 } } },
     ],
     [
       "an ObjectProxy whose members are named toString and valueOf",
-      () => decoded(proxy([["toString", A.string("t")], ["valueOf", A.int(7)]])),
+      () =>
+        decoded(
+          proxy([
+            ["toString", A.string("t")],
+            ["valueOf", A.int(7)],
+          ]),
+        ),
       { ...PROXY_TRAITS, value: { toString: { type: "String", value: "t" }, valueOf: { type: "Integer", value: 7 } } },
     ],
     ["a record with fields named traits and value, not made by the reader", lookAlike, { traits: { type: "Object" }, value: 1 }],
@@ -305,20 +322,21 @@ describe("vexilo-sol output grows with the file", () => {
 });
 
 describe("vexilo-sol messages", () => {
-  const servers = lso([var0("servers", obj([["a_b_c", num(1)], ["d", num(1)]]))]);
+  const servers = lso([
+    var0(
+      "servers",
+      obj([
+        ["a_b_c", num(1)],
+        ["d", num(1)],
+      ]),
+    ),
+  ]);
   const notSol = raw(0x00, 0xbf, 0, 0, 0, 4, 0x41, 0x42, 0x43, 0x44);
 
   it.each<[string, string[], Record<string, Uint8Array>, number, string | RegExp, string]>([
     ["--servers lists the entries", ["--servers", "f"], { f: servers }, 0, "a:b_c\nd\n", ""],
     ["--servers with no LSO tag", ["--servers", "f"], { f: filePath("/p") }, 1, "", "vexilo-sol: f: no LSO tag found: not a SOL file?\n"],
-    [
-      "--servers with no servers variable",
-      ["--servers", "f"],
-      { f: lso([var0("other", nul())]) },
-      1,
-      "",
-      'vexilo-sol: f: no "servers" variable in the LSO tag\n',
-    ],
+    ["--servers with no servers variable", ["--servers", "f"], { f: lso([var0("other", nul())]) }, 1, "", 'vexilo-sol: f: no "servers" variable in the LSO tag\n'],
     [
       "--servers on an AMF version without variables",
       ["--servers", "f"],
@@ -358,7 +376,14 @@ describe("vexilo-sol messages", () => {
     ["the first of --version and a usage error wins", ["--version", "--json"], {}, 0, "vexilo-sol 9.8.7\n", ""],
     ["a flag given a value", ["--servers=yes", "f"], {}, 2, "", 'vexilo-sol: unknown option "--servers=yes" (see vexilo-sol --help)\n'],
     ["grouped short flags", ["-hs", "f"], {}, 2, "", 'vexilo-sol: unknown option "-hs" (see vexilo-sol --help)\n'],
-    ["a size option followed by an option", ["--max-size", "--servers", "f"], {}, 2, "", 'vexilo-sol: --max-size needs a whole number of bytes above 0, not "--servers" (see vexilo-sol --help)\n'],
+    [
+      "a size option followed by an option",
+      ["--max-size", "--servers", "f"],
+      {},
+      2,
+      "",
+      'vexilo-sol: --max-size needs a whole number of bytes above 0, not "--servers" (see vexilo-sol --help)\n',
+    ],
     ["a file that does not decode", ["f"], { f: notSol }, 1, "", "vexilo-sol: f: Missing TCSO signature, not a SOL file (NOT_A_SOL_FILE at offset 6)\n"],
     [
       "an unknown AMF0 marker before the end of the data",
@@ -380,7 +405,14 @@ describe("vexilo-sol messages", () => {
       "vexilo-sol: f: warning: the LSO tag at offset 0 is 506 bytes long, past the end of the file (28 bytes)\n",
     ],
     ["a file that cannot be opened", ["missing.sol"], {}, 2, "", "vexilo-sol: missing.sol: not found\n"],
-    ["a file over --max-size", ["--max-size", "20", "f"], { f: servers }, 2, "", `vexilo-sol: f: ${servers.length} bytes, larger than the limit of 20 bytes (--max-size BYTES changes it)\n`],
+    [
+      "a file over --max-size",
+      ["--max-size", "20", "f"],
+      { f: servers },
+      2,
+      "",
+      `vexilo-sol: f: ${servers.length} bytes, larger than the limit of 20 bytes (--max-size BYTES changes it)\n`,
+    ],
     [
       "a file over the default limit of 4 MiB",
       ["f"],
@@ -440,8 +472,32 @@ describe("vexilo-sol messages", () => {
     ["a node, by its kind", () => node({ type: "Integer" }, 1), "<Integer>"],
     ["a record with fields named traits and value, not made by the reader", lookAlike, "{2 members}"],
     ["a member map with members named traits and value, not made by the reader", lookAlikeMap, "{2 members}"],
-    ["an ObjectProxy record with members named traits and value", () => (decoded(proxy([["traits", A.null()], ["value", A.null()]])) as AmfNode).value, "{2 members}"],
-    ["an ObjectProxy record with members named toString and valueOf", () => (decoded(proxy([["toString", A.null()], ["valueOf", A.null()]])) as AmfNode).value, "{2 members}"],
+    [
+      "an ObjectProxy record with members named traits and value",
+      () =>
+        (
+          decoded(
+            proxy([
+              ["traits", A.null()],
+              ["value", A.null()],
+            ]),
+          ) as AmfNode
+        ).value,
+      "{2 members}",
+    ],
+    [
+      "an ObjectProxy record with members named toString and valueOf",
+      () =>
+        (
+          decoded(
+            proxy([
+              ["toString", A.null()],
+              ["valueOf", A.null()],
+            ]),
+          ) as AmfNode
+        ).value,
+      "{2 members}",
+    ],
   ])("a --trace line sums up a value that is not a text: %s", (_why, value, text) => {
     expect(formatDiagnostic({ type: "debug", kind: "trace", message: ["at", value()] })).toBe(`trace: debug: at ${text}`);
   });
@@ -470,7 +526,15 @@ describe("vexilo-sol messages", () => {
     ],
     [
       "an unknown AMF0 marker with --servers",
-      lso([var0("servers", obj([["h_1", raw(0x12)], ["k_2", num(1)]]))]),
+      lso([
+        var0(
+          "servers",
+          obj([
+            ["h_1", raw(0x12)],
+            ["k_2", num(1)],
+          ]),
+        ),
+      ]),
       ["--servers"],
       "vexilo-sol: f: warning: an unknown AMF0 marker 0x12 at offset 51\n",
     ],
@@ -528,11 +592,23 @@ describe("vexilo-sol as a process", () => {
 
   const root = process.getuid?.() === 0;
   it.each<[string, () => string[], Uint8Array | undefined, number, string]>([
-    ["bad bytes on standard input", () => ["-"], lso([], { signature: "XXXX" }), 1, "vexilo-sol: standard input: Missing TCSO signature, not a SOL file (NOT_A_SOL_FILE at offset 6)\n"],
+    [
+      "bad bytes on standard input",
+      () => ["-"],
+      lso([], { signature: "XXXX" }),
+      1,
+      "vexilo-sol: standard input: Missing TCSO signature, not a SOL file (NOT_A_SOL_FILE at offset 6)\n",
+    ],
     ["a cut file on standard input", () => ["-"], raw(1, 2, 3, 4, 5), 1, "vexilo-sol: standard input: End of data: cannot read 2 bytes (END_OF_DATA at offset 4)\n"],
     ["a directory", () => [dir], undefined, 2, "vexilo-sol: <dir>: is a directory\n"],
     ["a missing file", () => ["/nonexistent/x.sol"], undefined, 2, "vexilo-sol: /nonexistent/x.sol: not found\n"],
-    ["a path through a file", () => [join(fileOf("plain.sol", raw(1)), "x.sol")], undefined, 2, "vexilo-sol: <dir>/plain.sol/x.sol: not found (a part of the path is not a directory)\n"],
+    [
+      "a path through a file",
+      () => [join(fileOf("plain.sol", raw(1)), "x.sol")],
+      undefined,
+      2,
+      "vexilo-sol: <dir>/plain.sol/x.sol: not found (a part of the path is not a directory)\n",
+    ],
     ["an empty file", () => [fileOf("empty.sol", raw())], undefined, 1, "vexilo-sol: <dir>/empty.sol: empty (0 bytes): not a SOL file\n"],
     [
       "a file over --max-size",
@@ -541,15 +617,15 @@ describe("vexilo-sol as a process", () => {
       2,
       "vexilo-sol: <dir>/eleven.sol: 11 bytes, larger than the limit of 10 bytes (--max-size BYTES changes it)\n",
     ],
-    ["standard input over --max-size", () => ["--max-size", "1000", "-"], new Uint8Array(5000), 2, "vexilo-sol: standard input: more than 1000 bytes, larger than the limit of 1000 bytes (--max-size BYTES changes it)\n"],
-    ["/dev/zero, endless, at the default limit", () => ["/dev/zero"], undefined, 2, "/dev/zero: more than "],
     [
-      "100,000 nested arrays",
-      () => ["-"],
-      lso([var3("x", nestedArrays(100_000))], { amfVersion: 3 }),
-      1,
-      "vexilo-sol: standard input: Values nest deeper than 1000 levels",
+      "standard input over --max-size",
+      () => ["--max-size", "1000", "-"],
+      new Uint8Array(5000),
+      2,
+      "vexilo-sol: standard input: more than 1000 bytes, larger than the limit of 1000 bytes (--max-size BYTES changes it)\n",
     ],
+    ["/dev/zero, endless, at the default limit", () => ["/dev/zero"], undefined, 2, "/dev/zero: more than "],
+    ["100,000 nested arrays", () => ["-"], lso([var3("x", nestedArrays(100_000))], { amfVersion: 3 }), 1, "vexilo-sol: standard input: Values nest deeper than 1000 levels"],
   ])("%s: its exit status, a one-line message and no stack trace", (_why, args, input, status, expected) => {
     const result = exec(args(), input);
     const message = expected.replaceAll("<dir>", dir);

@@ -174,7 +174,14 @@ describe("the wheel picker through the selector plugin", () => {
       // A replaced picker's late answer is never reported; the newest one's is.
       pickers[0]!.ok([{ index: 1 }]);
       pickers[1]!.ok([{ index: 2 }]);
-      expect(chosen).toEqual(first === "chosen" ? [["a", 0], ["b", 2]] : [["b", 2]]);
+      expect(chosen).toEqual(
+        first === "chosen"
+          ? [
+              ["a", 0],
+              ["b", 2],
+            ]
+          : [["b", 2]],
+      );
     });
   });
 });

@@ -22,7 +22,9 @@ import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const run = promisify(execFile);
 const fixtures = join(repoRoot, "test", "fuzz", "fixtures");
-const found = readdirSync(fixtures).filter((name) => name.endsWith(".bin")).sort();
+const found = readdirSync(fixtures)
+  .filter((name) => name.endsWith(".bin"))
+  .sort();
 // Time is the fuzzer's to judge, on a quiet machine: here a test only fails when an input breaks
 // the property or does not end (vitest's timeout), never because the machine is busy.
 const UNTIMED = Number.POSITIVE_INFINITY;
@@ -141,10 +143,11 @@ describe("a short fixed-seed run", () => {
     const indexes = [0, 1, 4, 7, 11, 15, 16, 12345, 999_999];
     const once = indexes.map((index) => new InputSource(1).input(index));
     const shared = new InputSource(1);
-    const again = [...indexes].reverse().map((index) => shared.input(index)).reverse();
-    expect(again.map((input) => [input.target, Buffer.from(input.bytes).toString("hex")])).toEqual(
-      once.map((input) => [input.target, Buffer.from(input.bytes).toString("hex")]),
-    );
+    const again = [...indexes]
+      .reverse()
+      .map((index) => shared.input(index))
+      .reverse();
+    expect(again.map((input) => [input.target, Buffer.from(input.bytes).toString("hex")])).toEqual(once.map((input) => [input.target, Buffer.from(input.bytes).toString("hex")]));
   });
 
   it("keeps the property for 10,000 inputs of seed 1", () => {

@@ -12,9 +12,37 @@ const entries = (file: Uint8Array) => legacyServerEntries(GetJSONFromFlashShared
 
 describe("legacy import listing", () => {
   it.each<[string, Uint8Array, string[] | null]>([
-    ["members a_b_c and d", v0(obj([["a_b_c", num(1)], ["d", num(2)]])), ["a:b_c", "d"]],
-    ["only the first _ turns into :", v0(obj([["a__b", num(1)], ["_x", num(1)]])), ["a:_b", ":x"]],
-    ["index names first, rising", v0(obj([["h_1", nul()], ["10", nul()], ["2", nul()]])), ["2", "10", "h:1"]],
+    [
+      "members a_b_c and d",
+      v0(
+        obj([
+          ["a_b_c", num(1)],
+          ["d", num(2)],
+        ]),
+      ),
+      ["a:b_c", "d"],
+    ],
+    [
+      "only the first _ turns into :",
+      v0(
+        obj([
+          ["a__b", num(1)],
+          ["_x", num(1)],
+        ]),
+      ),
+      ["a:_b", ":x"],
+    ],
+    [
+      "index names first, rising",
+      v0(
+        obj([
+          ["h_1", nul()],
+          ["10", nul()],
+          ["2", nul()],
+        ]),
+      ),
+      ["2", "10", "h:1"],
+    ],
     ["an object without members", v0(obj()), []],
     ["an ECMA array", v0(ecma([["host_8080", num(1)]])), ["host:8080"]],
     ["a strict array lists its positions", v0(strict([nul(), raw(4)])), ["0", "1"]],
@@ -37,7 +65,12 @@ describe("legacy import listing", () => {
   });
 
   it("names are not reduced, de-duplicated or validated", () => {
-    const file = v0(obj([["https_//a.example/path", num(1)], ["not a host!", num(1)]]));
+    const file = v0(
+      obj([
+        ["https_//a.example/path", num(1)],
+        ["not a host!", num(1)],
+      ]),
+    );
     expect(entries(file)).toEqual(["https://a.example/path", "not a host!"]);
   });
 });

@@ -23,9 +23,7 @@ function setUp(stored: Record<string, string> | null = {}) {
     },
   } as unknown as Screen;
   const store: KeyValueStore | null =
-    stored === null
-      ? null
-      : { getItem: (key) => (Object.hasOwn(stored, key) ? (stored[key] as string) : null), setItem: (key, value) => void (stored[key] = value) };
+    stored === null ? null : { getItem: (key) => (Object.hasOwn(stored, key) ? (stored[key] as string) : null), setItem: (key, value) => void (stored[key] = value) };
   const connection = new Connection({
     screen,
     status: new ConnectionStatus(),
@@ -59,11 +57,39 @@ describe("the load wait", () => {
   });
 
   it.each([
-    [[["server", "a.example.com"], ["url", "https://b.example.com"]], "https://b.example.com", "a URL call replaces a pending server"],
-    [[["url", "https://b.example.com"], ["server", "a.example.com"]], "https://b.example.com", "a server call never replaces a pending URL"],
-    [[["server", "a.example.com"], ["server", "c.example.com"]], "https://a.example.com", "the first server stays"],
+    [
+      [
+        ["server", "a.example.com"],
+        ["url", "https://b.example.com"],
+      ],
+      "https://b.example.com",
+      "a URL call replaces a pending server",
+    ],
+    [
+      [
+        ["url", "https://b.example.com"],
+        ["server", "a.example.com"],
+      ],
+      "https://b.example.com",
+      "a server call never replaces a pending URL",
+    ],
+    [
+      [
+        ["server", "a.example.com"],
+        ["server", "c.example.com"],
+      ],
+      "https://a.example.com",
+      "the first server stays",
+    ],
     // The empty URL is no page, so nothing is sent: the pending URL it replaced is not either.
-    [[["url", "https://b.example.com"], ["url", ""]], null, "an empty URL counts as a given URL"],
+    [
+      [
+        ["url", "https://b.example.com"],
+        ["url", ""],
+      ],
+      null,
+      "an empty URL counts as a given URL",
+    ],
   ] as const)("settles competing calls: %j sends %j (%s)", (calls, sent, _why) => {
     const { connection, loads } = setUp();
     for (const [kind, text] of calls) {

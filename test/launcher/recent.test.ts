@@ -35,7 +35,12 @@ describe("addConnection", () => {
     [["demo.example.org", "B"], "https://demo.example.org", ["B", "https://demo.example.org"], "an imported host alone too"],
     [["Demo.Example.org:8443"], "https://Demo.Example.org:8443", ["https://Demo.Example.org:8443"], "the host opens as written"],
     [["Demo.Example.org:8443"], "https://demo.example.org:8443", ["Demo.Example.org:8443", "https://demo.example.org:8443"], "case counts there too"],
-    [["demo.example.org:8443"], "http://demo.example.org:8443", ["demo.example.org:8443", "http://demo.example.org:8443"], "without a scheme it opens https: http is another server"],
+    [
+      ["demo.example.org:8443"],
+      "http://demo.example.org:8443",
+      ["demo.example.org:8443", "http://demo.example.org:8443"],
+      "without a scheme it opens https: http is another server",
+    ],
     [["demo.example.org:443"], "https://demo.example.org:8443", ["demo.example.org:443", "https://demo.example.org:8443"], "another port is another server"],
     [["demo.example.org/path"], "https://demo.example.org", ["demo.example.org/path", "https://demo.example.org"], "a text that opens nothing stays"],
   ])("%j + %s gives %j (%s)", (list, entry, result) => {

@@ -7,27 +7,7 @@ import type { MemberMap } from "../../src/sol/member-map.js";
 import { memberNames } from "../../src/sol/member-names.js";
 import type { AmfNode } from "../../src/sol/nodes.js";
 import { QUIET_READ_FAILURE } from "../../src/sol/read-session.js";
-import {
-  avm,
-  bool,
-  concat,
-  date,
-  ecma,
-  longStr,
-  MEMBERS_END,
-  nul,
-  num,
-  obj,
-  raw,
-  ref,
-  str,
-  strict,
-  typed,
-  undef,
-  utf,
-  xml,
-  type Bytes,
-} from "../support/amf0-writer.js";
+import { avm, bool, concat, date, ecma, longStr, MEMBERS_END, nul, num, obj, raw, ref, str, strict, typed, undef, utf, xml, type Bytes } from "../support/amf0-writer.js";
 import { A } from "../support/amf3-writer.js";
 
 function decoder() {
@@ -112,13 +92,24 @@ describe("AMF0 member loop", () => {
   });
 
   it("a name met again replaces its value in place", () => {
-    const { node } = readOne(obj([["b", num(1)], ["a", num(2)], ["b", num(3)]]));
+    const { node } = readOne(
+      obj([
+        ["b", num(1)],
+        ["a", num(2)],
+        ["b", num(3)],
+      ]),
+    );
     expect(memberNames(node)).toEqual(["b", "a"]);
     expect(members(node).b!.value).toBe(3);
   });
 
   it("a member whose marker is unrecognised holds no node but still lists", () => {
-    const { node } = readOne(obj([["a", raw(4)], ["b", num(1)]]));
+    const { node } = readOne(
+      obj([
+        ["a", raw(4)],
+        ["b", num(1)],
+      ]),
+    );
     expect(memberNames(node)).toEqual(["a", "b"]);
     expect(members(node).a).toBeUndefined();
   });
@@ -132,7 +123,15 @@ describe("AMF0 member loop", () => {
   });
 
   it("an ECMA array ignores its count: the member loop decides", () => {
-    const { node } = readOne(ecma([["x", num(1)], ["y", num(2)]], 100));
+    const { node } = readOne(
+      ecma(
+        [
+          ["x", num(1)],
+          ["y", num(2)],
+        ],
+        100,
+      ),
+    );
     expect(node!.traits).toEqual({ type: "ECMAArray" });
     expect(memberNames(node)).toEqual(["x", "y"]);
   });
@@ -194,9 +193,7 @@ describe("AMF0 references", () => {
   it("an index not below the table's size gives a diagnostic and no node", () => {
     const { node, records } = readOne(ref(5));
     expect(node).toBeUndefined();
-    expect(records).toEqual([
-      { type: "debug", kind: "undefined-reference", message: ["AMF0::getObjectReference - Error : Undefined object reference '5'"], offset: 0 },
-    ]);
+    expect(records).toEqual([{ type: "debug", kind: "undefined-reference", message: ["AMF0::getObjectReference - Error : Undefined object reference '5'"], offset: 0 }]);
   });
 
   it("a successful lookup posts a trace record with the index and the table", () => {
@@ -230,18 +227,19 @@ describe("AMF0 typed objects", () => {
     const { node, amf0, ba, records } = readOne(typed("T").subarray(0, 5));
     expect(node!.traits).toEqual({ type: "Object", class: "T" });
     expect(node!.value).toBeUndefined();
-    expect(records.map((r) => r.message)).toEqual([
-      ["AMF0::readTypedObject - Error : Cannot parse custom class"],
-      ["readTypedObject"],
-      [undefined],
-      ["T"],
-    ]);
+    expect(records.map((r) => r.message)).toEqual([["AMF0::readTypedObject - Error : Cannot parse custom class"], ["readTypedObject"], [undefined], ["T"]]);
     expect(() => amf0.readData(ba)).toThrow(EndOfDataError);
     expect(amf0.readData(new ByteArray(ref(0)))).toBe(node);
   });
 
   it("a failure passed up from AMF3 is caught at the typed object, which keeps no value", () => {
-    const bytes = concat(typed("T", [["a", avm([0x12])], ["b", num(1)]]), num(9));
+    const bytes = concat(
+      typed("T", [
+        ["a", avm([0x12])],
+        ["b", num(1)],
+      ]),
+      num(9),
+    );
     const { node, ba } = readOne(bytes);
     expect(node!.value).toBeUndefined();
     // The position stays right after the failing AMF3 marker: nothing is re-synchronised.
@@ -394,11 +392,21 @@ describe("AMF0 bounds", () => {
 
   it.each([
     ["no sink", undefined],
-    ["a sink that throws", () => {
-      throw new Error("sink failed");
-    }],
+    [
+      "a sink that throws",
+      () => {
+        throw new Error("sink failed");
+      },
+    ],
   ])("with %s the decoding is the same", (_why, diagnostics) => {
-    const bytes = concat(obj([["a", raw(4)], ["b", ref(9)], ["c", typed("T")], ["d", ref(0)]]));
+    const bytes = concat(
+      obj([
+        ["a", raw(4)],
+        ["b", ref(9)],
+        ["c", typed("T")],
+        ["d", ref(0)],
+      ]),
+    );
     const other = new AMF0({ diagnostics }).readData(new ByteArray(bytes));
     expect(other).toEqual(readOne(bytes).node);
   });

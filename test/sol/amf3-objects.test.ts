@@ -90,7 +90,10 @@ describe("AMF3 objects: traits and members", () => {
     const data = A.object({
       traits: { sealed: ["a", "b"], dynamic: true },
       sealed: [A.int(1), A.int(2)],
-      dynamic: [["c", A.int(3)], ["a", A.int(4)]],
+      dynamic: [
+        ["c", A.int(3)],
+        ["a", A.int(4)],
+      ],
     });
     const [node] = readAll(bytes(data));
     expect(memberNames(node)).toEqual(["a", "b", "c"]);
@@ -101,7 +104,10 @@ describe("AMF3 objects: traits and members", () => {
     const data = A.object({
       traits: { sealed: ["__proto__", "constructor"], dynamic: true },
       sealed: [A.int(1), A.int(2)],
-      dynamic: [["toString", A.int(3)], ["__proto__", A.int(4)]],
+      dynamic: [
+        ["toString", A.int(3)],
+        ["__proto__", A.int(4)],
+      ],
     });
     const [node] = readAll(bytes(data));
     const map = members(node!);

@@ -1,14 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  AMF3,
-  ByteArray,
-  EndOfDataError,
-  NestingTooDeepError,
-  memberNames,
-  type AmfNode,
-  type DiagnosticRecord,
-  type MemberMap,
-} from "../../src/sol/index.js";
+import { AMF3, ByteArray, EndOfDataError, NestingTooDeepError, memberNames, type AmfNode, type DiagnosticRecord, type MemberMap } from "../../src/sol/index.js";
 import { DepthGuard } from "../../src/sol/depth.js";
 import { objectTable, stringTable, traitsTable } from "./tables.js";
 import { A, bytes, hex, rawStr, u29 } from "../support/amf3-writer.js";
@@ -190,7 +181,18 @@ describe("AMF3 arrays", () => {
   });
 
   it("places index names among the positions; a dense element overwrites its position", () => {
-    const node = read(bytes(A.array([A.int(10), A.int(11)], [["x", A.int(1)], ["5", A.int(2)], ["1", A.int(3)]])));
+    const node = read(
+      bytes(
+        A.array(
+          [A.int(10), A.int(11)],
+          [
+            ["x", A.int(1)],
+            ["5", A.int(2)],
+            ["1", A.int(3)],
+          ],
+        ),
+      ),
+    );
     expect(memberNames(node)).toEqual(["0", "1", "5", "x"]);
     expect(Object.keys(slots(node))).toEqual(["0", "1", "5", "x"]);
     expect(slots(node)[1]!.value).toBe(11);
@@ -200,7 +202,14 @@ describe("AMF3 arrays", () => {
 
   it("holds any associative name as an ordinary member", () => {
     const names = ["__proto__", "constructor", "toString", "length", "hasOwnProperty"];
-    const node = read(bytes(A.array([A.null()], names.map((n, i) => [n, A.int(i)] as [string, number[]]))));
+    const node = read(
+      bytes(
+        A.array(
+          [A.null()],
+          names.map((n, i) => [n, A.int(i)] as [string, number[]]),
+        ),
+      ),
+    );
     const value = slots(node);
     expect(Object.getPrototypeOf(value)).toBeNull();
     expect(memberNames(node)).toEqual(["0", ...names]);
@@ -260,7 +269,16 @@ describe("AMF3 vectors", () => {
 describe("AMF3 dictionaries", () => {
   it("reads key and value pairs in order, with the weak-keys flag", () => {
     const decoder = new AMF3();
-    const data = bytes(A.dictionary([[A.string("k"), A.int(1)], [A.array([]), A.ref(0x11, 0)]], 2), A.ref(0x11, 0));
+    const data = bytes(
+      A.dictionary(
+        [
+          [A.string("k"), A.int(1)],
+          [A.array([]), A.ref(0x11, 0)],
+        ],
+        2,
+      ),
+      A.ref(0x11, 0),
+    );
     const ba = new ByteArray(data);
     const node = decoder.readData(ba);
     expect(node.traits).toEqual({ type: "Dictionary", weakKeys: true });
@@ -352,7 +370,12 @@ describe("AMF3 diagnostics", () => {
       { type: "debug", kind: "trace", message: ["readData: 9 : ARRAY_TYPE"] },
       { type: "debug", kind: "trace", message: ["readData: 4 : INTEGER_TYPE"] },
     ]);
-    const throwing = new AMF3({ debug: true, diagnostics: () => { throw new Error("sink"); } });
+    const throwing = new AMF3({
+      debug: true,
+      diagnostics: () => {
+        throw new Error("sink");
+      },
+    });
     expect(slots(read(hex("09 03 01 04 05"), throwing))[0]!.value).toBe(5);
   });
 });

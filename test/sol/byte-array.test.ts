@@ -178,7 +178,7 @@ describe("ByteArray UTF-8", () => {
 function referenceDecode(b: Uint8Array): number[] | "cut" {
   const out: number[] = [];
   const cont = (i: number) => i < b.length && (b[i]! & 0xc0) === 0x80;
-  for (let p = 0; p < b.length; ) {
+  for (let p = 0; p < b.length;) {
     const b1 = b[p]!;
     const need = b1 >= 0xc2 && b1 <= 0xdf ? 2 : b1 >= 0xe0 && b1 <= 0xef ? 3 : b1 >= 0xf0 && b1 <= 0xf4 ? 4 : 1;
     if (b1 < 0x80) {
@@ -216,7 +216,7 @@ describe("ByteArray UTF-8 against the one-byte-at-a-time rules", () => {
   const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
   const sample = (size: number) => {
     const out = new Uint8Array(size);
-    for (let i = 0; i < size; ) {
+    for (let i = 0; i < size;) {
       const r = next();
       if (r < 0.3) {
         const run = Math.floor(next() * 60);

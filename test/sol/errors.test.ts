@@ -32,10 +32,34 @@ describe("read failures", () => {
     ["a string longer than the data", amf0, [0x02, 0x00, 0x05, 0x61, 0x62], "LENGTH_PAST_END", 3, "End of data: cannot read 1 byte at position 5 of 5", EndOfDataError],
     ["a byte array longer than the data", amf3, [0x0c, 0x0b, 0x01], "LENGTH_PAST_END", 2, "End of data: cannot read 1 byte at position 3 of 3", EndOfDataError],
     ["an unknown AMF3 marker inside an array", amf3, [0x09, 0x03, 0x01, 0x12], "UNKNOWN_AMF3_MARKER", 3, "Undefined AMF3 type encountered '18'", SolReadError],
-    ["an object of traits never read", amf3, [0x09, 0x03, 0x01, 0x0a, 0x01], "UNDEFINED_TRAITS", 4, "Cannot read an object with undefined traits: ??? Error: Trait Ref #0 ???", SolReadError],
-    ["AMF3 arrays nested past the bound", amf3Bound2, [0x09, 0x03, 0x01, 0x09, 0x03, 0x01, 0x09, 0x03, 0x01, 0x01], "NESTING_TOO_DEEP", 6, "Values nest deeper than 2 levels", NestingTooDeepError],
+    [
+      "an object of traits never read",
+      amf3,
+      [0x09, 0x03, 0x01, 0x0a, 0x01],
+      "UNDEFINED_TRAITS",
+      4,
+      "Cannot read an object with undefined traits: ??? Error: Trait Ref #0 ???",
+      SolReadError,
+    ],
+    [
+      "AMF3 arrays nested past the bound",
+      amf3Bound2,
+      [0x09, 0x03, 0x01, 0x09, 0x03, 0x01, 0x09, 0x03, 0x01, 0x01],
+      "NESTING_TOO_DEEP",
+      6,
+      "Values nest deeper than 2 levels",
+      NestingTooDeepError,
+    ],
     ["AMF0 arrays nested past the bound", amf0Bound2, [0x0a, 0, 0, 0, 1, 0x0a, 0, 0, 0, 1, 0x05], "NESTING_TOO_DEEP", 10, "Values nest deeper than 2 levels", NestingTooDeepError],
-    ["a tag length of 0 after a 4-byte tag", sol, [0x01, 0x42, 9, 9, 0x01, 0x7f, 0xff, 0xff, 0xff, 0xfa], "BAD_TAG_LENGTH", 4, "Invalid tag length 0 in the tag header at offset 4", SolReadError],
+    [
+      "a tag length of 0 after a 4-byte tag",
+      sol,
+      [0x01, 0x42, 9, 9, 0x01, 0x7f, 0xff, 0xff, 0xff, 0xfa],
+      "BAD_TAG_LENGTH",
+      4,
+      "Invalid tag length 0 in the tag header at offset 4",
+      SolReadError,
+    ],
     ["an LSO tag without TCSO", sol, lso([], { signature: "TCSX" }), "NOT_A_SOL_FILE", 6, "Missing TCSO signature, not a SOL file", SolReadError],
   ])("%s: %s", (_why, read, bytes, code, offset, message, kind) => {
     const failure = failureOf(read, Uint8Array.from(bytes));
@@ -72,9 +96,7 @@ describe("AMF0 diagnostics about a byte", () => {
 
   it("a typed object whose members fail names where they stopped", () => {
     // Class "C", member "a" a number whose eight bytes start at 7 and are cut short.
-    expect(offsetsOf([0x10, 0x00, 0x01, 0x43, 0x00, 0x01, 0x61, 0x00, 0x3f])).toEqual([
-      ["AMF0::readTypedObject - Error : Cannot parse custom class", 8],
-    ]);
+    expect(offsetsOf([0x10, 0x00, 0x01, 0x43, 0x00, 0x01, 0x61, 0x00, 0x3f])).toEqual([["AMF0::readTypedObject - Error : Cannot parse custom class", 8]]);
   });
 
   it("trace records carry no offset", () => {

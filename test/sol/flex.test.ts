@@ -96,8 +96,14 @@ describe("Flex body-reader table", () => {
 describe("Flex flag runs", () => {
   it.each([
     [[0x00], [0x00]],
-    [[0x80, 0x80, 0x00], [0x80, 0x80, 0x00]],
-    [[0x81, 0x01, 0x55], [0x81, 0x01]],
+    [
+      [0x80, 0x80, 0x00],
+      [0x80, 0x80, 0x00],
+    ],
+    [
+      [0x81, 0x01, 0x55],
+      [0x81, 0x01],
+    ],
   ])("readFlags over %o gives %o", (input, run) => {
     const ba = new ByteArray(bytes(input));
     expect(new AbstractMessage().readFlags(ba)).toEqual(run);
@@ -243,23 +249,25 @@ describe("Flex bodies through the AMF3 object reader", () => {
     expect(stringTable(decoder).map((n) => n.value)).toContain("kept");
   });
 
-  const proxied = A.object({ traits: { dynamic: true }, dynamic: [["a", A.int(1)], ["b", A.int(2)], ["__proto__", A.int(3)]] });
+  const proxied = A.object({
+    traits: { dynamic: true },
+    dynamic: [
+      ["a", A.int(1)],
+      ["b", A.int(2)],
+      ["__proto__", A.int(3)],
+    ],
+  });
 
-  it.each(["flex.messaging.io.ObjectProxy", "flex.messaging.io.ManagedObjectProxy"])(
-    "%s copies the proxied object's members, sharing their nodes",
-    (className) => {
-      const { record, decoder } = decode(ext(className, proxied));
-      const inner = objectTable(decoder)[1]!;
-      const map = inner.value as MemberMap;
-      expect(Object.keys(record)).toEqual(["a", "b", "__proto__"]);
-      expect(record.a).toBe(map.a);
-      expect(record.b).toBe(map.b);
-      expect(Object.getPrototypeOf(record)).toBe(
-        className.endsWith("ManagedObjectProxy") ? ManagedObjectProxy.prototype : ObjectProxy.prototype,
-      );
-      expect(Object.getOwnPropertyDescriptor(record, "__proto__")!.value).toBe(map["__proto__"]);
-    },
-  );
+  it.each(["flex.messaging.io.ObjectProxy", "flex.messaging.io.ManagedObjectProxy"])("%s copies the proxied object's members, sharing their nodes", (className) => {
+    const { record, decoder } = decode(ext(className, proxied));
+    const inner = objectTable(decoder)[1]!;
+    const map = inner.value as MemberMap;
+    expect(Object.keys(record)).toEqual(["a", "b", "__proto__"]);
+    expect(record.a).toBe(map.a);
+    expect(record.b).toBe(map.b);
+    expect(Object.getPrototypeOf(record)).toBe(className.endsWith("ManagedObjectProxy") ? ManagedObjectProxy.prototype : ObjectProxy.prototype);
+    expect(Object.getOwnPropertyDescriptor(record, "__proto__")!.value).toBe(map["__proto__"]);
+  });
 
   it("an ObjectProxy over an object given by reference copies that object's members", () => {
     const outer = A.array([proxied, ext("flex.messaging.io.ObjectProxy", A.objectRef(1))]);
@@ -349,8 +357,6 @@ describe("Flex bodies through the AMF3 object reader", () => {
     const node = decoder.readData(new ByteArray(full.subarray(0, full.length - 1)));
     expect(node.value).not.toBeInstanceOf(AsyncMessage);
     expect(Object.keys(node.value as MemberMap)).toEqual(["??? Warning: Externalized ???"]);
-    expect(((node.value as MemberMap)["??? Warning: Externalized ???"] as AmfNode).value).toBe(
-      "Unable to read externalizable data type 'flex.messaging.messages.AsyncMessage'",
-    );
+    expect(((node.value as MemberMap)["??? Warning: Externalized ???"] as AmfNode).value).toBe("Unable to read externalizable data type 'flex.messaging.messages.AsyncMessage'");
   });
 });

@@ -265,7 +265,14 @@ describe("tags whose content runs past their end", () => {
     [
       "content past the tag's end",
       overlapping,
-      [{ type: "warning", kind: "tag-content-past-its-end", message: ["the LSO tag at offset 0 ends at offset 33, but its content runs to offset 76; the next tag is read from there"], offset: 0 }],
+      [
+        {
+          type: "warning",
+          kind: "tag-content-past-its-end",
+          message: ["the LSO tag at offset 0 ends at offset 33, but its content runs to offset 76; the next tag is read from there"],
+          offset: 0,
+        },
+      ],
     ],
     [
       "a tag past the end of the file",
@@ -315,22 +322,59 @@ describe("traits records", () => {
   it("are frozen for every kind of both encodings", () => {
     const amf3 = A.array(
       [
-        A.undefined(), A.null(), A.false(), A.true(), A.int(1), A.double(1), A.string("s"), A.xmlDoc("<a/>"), A.date(0),
-        A.object({ traits: { class: "DSK", sealed: ["a"] }, sealed: [A.int(1)] }), A.string({ ref: 9 }),
-        A.xml("<b/>"), A.byteArray([1]), A.vectorInt([1]), A.vectorUInt([1]), A.vectorDouble([1]),
-        A.vectorObject("DSC", [A.null()]), A.dictionary([[A.int(1), A.int(2)]]),
+        A.undefined(),
+        A.null(),
+        A.false(),
+        A.true(),
+        A.int(1),
+        A.double(1),
+        A.string("s"),
+        A.xmlDoc("<a/>"),
+        A.date(0),
+        A.object({ traits: { class: "DSK", sealed: ["a"] }, sealed: [A.int(1)] }),
+        A.string({ ref: 9 }),
+        A.xml("<b/>"),
+        A.byteArray([1]),
+        A.vectorInt([1]),
+        A.vectorUInt([1]),
+        A.vectorDouble([1]),
+        A.vectorObject("DSC", [A.null()]),
+        A.dictionary([[A.int(1), A.int(2)]]),
       ],
       [["x", A.int(1)]],
     );
     const file = v0File(
-      var0("amf0", strict([num(1), bool(1), str("s"), obj([["a", nul()]]), undef(), ecma([["b", num(2)]]), date(0, 0xffc4), longStr("l"), xml("<x/>"), typed("T", [["c", num(3)]])])),
+      var0(
+        "amf0",
+        strict([num(1), bool(1), str("s"), obj([["a", nul()]]), undef(), ecma([["b", num(2)]]), date(0, 0xffc4), longStr("l"), xml("<x/>"), typed("T", [["c", num(3)]])]),
+      ),
       var0("amf3", avm(amf3)),
     );
     const records = traitsOf(read(file).body);
     const kinds = new Set(records.map((traits) => (traits as { type: string }).type));
     expect([...kinds].sort()).toEqual([
-      "Array", "Boolean", "ByteArray", "Date", "Dictionary", "DictionaryItem", "ECMAArray", "False", "Integer", "LongString", "Null",
-      "Number", "Object", "String", "True", "Undefined", "Vector.<DSC>", "Vector.<Number>", "Vector.<int>", "Vector.<uint>", "XML", "XMLDocument",
+      "Array",
+      "Boolean",
+      "ByteArray",
+      "Date",
+      "Dictionary",
+      "DictionaryItem",
+      "ECMAArray",
+      "False",
+      "Integer",
+      "LongString",
+      "Null",
+      "Number",
+      "Object",
+      "String",
+      "True",
+      "Undefined",
+      "Vector.<DSC>",
+      "Vector.<Number>",
+      "Vector.<int>",
+      "Vector.<uint>",
+      "XML",
+      "XMLDocument",
     ]);
     expect(records.filter((traits) => !Object.isFrozen(traits))).toEqual([]);
     const objectTraits = records.find((traits) => "members" in traits) as { members: string[]; class: string };

@@ -51,13 +51,7 @@ describe("ASCII texts cut from a decoded window", () => {
   it("mix with texts that are not ASCII", () => {
     const bytes = Uint8Array.of(...ascii("ab"), 0xc3, 0xa9, ...ascii("cd"), 0xed, 0xa0, 0x80, ...ascii("ef"));
     const ba = new ByteArray(bytes);
-    expect([ba.readUTFBytes(2), ba.readUTFBytes(2), ba.readUTFBytes(2), ba.readUTFBytes(3), ba.readUTFBytes(2)]).toEqual([
-      "ab",
-      "\u00e9",
-      "cd",
-      "\ud800",
-      "ef",
-    ]);
+    expect([ba.readUTFBytes(2), ba.readUTFBytes(2), ba.readUTFBytes(2), ba.readUTFBytes(3), ba.readUTFBytes(2)]).toEqual(["ab", "\u00e9", "cd", "\ud800", "ef"]);
   });
 
   it("read many, far apart and close, forward and back, as the decoding rules read them", () => {
@@ -136,8 +130,24 @@ function disagreements(Reader: typeof ByteArray, rules: typeof decodedByTheRules
   };
   // Pieces of every kind: ASCII, valid two- to four-byte characters, encoded surrogates,
   // U+FFFD itself, a BOM, stray continuation bytes, overlong and out-of-range leads.
-  const pieces = [[0x41], [0x7f], [0x00], [0xc3, 0xa9], [0xe2, 0x82, 0xac], [0xf0, 0x9f, 0x98, 0x80], [0xed, 0xa0, 0x80],
-    [0xef, 0xbf, 0xbd], [0xef, 0xbb, 0xbf], [0x80], [0xbf], [0xc0, 0x80], [0xe0, 0x80, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xff], [0xc3]];
+  const pieces = [
+    [0x41],
+    [0x7f],
+    [0x00],
+    [0xc3, 0xa9],
+    [0xe2, 0x82, 0xac],
+    [0xf0, 0x9f, 0x98, 0x80],
+    [0xed, 0xa0, 0x80],
+    [0xef, 0xbf, 0xbd],
+    [0xef, 0xbb, 0xbf],
+    [0x80],
+    [0xbf],
+    [0xc0, 0x80],
+    [0xe0, 0x80, 0x80],
+    [0xf4, 0x90, 0x80, 0x80],
+    [0xff],
+    [0xc3],
+  ];
   const found: string[] = [];
   for (let round = 0; round < rounds; round++) {
     const bytes: number[] = [];
@@ -239,7 +249,13 @@ describe("texts read as the decoding rules read them", () => {
     ["F5 FF", "\udcf5\udcff", 2],
   ])("by the rules themselves: %s", (hex, text, end) => {
     // The rules' own check against the format's examples, so that a fault in them shows here.
-    expect(decodedByTheRules(Uint8Array.from(hex.split(" "), (b) => parseInt(b, 16)), 0, end)).toEqual({ text, end });
+    expect(
+      decodedByTheRules(
+        Uint8Array.from(hex.split(" "), (b) => parseInt(b, 16)),
+        0,
+        end,
+      ),
+    ).toEqual({ text, end });
   });
 
   it("in Node", () => {

@@ -102,9 +102,26 @@ function afterIntVector(n: AmfNode): void {
 function everyKindText(n: AmfNode): string {
   const kind = n.traits.type;
   switch (kind) {
-    case "Number": case "Integer": case "Boolean": case "True": case "False": case "String": case "LongString":
-    case "XML": case "XMLDocument": case "Null": case "Undefined": case "Date": case "Object": case "ECMAArray":
-    case "Array": case "ByteArray": case "Dictionary": case "Vector.<int>": case "Vector.<uint>": case "Vector.<Number>":
+    case "Number":
+    case "Integer":
+    case "Boolean":
+    case "True":
+    case "False":
+    case "String":
+    case "LongString":
+    case "XML":
+    case "XMLDocument":
+    case "Null":
+    case "Undefined":
+    case "Date":
+    case "Object":
+    case "ECMAArray":
+    case "Array":
+    case "ByteArray":
+    case "Dictionary":
+    case "Vector.<int>":
+    case "Vector.<uint>":
+    case "Vector.<Number>":
       return kind;
   }
   // @ts-expect-error an object vector of any other class is left

@@ -159,7 +159,8 @@ function drawPicker(doc: Document, request: WheelRequest, onChoice: (position: n
     else if (event.key === "Home") select(0);
     else if (event.key === "End") select(texts.length - 1);
     else if (event.key === "Enter") finish(true);
-    else if (event.key.length === 1 && event.key !== " " && !event.ctrlKey && !event.metaKey && !event.altKey) select(findByLetter(event.key));
+    else if (event.key.length === 1 && event.key !== " " && !event.ctrlKey && !event.metaKey && !event.altKey)
+      select(findByLetter(event.key));
     else return;
     event.preventDefault();
   });

@@ -4,7 +4,7 @@ import type { CordovaWindow } from "./globals.js";
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
-  return typeof error === "string" ? error : JSON.stringify(error) ?? String(error);
+  return typeof error === "string" ? error : (JSON.stringify(error) ?? String(error));
 }
 
 /**

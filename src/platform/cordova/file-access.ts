@@ -54,7 +54,11 @@ export function cordovaFileAccess(win: CordovaWindow): FileAccess {
           else answer(...args);
         };
       try {
-        resolveUrl(directory + relativePath, once((entry: CordovaFileEntry) => onFound(storedFile(entry))), once(onFailure));
+        resolveUrl(
+          directory + relativePath,
+          once((entry: CordovaFileEntry) => onFound(storedFile(entry))),
+          once(onFailure),
+        );
       } catch {
         once(onFailure)();
       } finally {
