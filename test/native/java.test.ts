@@ -10,9 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOCAL_PLUGIN_DIR, REPO_ROOT, TOOLING_DIR } from "../../cordova/paths.mjs";
 
 const ANDROID_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "android");
-const CORE = ["ViewerState.java", "ViewerScope.java", "ViewerScript.java"];
+const CORE = ["ViewerState.java", "ViewerScope.java", "ViewerScript.java", "ViewerUrl.java", "ViewerSelects.java"];
 const STUBS = join(REPO_ROOT, "test", "native", "android-stubs");
-const CASES = join(REPO_ROOT, "test", "native", "cases", "viewer-core.json");
+const CASES = join(REPO_ROOT, "test", "native", "cases");
 const JUNIT_TEST = join(REPO_ROOT, "test", "native", "junit", "ViewerCoreTest.java");
 const SYSTEM_JARS = ["junit4.jar", "hamcrest-core.jar", "com.android.json.jar"].map((jar) => join("/usr/share/java", jar));
 const ORG_JSON = SYSTEM_JARS[2]!;

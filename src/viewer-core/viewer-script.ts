@@ -1,0 +1,54 @@
+/**
+ * Script texts of the viewer host: what the phones' hosts run in their two web views, every text in
+ * them a JSON string literal, never pasted in raw. The browser host calls the launcher directly and
+ * posts the select answer as a message; both take their values from here, so the three hosts agree.
+ */
+
+/** The launcher callbacks that report a viewer's outcome. */
+export type LauncherCallback = "onConnectionSuccess" | "onConnectionFailure" | "onConnectionEnd";
+
+/** One call of a launcher callback: its name and, for a success, the URL loaded. */
+export interface LauncherCall {
+  readonly callback: LauncherCallback;
+  readonly argument?: string;
+}
+
+/** A call as a script for the launcher's web view. */
+export function launcherScript(call: LauncherCall): string {
+  return call.argument === undefined ? `${call.callback}()` : `${call.callback}(${quote(call.argument)})`;
+}
+
+/**
+ * The text as a JSON string literal that is also a script literal: quote, backslash and control
+ * characters escaped, and the line and paragraph separators, which older script engines take for
+ * line ends inside a literal.
+ */
+export function quote(text: string): string {
+  return JSON.stringify(text).replace(/[\u2028\u2029]/g, (separator) => `\\u${separator.charCodeAt(0).toString(16)}`);
+}
+
+/** A select id or index as the answer carries it back: a text, a finite number or a truth value; anything else is null. */
+export type AnswerValue = string | number | boolean | null;
+
+export function answerValue(value: unknown): AnswerValue {
+  if (typeof value === "string" || typeof value === "boolean") return value;
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** An answer value as a script literal. */
+export function scriptValue(value: unknown): string {
+  const answer = answerValue(value);
+  if (typeof answer === "string") return quote(answer);
+  // -0 is written 0, as the phones write a whole number.
+  return typeof answer === "number" ? String(answer === 0 ? 0 : answer) : String(answer);
+}
+
+/** The viewer's select relay sets a select: id and index go back as the select info gave them. */
+export function setSelectedValueScript(id: unknown, index: unknown): string {
+  return `window.vexiloSelectRelay&&window.vexiloSelectRelay.setSelectedValue(${scriptValue(id)},${scriptValue(index)})`;
+}
+
+/** The select relay, run only in pages of the viewer's origins. */
+export function relayFor(origins: readonly string[], relayScript: string): string {
+  return `if([${origins.map(quote).join(",")}].indexOf(location.origin)>=0){\n${relayScript}\n}`;
+}
