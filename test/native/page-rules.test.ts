@@ -32,7 +32,7 @@ afterAll(() => {
 
 describe("the page rules", () => {
   it("pass their JUnit table, compiled with nothing of Android but org.json", () => {
-    const sources = ["ViewerPageRules.java", "ViewerScope.java"].map((file) => join(ANDROID_SOURCES, file));
+    const sources = ["ViewerPageRules.java", "ViewerScope.java", "ViewerUrl.java"].map((file) => join(ANDROID_SOURCES, file));
     const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", scratch, "-cp", CLASSPATH, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageRulesTest.java")]);
     expect(compiled.output).toBe("");
     expect(compiled.status).toBe(0);

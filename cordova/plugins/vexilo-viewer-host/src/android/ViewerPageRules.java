@@ -49,24 +49,31 @@ final class ViewerPageRules {
      * host (about:blank, data:), which the glue titles with a neutral text.
      */
     static String dialogTitle(String pageUrl) {
-        String origin = ViewerScope.originOf(pageUrl);
-        return origin == null ? null : origin.substring(origin.indexOf("//") + 2);
+        ViewerUrl page = ViewerUrl.parse(pageUrl);
+        return page == null ? null : page.host + (page.port < 0 ? "" : ":" + page.port);
     }
 
     /**
      * Whether a page of this origin may ask for the camera, the microphone or the location: only
-     * the viewer's own origins, and only over https, as browsers give these to secure pages alone.
+     * an origin all of whose pages are the viewer's (not one with an exception path alone, since a
+     * grant holds for the whole origin), and only over https, as browsers give these to secure
+     * pages alone.
      */
     boolean mayAskForDevices(String origin) {
-        return "https".equals(ViewerScope.schemeOf(origin)) && scope.isViewerOrigin(origin);
+        ViewerUrl asking = ViewerUrl.parse(origin);
+        if (asking == null || !asking.scheme.equals("https")) return false;
+        for (ViewerScope.PageRule own : scope.ownPages()) {
+            if (own.origin.equals(asking.origin()) && (own.path == null || own.path.equals("/"))) return true;
+        }
+        return false;
     }
 
     /** Whether a server of this host (Android names the host alone) may ask for a user name and password. */
     boolean maySignIn(String host) {
-        if (host == null || host.isEmpty()) return false;
-        String asked = host.toLowerCase(Locale.ROOT);
-        for (String origin : scope.origins()) {
-            if (hostOf(origin).equals(asked)) return true;
+        ViewerUrl asking = host == null || host.isEmpty() ? null : ViewerUrl.parse("http://" + host);
+        if (asking == null) return false;
+        for (ViewerScope.PageRule own : scope.ownPages()) {
+            if (ViewerUrl.parse(own.origin).host.equals(asking.host)) return true;
         }
         return false;
     }
@@ -93,11 +100,12 @@ final class ViewerPageRules {
      */
     NewWindow newWindow(String url, boolean userGesture) {
         if (!userGesture) return NewWindow.REFUSED;
-        switch (scope.route(url)) {
+        switch (scope.route(url, false, true)) {
             case VIEWER:
                 return NewWindow.VIEWER;
             case BROWSER:
             case SYSTEM:
+            case INTENT:
                 return NewWindow.OUTSIDE;
             default:
                 return NewWindow.REFUSED;
@@ -117,13 +125,6 @@ final class ViewerPageRules {
         String suffix = safeFileName(extension);
         if (name.indexOf('.') < 0 && !suffix.isEmpty()) name = name + "." + suffix;
         return shortened(name);
-    }
-
-    /** The host of an origin as originOf writes it: without scheme and port; an IPv6 literal keeps its brackets. */
-    private static String hostOf(String origin) {
-        String authority = origin.substring(origin.indexOf("//") + 2);
-        int portColon = authority.startsWith("[") ? authority.indexOf(':', authority.indexOf(']')) : authority.indexOf(':');
-        return portColon < 0 ? authority : authority.substring(0, portColon);
     }
 
     private static String dispositionType(String contentDisposition) {
@@ -184,16 +185,11 @@ final class ViewerPageRules {
         return decoded == null ? "" : decoded;
     }
 
-    /** The URL's last path segment, percent-decoded as UTF-8 (kept as written when that fails). */
+    /** The last segment of a web URL's path, percent-decoded as UTF-8 (kept as written when that fails). */
     private static String lastPathSegment(String url) {
-        if (url == null || ViewerScope.originOf(url) == null) return "";
-        int pathStart = url.indexOf("//") + 2;
-        int end = pathStart;
-        while (end < url.length() && "?#".indexOf(url.charAt(end)) < 0) end++;
-        String path = url.substring(pathStart, end);
-        int slash = path.lastIndexOf('/');
-        if (slash < 0) return "";
-        String segment = path.substring(slash + 1);
+        ViewerUrl page = ViewerUrl.parse(url);
+        if (page == null) return "";
+        String segment = page.path.substring(page.path.lastIndexOf('/') + 1);
         String decoded = percentDecoded(segment, StandardCharsets.UTF_8);
         return decoded == null ? segment : decoded;
     }
