@@ -37,7 +37,7 @@ public class ViewerPageRulesTest {
     public static Collection<Object[]> rows() throws Exception {
         byte[] bytes = Files.readAllBytes(Paths.get(System.getProperty("page.rules.cases")));
         JSONObject all = new JSONObject(new String(bytes, StandardCharsets.UTF_8));
-        JSONObject scope = all.getJSONObject("scope");
+        JSONObject scope = all.getJSONObject("pageScope");
         final ViewerPageRules rules = new ViewerPageRules(new ViewerScope(scope.getString("base"), scope.getString("url"), scope.getString("exceptions")));
         List<Object[]> rows = new ArrayList<Object[]>();
         for (final JSONArray row : section(all, "dialogTitle")) {

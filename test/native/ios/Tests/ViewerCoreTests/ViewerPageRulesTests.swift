@@ -14,7 +14,7 @@ final class ViewerPageRulesTests: XCTestCase {
     }()
 
     private let rules: ViewerPageRules = {
-        let scope = ViewerPageRulesTests.table["scope"] as! [String: Any]
+        let scope = ViewerPageRulesTests.table["pageScope"] as! [String: Any]
         return ViewerPageRules(scope: ViewerScope(baseAddress: scope["base"] as! String, url: scope["url"] as! String, urlExceptions: scope["exceptions"] as! String))
     }()
 
