@@ -97,7 +97,8 @@ describe("the Android glue", () => {
 
   it("has stubs whose every member came in by the app's minimum API level or by the androidx release cordova-android brings", () => {
     const defaults = JSON.parse(readFileSync(join(FRAMEWORK, "cdv-gradle-config-defaults.json"), "utf8")) as { MIN_SDK_VERSION: number; ANDROIDX_WEBKIT_VERSION: string; ANDROIDX_APP_COMPAT_VERSION: string };
-    const limits: Record<string, string> = { webkit: defaults.ANDROIDX_WEBKIT_VERSION, appcompat: defaults.ANDROIDX_APP_COMPAT_VERSION };
+    // androidx.core comes with appcompat; the stubs take nothing from it that its first release lacks.
+    const limits: Record<string, string> = { webkit: defaults.ANDROIDX_WEBKIT_VERSION, appcompat: defaults.ANDROIDX_APP_COMPAT_VERSION, core: "1.0.0" };
     const atMost = (release: string, limit: string) => {
       const [a, b] = [release, limit].map((text) => text.split(".").map(Number)) as [number[], number[]];
       const differs = a.findIndex((part, i) => part !== (b[i] ?? 0));
@@ -105,12 +106,17 @@ describe("the Android glue", () => {
     };
     const late: string[] = [];
     for (const file of javaFiles(STUBS)) {
-      const lines = readFileSync(file, "utf8").split("\n");
-      // A member or type line ends with the release it came in.
-      for (const line of lines.filter((text) => /[;{]\s*(\/\/.*)?$/.test(text) && !/^\s*(package|\/\*\*|\*|})/.test(text) && text.trim() !== "")) {
+      const source = readFileSync(file, "utf8");
+      const isInterface = /^public interface /m.test(source);
+      // A line of the API (a public or protected member or type, a member of an interface, or a
+      // line that names a release) ends with the release it came in. The doubles' own state and
+      // helpers are private or package-private and name none.
+      const isApi = (text: string) =>
+        /^\s*(public|protected) /.test(text) || /\/\/ (API|androidx)/.test(text) || (isInterface && /^ {4}\S/.test(text) && !/^ {4}(\/\/|\/\*|\*|})/.test(text));
+      for (const line of source.split("\n").filter((text) => /[;{]\s*(\/\/.*)?$/.test(text) && !/^\s*(package|import|\/\*\*|\*|})/.test(text) && isApi(text))) {
         const where = `${relative(STUBS, file)}: ${line.trim()}`;
         const api = /\/\/ API (\d+)(.*)$/.exec(line);
-        const androidx = /\/\/ androidx\.(webkit|appcompat) ([\d.]+)$/.exec(line);
+        const androidx = /\/\/ androidx\.(webkit|appcompat|core) ([\d.]+)$/.exec(line);
         if (api) {
           if (Number(api[1]) > defaults.MIN_SDK_VERSION && !api[2]!.includes("cordova-android's own")) late.push(where);
         } else if (androidx) {

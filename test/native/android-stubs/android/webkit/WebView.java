@@ -4,6 +4,14 @@ public class WebView extends android.widget.AbsoluteLayout { // API 1
     public WebView(android.content.Context context) { super(context); } // API 1
     public WebSettings getSettings() { return null; } // API 1
     public void setWebViewClient(WebViewClient client) {} // API 1
+    public void setWebChromeClient(WebChromeClient client) {} // API 1
+    public void setDownloadListener(DownloadListener listener) {} // API 1
+    public class WebViewTransport { // API 1
+        private WebView webView = null;
+        public WebViewTransport() {} // API 1
+        public synchronized void setWebView(WebView webview) { webView = webview; } // API 1
+        public synchronized WebView getWebView() { return webView; } // API 1
+    }
     public void loadUrl(String url) {} // API 1
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {} // API 19
     public boolean canGoBack() { return false; } // API 1
