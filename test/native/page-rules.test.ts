@@ -1,9 +1,10 @@
 // What a viewer page may ask of the app (dialogs, devices, sign-in, downloads, new windows): the
 // platform-free ViewerPageRules under JUnit with the case table that its Swift twin's XCTest cases
-// read too, and the twin checked for the same operations. The JDK, JUnit 4 and Android's org.json
-// come from Debian (.ci/run installs them).
+// read too, the twin checked for the same operations, and the Android glue that carries the rules
+// out driven under JUnit on the stubs' doubles. The JDK, JUnit 4 and Android's org.json come from
+// Debian (.ci/run installs them).
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -13,6 +14,11 @@ const ANDROID_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "android");
 const IOS_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "ios");
 const NATIVE_TESTS = join(REPO_ROOT, "test", "native");
 const CASES = join(NATIVE_TESTS, "cases", "viewer-page-rules.json");
+const STUBS = join(NATIVE_TESTS, "android-stubs");
+const STRINGS = join(ANDROID_SOURCES, "res", "values", "vexilo_viewer_strings.xml");
+const RULES = ["ViewerPageRules.java", "ViewerScope.java", "ViewerUrl.java"];
+/** The page glue that needs nothing of Cordova: CordovaPageHost, which does, is only compiled by java.test.ts. */
+const GLUE = ["ViewerPageHost.java", "ViewerQuestions.java", "ViewerDialogs.java", "ViewerChromeClient.java", "ViewerDownloads.java", "ViewerPage.java"];
 const CLASSPATH = ["junit4.jar", "hamcrest-core.jar", "com.android.json.jar"].map((jar) => join("/usr/share/java", jar)).join(":");
 const read = (path: string) => readFileSync(path, "utf8");
 
@@ -32,11 +38,12 @@ afterAll(() => {
 
 describe("the page rules", () => {
   it("pass their JUnit table, compiled with nothing of Android but org.json", () => {
-    const sources = ["ViewerPageRules.java", "ViewerScope.java", "ViewerUrl.java"].map((file) => join(ANDROID_SOURCES, file));
-    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", scratch, "-cp", CLASSPATH, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageRulesTest.java")]);
+    const out = join(scratch, "rules");
+    const sources = RULES.map((file) => join(ANDROID_SOURCES, file));
+    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageRulesTest.java")]);
     expect(compiled.output).toBe("");
     expect(compiled.status).toBe(0);
-    const tested = run("java", [`-Dpage.rules.cases=${CASES}`, "-cp", `${scratch}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageRulesTest"]);
+    const tested = run("java", [`-Dpage.rules.cases=${CASES}`, "-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageRulesTest"]);
     expect(tested.output.split("\n").filter((line) => /^\d+\) |^\s+at |expected/.test(line)).slice(0, 40)).toEqual([]);
     expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
   });
@@ -51,5 +58,20 @@ describe("the page rules", () => {
     const xctest = read(join(NATIVE_TESTS, "ios", "Tests", "ViewerCoreTests", "ViewerPageRulesTests.swift"));
     const sections = Object.keys(JSON.parse(read(CASES)) as Record<string, unknown>).filter((key) => key !== "about");
     for (const section of sections) expect(xctest, section).toContain(`"${section}"`);
+  });
+});
+
+describe("the Android page glue", () => {
+  it("shows, starts, enqueues and grants what the page asks, and answers every question once", () => {
+    const out = join(scratch, "glue");
+    const doubles = join(NATIVE_TESTS, "junit", "doubles");
+    const doubleSources = readdirSync(doubles, { recursive: true, encoding: "utf8" }).filter((name) => name.endsWith(".java")).map((name) => join(doubles, name));
+    const sources = [...RULES, ...GLUE].map((file) => join(ANDROID_SOURCES, file));
+    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, "-sourcepath", STUBS, ...sources, ...doubleSources, join(NATIVE_TESTS, "junit", "ViewerPageGlueTest.java")]);
+    expect(compiled.output).toBe("");
+    expect(compiled.status).toBe(0);
+    const tested = run("java", [`-Dviewer.strings=${STRINGS}`, "-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageGlueTest"]);
+    expect(tested.output.split("\n").filter((line) => /^\d+\) |^\s+at com\.kestrova|Error|expected/.test(line)).slice(0, 40)).toEqual([]);
+    expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
   });
 });
