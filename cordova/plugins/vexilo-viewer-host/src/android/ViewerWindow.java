@@ -6,6 +6,7 @@ import android.content.DialogInterface;
 import android.graphics.Bitmap;
 import android.net.Uri;
 import android.net.http.SslError;
+import android.util.Log;
 import android.view.KeyEvent;
 import android.view.View;
 import android.view.ViewGroup;
@@ -30,7 +31,6 @@ import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 
-import org.apache.cordova.LOG;
 
 /**
  * One viewer on the screen: a full-screen dialog above the launcher with the bar that leaves it
@@ -114,7 +114,7 @@ final class ViewerWindow {
         try {
             dialog.show();
         } catch (WindowManager.BadTokenException activityGone) {
-            LOG.w(TAG, "The launcher's activity is gone; the viewer is not shown");
+            Log.w(TAG, "The launcher's activity is gone; the viewer is not shown");
             return false;
         }
         mainFrameGoal = url;
@@ -177,7 +177,7 @@ final class ViewerWindow {
             }
         } catch (IllegalArgumentException badRule) {
             // An origin the web view does not take as a rule: the viewer keeps its own drop-downs.
-            LOG.w(TAG, "The viewer's origins are no origin rules: " + scope.channelOrigins());
+            Log.w(TAG, "The viewer's origins are no origin rules: " + scope.channelOrigins());
         }
     }
 
@@ -198,7 +198,7 @@ final class ViewerWindow {
             foreignHost.setVisibility(hostName == null ? View.GONE : View.VISIBLE);
             return true;
         }
-        LOG.w(TAG, "A page no navigation of the viewer led to is not shown: " + url);
+        Log.w(TAG, "A page no navigation of the viewer led to is not shown: " + url);
         view.stopLoading();
         if (host.state().isLoading(load)) host.report(host.state().failed(load));
         else if (view.canGoBack()) view.goBack();
@@ -257,7 +257,7 @@ final class ViewerWindow {
          */
         @Override
         public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
-            LOG.w(TAG, "The viewer's renderer is gone" + (detail.didCrash() ? " (it crashed)" : ""));
+            Log.w(TAG, "The viewer's renderer is gone" + (detail.didCrash() ? " (it crashed)" : ""));
             ViewerState.Outcome outcome = host.state().rendererGone(load);
             if (outcome.closesViewer) host.report(outcome);
             else host.dropWindow(ViewerWindow.this);
@@ -285,7 +285,7 @@ final class ViewerWindow {
                     openIntent(view, url);
                     return true;
                 default:
-                    LOG.w(TAG, "The viewer does not follow " + url);
+                    Log.w(TAG, "The viewer does not follow " + url);
                     return true;
             }
         }
@@ -301,7 +301,7 @@ final class ViewerWindow {
             } else if (route == ViewerScope.Route.BROWSER) {
                 host.openOutside(fallback);
             } else {
-                LOG.w(TAG, "The fallback of an intent link is no web page: " + fallback);
+                Log.w(TAG, "The fallback of an intent link is no web page: " + fallback);
             }
         }
     }

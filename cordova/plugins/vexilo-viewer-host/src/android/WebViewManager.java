@@ -6,6 +6,7 @@ import android.content.Intent;
 import android.net.Uri;
 import android.os.Handler;
 import android.os.Looper;
+import android.util.Log;
 import android.webkit.CookieManager;
 
 import java.io.ByteArrayOutputStream;
@@ -16,7 +17,6 @@ import java.net.URISyntaxException;
 import org.apache.cordova.CallbackContext;
 import org.apache.cordova.CordovaArgs;
 import org.apache.cordova.CordovaPlugin;
-import org.apache.cordova.LOG;
 
 /**
  * The service "WebViewManager": shows the viewer in a web view of its own above the launcher and
@@ -121,7 +121,7 @@ public class WebViewManager extends CordovaPlugin {
      */
     void openOutside(String url) {
         if (!ViewerScope.mayLeaveTo(url)) {
-            LOG.w(TAG, "The viewer does not hand the system " + url);
+            Log.w(TAG, "The viewer does not hand the system " + url);
             return;
         }
         start(browsable(new Intent(Intent.ACTION_VIEW, Uri.parse(url))), url);
@@ -136,18 +136,18 @@ public class WebViewManager extends CordovaPlugin {
         try {
             intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
         } catch (URISyntaxException notAnIntent) {
-            LOG.w(TAG, "An intent link that is no intent is not followed: " + url);
+            Log.w(TAG, "An intent link that is no intent is not followed: " + url);
             return null;
         }
         String fallback = intent.getStringExtra("browser_fallback_url");
         Uri data = intent.getData();
         if (data != null && !ViewerScope.mayLeaveTo(data.toString())) {
-            LOG.w(TAG, "An intent link to " + data + " is not followed");
+            Log.w(TAG, "An intent link to " + data + " is not followed");
             return null;
         }
         if (start(browsable(intent), url)) return null;
         if (fallback != null) return fallback;
-        LOG.w(TAG, "No app takes the intent link, and it has no fallback: " + url);
+        Log.w(TAG, "No app takes the intent link, and it has no fallback: " + url);
         return null;
     }
 
@@ -164,7 +164,7 @@ public class WebViewManager extends CordovaPlugin {
             cordova.getActivity().startActivity(intent);
             return true;
         } catch (ActivityNotFoundException nothingOpensIt) {
-            LOG.w(TAG, "No app opens " + url);
+            Log.w(TAG, "No app opens " + url);
             return false;
         }
     }
@@ -197,7 +197,7 @@ public class WebViewManager extends CordovaPlugin {
                 in.close();
             }
         } catch (IOException missing) {
-            LOG.e(TAG, "The select relay " + RELAY_ASSET + " cannot be read", missing);
+            Log.e(TAG, "The select relay " + RELAY_ASSET + " cannot be read", missing);
             relayScript = "";
         }
         return relayScript;
