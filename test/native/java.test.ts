@@ -105,7 +105,8 @@ describe("the Android glue", () => {
       return differs < 0 || a[differs]! < (b[differs] ?? 0);
     };
     const late: string[] = [];
-    for (const file of javaFiles(STUBS)) {
+    // vexilo/doubles is the doubles' record of what they were told, not Android.
+    for (const file of javaFiles(STUBS).filter((path) => !relative(STUBS, path).startsWith("vexilo"))) {
       const source = readFileSync(file, "utf8");
       const isInterface = /^public interface /m.test(source);
       // A line of the API (a public or protected member or type, a member of an interface, or a

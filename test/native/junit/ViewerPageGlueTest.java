@@ -48,6 +48,8 @@ import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
 import org.junit.Before;
+
+import vexilo.doubles.Device;
 import org.junit.Test;
 
 /**
@@ -140,6 +142,7 @@ public class ViewerPageGlueTest {
 
     @Before
     public void setUp() {
+        Device.reset();
         AppDoubles.reset();
         host = new FakeHost();
         activity = new Activity();
@@ -252,7 +255,14 @@ public class ViewerPageGlueTest {
 
     @Test
     public void aDialogWithoutAWindowIsAnsweredAtOnce() {
-        AppDoubles.activityGone();
+        Activity gone = new Activity() {
+            @Override
+            public boolean isDestroyed() {
+                return true;
+            }
+        };
+        questions = new ViewerQuestions();
+        chrome = new ViewerChromeClient(host, new ViewerPageRules(new ViewerScope(BASE, BASE, EXCEPTIONS)), questions, new ViewerDialogs(gone, host, questions));
         JsResult result = WebkitDoubles.newJsResult();
         assertTrue(chrome.onJsConfirm(web, BASE + "/", "Delete?", result));
         assertEquals("cancel", WebkitDoubles.answer(result));
@@ -610,6 +620,21 @@ public class ViewerPageGlueTest {
             public boolean isRedirect() {
                 return false;
             }
+
+            @Override
+            public boolean hasGesture() {
+                return true;
+            }
+
+            @Override
+            public String getMethod() {
+                return "GET";
+            }
+
+            @Override
+            public Map<String, String> getRequestHeaders() {
+                return Collections.emptyMap();
+            }
         };
     }
 
@@ -620,18 +645,18 @@ public class ViewerPageGlueTest {
         assertTrue(chrome.onCreateWindow(web, false, userGesture, message));
         assertTrue(OsDoubles.sent(message));
         WebView window = ((WebView.WebViewTransport) message.obj).getWebView();
-        WebViewClient client = WebkitDoubles.client(window);
+        WebViewClient client = (WebViewClient) Device.webView(window).webViewClient;
         if (byPageStart) client.onPageStarted(window, url, null);
         else assertTrue(client.shouldOverrideUrlLoading(window, tap(url)));
-        assertTrue("the lent window goes", WebkitDoubles.destroyed(window));
-        assertTrue("the lent window loads nothing", WebkitDoubles.loaded(window).isEmpty());
+        assertTrue("the lent window goes", Device.webView(window).destroyed);
+        assertTrue("the lent window loads nothing", Device.webView(window).loads.isEmpty());
         return window;
     }
 
     @Test
     public void aNewWindowOpensWhereTheNavigationRulesSay() {
         openWindow(BASE + "/report?id=2", true, false);
-        assertEquals(Collections.singletonList(BASE + "/report?id=2"), WebkitDoubles.loaded(web));
+        assertEquals(Collections.singletonList(BASE + "/report?id=2"), Device.webView(web).loads);
         openWindow("https://docs.example.org/help", true, true);
         openWindow("mailto:help@example.com", true, false);
         assertEquals(Arrays.asList("https://docs.example.org/help", "mailto:help@example.com"), host.outside);
@@ -639,16 +664,16 @@ public class ViewerPageGlueTest {
         openWindow(BASE + "/popup", false, false);
         openWindow("https://ads.example.net/", false, true);
         openWindow("javascript:alert(1)", true, false);
-        assertEquals(1, WebkitDoubles.loaded(web).size());
+        assertEquals(1, Device.webView(web).loads.size());
         assertEquals(2, host.outside.size());
     }
 
     @Test
     public void aWindowDecidesOnItsFirstNavigationOnly() {
         WebView window = openWindow("https://docs.example.org/a", true, false);
-        WebkitDoubles.client(window).onPageStarted(window, BASE + "/b", null);
-        assertTrue(WebkitDoubles.client(window).shouldOverrideUrlLoading(window, tap("https://docs.example.org/c")));
+        ((WebViewClient) Device.webView(window).webViewClient).onPageStarted(window, BASE + "/b", null);
+        assertTrue(((WebViewClient) Device.webView(window).webViewClient).shouldOverrideUrlLoading(window, tap("https://docs.example.org/c")));
         assertEquals(Collections.singletonList("https://docs.example.org/a"), host.outside);
-        assertTrue(WebkitDoubles.loaded(web).isEmpty());
+        assertTrue(Device.webView(web).loads.isEmpty());
     }
 }

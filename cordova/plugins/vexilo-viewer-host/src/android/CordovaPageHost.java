@@ -75,8 +75,7 @@ final class CordovaPageHost implements ViewerPageHost {
 
     @Override
     public void openOutside(String url) {
-        String scheme = ViewerScope.schemeOf(url);
-        plugin.openOutside(url, "http".equals(scheme) || "https".equals(scheme));
+        plugin.openOutside(url);
     }
 
     @Override

@@ -5,8 +5,6 @@ import android.content.DialogInterface;
 /** The dialog records what it shows and which listeners answer it; its tests read them in this package. */
 public class AlertDialog extends Dialog implements DialogInterface { // API 1
     static final java.util.List<AlertDialog> showing = new java.util.ArrayList<AlertDialog>();
-    /** Whether the activity has gone, so that a dialog has no window to show in. */
-    static boolean noWindow = false;
     CharSequence title = null;
     CharSequence message = null;
     android.view.View view = null;
@@ -19,7 +17,6 @@ public class AlertDialog extends Dialog implements DialogInterface { // API 1
 
     @Override
     public void show() { // API 1
-        if (noWindow) throw new android.view.WindowManager.BadTokenException("Unable to add window -- token null is not valid; is your activity running?");
         super.show();
         showing.add(this);
     }

@@ -12,11 +12,6 @@ public final class AppDoubles {
 
     public static void reset() {
         AlertDialog.showing.clear();
-        AlertDialog.noWindow = false;
-    }
-
-    public static void activityGone() {
-        AlertDialog.noWindow = true;
     }
 
     public static List<AlertDialog> showing() {

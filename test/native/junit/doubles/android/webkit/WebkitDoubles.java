@@ -21,18 +21,6 @@ public final class WebkitDoubles {
         return new HttpAuthHandler();
     }
 
-    public static WebViewClient client(WebView view) {
-        return view.client;
-    }
-
-    public static java.util.List<String> loaded(WebView view) {
-        return view.loaded;
-    }
-
-    public static boolean destroyed(WebView view) {
-        return view.destroyed;
-    }
-
     /** "proceed <user> <password>", "cancel", or null while unanswered. */
     public static String answer(HttpAuthHandler handler) {
         return handler.answer;
