@@ -75,3 +75,24 @@ describe("the Android page glue", () => {
     expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
   });
 });
+
+describe("the viewer host's own texts", () => {
+  const android = new Map([...read(STRINGS).matchAll(/<string name="(\w+)">([^<]*)<\/string>/g)].map(([, name, text]) => [name!, text!]));
+  const ios = new Map([...read(join(IOS_SOURCES, "VexiloViewerHost.strings")).matchAll(/^"(\w+)" = "((?:[^"\\]|\\.)*)";$/gm)].map(([, name, text]) => [name!, text!]));
+
+  it("are the same texts on both phones, each with its platform's placeholder", () => {
+    expect([...ios.keys()].sort()).toEqual([...android.keys()].sort());
+    for (const [name, text] of android) expect(ios.get(name), name).toBe(text.replaceAll("%1$s", "%@"));
+  });
+
+  it("hold every text the glue names", () => {
+    const sources = (folder: string, ending: string) => readdirSync(folder).filter((file) => file.endsWith(ending)).map((file) => read(join(folder, file)));
+    const named = (texts: string[]) => new Set(texts.flatMap((source) => [...source.matchAll(/\btext\("(\w+)"\)/g)].map(([, name]) => name!)));
+    const fromAndroid = named(sources(ANDROID_SOURCES, ".java"));
+    const fromIos = named(sources(IOS_SOURCES, ".swift"));
+    expect(fromAndroid.size).toBeGreaterThan(10);
+    expect(fromIos.size).toBeGreaterThan(5);
+    for (const name of fromAndroid) expect(android.has(name), name).toBe(true);
+    for (const name of fromIos) expect(ios.has(name), name).toBe(true);
+  });
+});
