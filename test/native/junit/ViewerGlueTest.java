@@ -236,6 +236,15 @@ public class ViewerGlueTest {
     }
 
     @Test
+    public void aCertificateRefusedOnAWebViewThatReportsNoFinishFailsAtOnce() throws Exception {
+        // The web view writes the URL in its own form: the root's slash, the host in lower case.
+        create("https://Self-Signed.example.com");
+        client().onReceivedSslError(viewer(), new SslErrorHandler(), new SslError(SslError.SSL_UNTRUSTED, null, "https://self-signed.example.com/"));
+        assertEquals(calls("onConnectionFailure()"), launcher);
+        assertTrue(record().destroyed);
+    }
+
+    @Test
     public void aCertificateRefusedAfterTheUpgradeToHttpsIsAFailureToo() throws Exception {
         create("http://self-signed.example.com/v");
         assertFalse(navigate("https://self-signed.example.com/v", true, false));
