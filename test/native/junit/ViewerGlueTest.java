@@ -326,6 +326,7 @@ public class ViewerGlueTest {
         assertTrue(phone.started.isEmpty());
         assertNull(barHost());
         assertTrue(record().channelRules.contains("https://www.shop.example.com"));
+        assertTrue(record().documentStartScripts.get(0).contains("[\"https://www.shop.example.com\",null]"));
         message("https://www.shop.example.com", true, new Frame(), "{\"id\":\"s\",\"label\":\"L\"}");
         assertEquals(2, launcher.size());
         assertTrue(launcher.get(1).startsWith("showWheelSelector("));

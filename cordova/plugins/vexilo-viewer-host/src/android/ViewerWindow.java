@@ -61,7 +61,7 @@ final class ViewerWindow {
         this.host = host;
         this.load = load;
         this.scope = scope;
-        this.relay = relayScript.isEmpty() ? "" : ViewerScript.relayFor(scope.ownPages(), relayScript);
+        this.relay = relayScript.isEmpty() ? "" : ViewerScript.relayFor(scope.relayPages(), relayScript);
 
         Button leave = new Button(activity);
         leave.setText(changeServerText);
