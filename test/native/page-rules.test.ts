@@ -13,7 +13,8 @@ import { LOCAL_PLUGIN_DIR, REPO_ROOT } from "../../cordova/paths.mjs";
 const ANDROID_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "android");
 const IOS_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "ios");
 const NATIVE_TESTS = join(REPO_ROOT, "test", "native");
-const CASES = join(NATIVE_TESTS, "cases", "viewer-page-rules.json");
+const CASES_DIR = join(NATIVE_TESTS, "cases");
+const CASES = join(CASES_DIR, "viewer-page-rules.json");
 const STUBS = join(NATIVE_TESTS, "android-stubs");
 const STRINGS = join(ANDROID_SOURCES, "res", "values", "vexilo_viewer_strings.xml");
 const RULES = ["ViewerPageRules.java", "ViewerScope.java", "ViewerUrl.java"];
@@ -43,7 +44,7 @@ describe("the page rules", () => {
     const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageRulesTest.java")]);
     expect(compiled.output).toBe("");
     expect(compiled.status).toBe(0);
-    const tested = run("java", [`-Dpage.rules.cases=${CASES}`, "-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageRulesTest"]);
+    const tested = run("java", [`-Dpage.rules.cases=${CASES_DIR}`, "-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageRulesTest"]);
     expect(tested.output.split("\n").filter((line) => /^\d+\) |^\s+at |expected/.test(line)).slice(0, 40)).toEqual([]);
     expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
   });
@@ -64,10 +65,8 @@ describe("the page rules", () => {
 describe("the Android page glue", () => {
   it("shows, starts, enqueues and grants what the page asks, and answers every question once", () => {
     const out = join(scratch, "glue");
-    const doubles = join(NATIVE_TESTS, "junit", "doubles");
-    const doubleSources = readdirSync(doubles, { recursive: true, encoding: "utf8" }).filter((name) => name.endsWith(".java")).map((name) => join(doubles, name));
     const sources = [...RULES, ...GLUE].map((file) => join(ANDROID_SOURCES, file));
-    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, "-sourcepath", STUBS, ...sources, ...doubleSources, join(NATIVE_TESTS, "junit", "ViewerPageGlueTest.java")]);
+    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, "-sourcepath", STUBS, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageGlueTest.java")]);
     expect(compiled.output).toBe("");
     expect(compiled.status).toBe(0);
     const tested = run("java", [`-Dviewer.strings=${STRINGS}`, "-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageGlueTest"]);

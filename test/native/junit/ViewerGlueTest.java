@@ -236,6 +236,15 @@ public class ViewerGlueTest {
     }
 
     @Test
+    public void aCertificateRefusedOnAWebViewThatReportsNoFinishFailsAtOnce() throws Exception {
+        // The web view writes the URL in its own form: the root's slash, the host in lower case.
+        create("https://Self-Signed.example.com");
+        client().onReceivedSslError(viewer(), new SslErrorHandler(), new SslError(SslError.SSL_UNTRUSTED, null, "https://self-signed.example.com/"));
+        assertEquals(calls("onConnectionFailure()"), launcher);
+        assertTrue(record().destroyed);
+    }
+
+    @Test
     public void aCertificateRefusedAfterTheUpgradeToHttpsIsAFailureToo() throws Exception {
         create("http://self-signed.example.com/v");
         assertFalse(navigate("https://self-signed.example.com/v", true, false));
@@ -317,6 +326,7 @@ public class ViewerGlueTest {
         assertTrue(phone.started.isEmpty());
         assertNull(barHost());
         assertTrue(record().channelRules.contains("https://www.shop.example.com"));
+        assertTrue(record().documentStartScripts.get(0).contains("[\"https://www.shop.example.com\",null]"));
         message("https://www.shop.example.com", true, new Frame(), "{\"id\":\"s\",\"label\":\"L\"}");
         assertEquals(2, launcher.size());
         assertTrue(launcher.get(1).startsWith("showWheelSelector("));

@@ -2,21 +2,20 @@ package com.kestrova.vexilo.viewerhost;
 
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
 import android.Manifest;
 import android.app.Activity;
 import android.app.AlertDialog;
-import android.app.AppDoubles;
 import android.app.DownloadManager;
 import android.content.ClipData;
-import android.content.ContentDoubles;
 import android.content.DialogInterface;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Message;
-import android.os.OsDoubles;
+import android.os.Parcelable;
 import android.text.InputType;
 import android.webkit.CookieManager;
 import android.webkit.GeolocationPermissions;
@@ -29,7 +28,6 @@ import android.webkit.WebResourceRequest;
 import android.webkit.WebChromeClient;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
-import android.webkit.WebkitDoubles;
 import android.widget.EditText;
 import android.widget.LinearLayout;
 
@@ -50,6 +48,7 @@ import java.util.regex.Pattern;
 import org.junit.Before;
 
 import vexilo.doubles.Device;
+import vexilo.doubles.PageRecord;
 import org.junit.Test;
 
 /**
@@ -133,6 +132,57 @@ public class ViewerPageGlueTest {
         }
     }
 
+    /** What the tests read of the alert dialogs the doubles recorded. */
+    static final class Alerts {
+        static List<AlertDialog> showing() {
+            List<AlertDialog> shown = new ArrayList<AlertDialog>();
+            for (Object dialog : PageRecord.showing()) shown.add((AlertDialog) dialog);
+            return shown;
+        }
+
+        static String title(AlertDialog dialog) {
+            return String.valueOf(PageRecord.alert(dialog).title);
+        }
+
+        static String message(AlertDialog dialog) {
+            CharSequence message = PageRecord.alert(dialog).message;
+            return message == null ? null : message.toString();
+        }
+
+        static Object view(AlertDialog dialog) {
+            return PageRecord.alert(dialog).view;
+        }
+
+        /** The buttons' texts, positive first. */
+        static List<String> buttons(AlertDialog dialog) {
+            List<String> texts = new ArrayList<String>();
+            for (int which : new int[] {DialogInterface.BUTTON_POSITIVE, DialogInterface.BUTTON_NEGATIVE}) {
+                CharSequence text = PageRecord.alert(dialog).buttonTexts.get(which);
+                if (text != null) texts.add(text.toString());
+            }
+            return texts;
+        }
+
+        /** A tap on a button: its listener runs, then the dialog goes, as Android's own does. */
+        static void press(AlertDialog dialog, int which) {
+            Object listener = PageRecord.alert(dialog).buttons.get(which);
+            if (listener == null) throw new AssertionError("no button " + which);
+            ((DialogInterface.OnClickListener) listener).onClick(dialog, which);
+            dialog.dismiss();
+        }
+    }
+
+    // The untyped getters are the ones of the app's minimum API level.
+    @SuppressWarnings("deprecation")
+    private static Parcelable parcelable(Intent intent, String name) {
+        return intent.getParcelableExtra(name);
+    }
+
+    @SuppressWarnings("deprecation")
+    private static Parcelable[] parcelables(Intent intent, String name) {
+        return intent.getParcelableArrayExtra(name);
+    }
+
     private FakeHost host;
     private Activity activity;
     private ViewerPage page;
@@ -143,7 +193,7 @@ public class ViewerPageGlueTest {
     @Before
     public void setUp() {
         Device.reset();
-        AppDoubles.reset();
+        PageRecord.reset();
         host = new FakeHost();
         activity = new Activity();
         web = new WebView(activity);
@@ -154,7 +204,7 @@ public class ViewerPageGlueTest {
     }
 
     private static AlertDialog onlyDialog() {
-        List<AlertDialog> showing = AppDoubles.showing();
+        List<AlertDialog> showing = Alerts.showing();
         assertEquals("dialogs showing", 1, showing.size());
         return showing.get(0);
     }
@@ -163,16 +213,16 @@ public class ViewerPageGlueTest {
 
     @Test
     public void alertShowsThePageTextTitledWithItsHostAndOkConfirms() {
-        JsResult result = WebkitDoubles.newJsResult();
+        JsResult result = new JsResult();
         assertTrue(chrome.onJsAlert(web, "https://v.example.com/charts?id=1", "Saved <b>3</b> rows", result));
         AlertDialog dialog = onlyDialog();
-        assertEquals("v.example.com", AppDoubles.title(dialog));
-        assertEquals("Saved <b>3</b> rows", AppDoubles.message(dialog));
-        assertEquals(Collections.singletonList("OK"), AppDoubles.buttons(dialog));
-        assertNull(WebkitDoubles.answer(result));
-        AppDoubles.press(dialog, DialogInterface.BUTTON_POSITIVE);
-        assertEquals("confirm", WebkitDoubles.answer(result));
-        assertEquals(0, AppDoubles.showing().size());
+        assertEquals("v.example.com", Alerts.title(dialog));
+        assertEquals("Saved <b>3</b> rows", Alerts.message(dialog));
+        assertEquals(Collections.singletonList("OK"), Alerts.buttons(dialog));
+        assertEquals("unanswered", "null", String.valueOf(result));
+        Alerts.press(dialog, DialogInterface.BUTTON_POSITIVE);
+        assertEquals("confirm", String.valueOf(result));
+        assertEquals(0, Alerts.showing().size());
     }
 
     @Test
@@ -184,9 +234,9 @@ public class ViewerPageGlueTest {
             {"about:blank", "This page"},
         };
         for (String[] row : cases) {
-            AppDoubles.reset();
-            chrome.onJsConfirm(web, row[0], "Delete?", WebkitDoubles.newJsResult());
-            assertEquals(row[0], row[1], AppDoubles.title(onlyDialog()));
+            PageRecord.reset();
+            chrome.onJsConfirm(web, row[0], "Delete?", new JsResult());
+            assertEquals(row[0], row[1], Alerts.title(onlyDialog()));
         }
     }
 
@@ -200,19 +250,19 @@ public class ViewerPageGlueTest {
             {"viewer closes", "cancel"},
         };
         for (Object[] row : cases) {
-            AppDoubles.reset();
-            JsResult result = WebkitDoubles.newJsResult();
+            PageRecord.reset();
+            JsResult result = new JsResult();
             chrome.onJsConfirm(web, BASE + "/", "Delete the chart?", result);
             AlertDialog dialog = onlyDialog();
-            assertEquals(Arrays.asList("OK", "Cancel"), AppDoubles.buttons(dialog));
+            assertEquals(Arrays.asList("OK", "Cancel"), Alerts.buttons(dialog));
             switch ((String) row[0]) {
-                case "OK": AppDoubles.press(dialog, DialogInterface.BUTTON_POSITIVE); break;
-                case "Cancel": AppDoubles.press(dialog, DialogInterface.BUTTON_NEGATIVE); break;
+                case "OK": Alerts.press(dialog, DialogInterface.BUTTON_POSITIVE); break;
+                case "Cancel": Alerts.press(dialog, DialogInterface.BUTTON_NEGATIVE); break;
                 case "back": dialog.cancel(); break;
                 default: questions.closeAll(); break;
             }
-            assertEquals((String) row[0], row[1], WebkitDoubles.answer(result));
-            assertEquals((String) row[0], 0, AppDoubles.showing().size());
+            assertEquals((String) row[0], row[1], String.valueOf(result));
+            assertEquals((String) row[0], 0, Alerts.showing().size());
             questions = new ViewerQuestions();
             chrome = new ViewerChromeClient(host, new ViewerPageRules(new ViewerScope(BASE, BASE, EXCEPTIONS)), questions, new ViewerDialogs(activity, host, questions));
         }
@@ -220,37 +270,37 @@ public class ViewerPageGlueTest {
 
     @Test
     public void promptConfirmsTheTypedTextOrCancels() {
-        JsPromptResult typed = WebkitDoubles.newJsPromptResult();
+        JsPromptResult typed = new JsPromptResult();
         chrome.onJsPrompt(web, BASE + "/", "Name of the chart", "Q3", typed);
         AlertDialog dialog = onlyDialog();
-        EditText field = (EditText) AppDoubles.view(dialog);
+        EditText field = (EditText) Alerts.view(dialog);
         assertEquals("Q3", field.getText().toString());
         field.setText("Q3 rates");
-        AppDoubles.press(dialog, DialogInterface.BUTTON_POSITIVE);
-        assertEquals("confirm Q3 rates", WebkitDoubles.answer(typed));
+        Alerts.press(dialog, DialogInterface.BUTTON_POSITIVE);
+        assertEquals("confirm Q3 rates", String.valueOf(typed));
 
-        JsPromptResult cancelled = WebkitDoubles.newJsPromptResult();
+        JsPromptResult cancelled = new JsPromptResult();
         chrome.onJsPrompt(web, BASE + "/", "Name", null, cancelled);
-        assertEquals("", ((EditText) AppDoubles.view(onlyDialog())).getText().toString());
-        AppDoubles.press(onlyDialog(), DialogInterface.BUTTON_NEGATIVE);
-        assertEquals("cancel", WebkitDoubles.answer(cancelled));
+        assertEquals("", ((EditText) Alerts.view(onlyDialog())).getText().toString());
+        Alerts.press(onlyDialog(), DialogInterface.BUTTON_NEGATIVE);
+        assertEquals("cancel", String.valueOf(cancelled));
     }
 
     @Test
     public void theLeavePageQuestionLeavesOrStays() {
-        JsResult leave = WebkitDoubles.newJsResult();
+        JsResult leave = new JsResult();
         assertTrue(chrome.onJsBeforeUnload(web, BASE + "/edit", "page text that is not shown", leave));
         AlertDialog dialog = onlyDialog();
-        assertEquals("v.example.com", AppDoubles.title(dialog));
-        assertEquals("Leave this page? Changes you made may not be saved.", AppDoubles.message(dialog));
-        assertEquals(Arrays.asList("Leave", "Stay"), AppDoubles.buttons(dialog));
-        AppDoubles.press(dialog, DialogInterface.BUTTON_POSITIVE);
-        assertEquals("confirm", WebkitDoubles.answer(leave));
+        assertEquals("v.example.com", Alerts.title(dialog));
+        assertEquals("Leave this page? Changes you made may not be saved.", Alerts.message(dialog));
+        assertEquals(Arrays.asList("Leave", "Stay"), Alerts.buttons(dialog));
+        Alerts.press(dialog, DialogInterface.BUTTON_POSITIVE);
+        assertEquals("confirm", String.valueOf(leave));
 
-        JsResult stay = WebkitDoubles.newJsResult();
+        JsResult stay = new JsResult();
         chrome.onJsBeforeUnload(web, BASE + "/edit", "", stay);
-        AppDoubles.press(onlyDialog(), DialogInterface.BUTTON_NEGATIVE);
-        assertEquals("cancel", WebkitDoubles.answer(stay));
+        Alerts.press(onlyDialog(), DialogInterface.BUTTON_NEGATIVE);
+        assertEquals("cancel", String.valueOf(stay));
     }
 
     @Test
@@ -263,41 +313,41 @@ public class ViewerPageGlueTest {
         };
         questions = new ViewerQuestions();
         chrome = new ViewerChromeClient(host, new ViewerPageRules(new ViewerScope(BASE, BASE, EXCEPTIONS)), questions, new ViewerDialogs(gone, host, questions));
-        JsResult result = WebkitDoubles.newJsResult();
+        JsResult result = new JsResult();
         assertTrue(chrome.onJsConfirm(web, BASE + "/", "Delete?", result));
-        assertEquals("cancel", WebkitDoubles.answer(result));
-        assertEquals(0, AppDoubles.showing().size());
+        assertEquals("cancel", String.valueOf(result));
+        assertEquals(0, Alerts.showing().size());
     }
 
     @Test
     public void closingTheViewerAnswersEveryQuestionOnceAndLaterOnesAtOnce() {
-        JsResult alert = WebkitDoubles.newJsResult();
-        JsPromptResult prompt = WebkitDoubles.newJsPromptResult();
+        JsResult alert = new JsResult();
+        JsPromptResult prompt = new JsPromptResult();
         List<Uri[]> files = new ArrayList<Uri[]>();
         chrome.onJsAlert(web, BASE + "/", "a", alert);
         chrome.onJsPrompt(web, BASE + "/", "b", "c", prompt);
         chrome.onShowFileChooser(web, recorder(files), params(WebChromeClient.FileChooserParams.MODE_OPEN, false, "image/*"));
         RecordingPermission camera = new RecordingPermission(BASE + "/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
         chrome.onPermissionRequest(camera);
-        assertEquals(2, AppDoubles.showing().size());
+        assertEquals(2, Alerts.showing().size());
 
         questions.closeAll();
-        assertEquals("cancel", WebkitDoubles.answer(alert));
-        assertEquals("cancel", WebkitDoubles.answer(prompt));
+        assertEquals("cancel", String.valueOf(alert));
+        assertEquals("cancel", String.valueOf(prompt));
         assertEquals(1, files.size());
         assertNull(files.get(0));
         assertEquals(Collections.singletonList("deny"), camera.answers);
-        assertEquals(0, AppDoubles.showing().size());
+        assertEquals(0, Alerts.showing().size());
         // The chooser and the permission prompt come back late: nothing is answered twice.
         host.results.get(0).onResult(Activity.RESULT_OK, new Intent(null, Uri.parse("content://media/1")));
         host.answers.get(0).onResult(true);
         assertEquals(1, files.size());
         assertEquals(Collections.singletonList("deny"), camera.answers);
 
-        JsResult late = WebkitDoubles.newJsResult();
+        JsResult late = new JsResult();
         chrome.onJsConfirm(web, BASE + "/", "again?", late);
-        assertEquals("cancel", WebkitDoubles.answer(late));
-        assertEquals(0, AppDoubles.showing().size());
+        assertEquals("cancel", String.valueOf(late));
+        assertEquals(0, Alerts.showing().size());
     }
 
     // File inputs
@@ -342,7 +392,7 @@ public class ViewerPageGlueTest {
 
     private static Intent pickIntent(Intent chooser) {
         assertEquals("android.intent.action.CHOOSER", chooser.getAction());
-        return (Intent) ContentDoubles.extra(chooser, Intent.EXTRA_INTENT);
+        return (Intent) parcelable(chooser, Intent.EXTRA_INTENT);
     }
 
     @Test
@@ -352,9 +402,9 @@ public class ViewerPageGlueTest {
         assertEquals(1, host.started.size());
         Intent pick = pickIntent(host.started.get(0));
         assertEquals("android.intent.action.GET_CONTENT", pick.getAction());
-        assertEquals(Boolean.TRUE, ContentDoubles.extra(pick, Intent.EXTRA_ALLOW_MULTIPLE));
-        assertArrayEquals(new String[] {"image/*", "application/pdf", "text/csv"}, (String[]) ContentDoubles.extra(pick, Intent.EXTRA_MIME_TYPES));
-        assertNull("no camera without capture", ContentDoubles.extra(host.started.get(0), Intent.EXTRA_INITIAL_INTENTS));
+        assertTrue(pick.getBooleanExtra(Intent.EXTRA_ALLOW_MULTIPLE, false));
+        assertArrayEquals(new String[] {"image/*", "application/pdf", "text/csv"}, pick.getStringArrayExtra(Intent.EXTRA_MIME_TYPES));
+        assertFalse("no camera without capture", host.started.get(0).hasExtra(Intent.EXTRA_INITIAL_INTENTS));
         assertTrue(files.isEmpty());
 
         Intent chosen = new Intent(null, Uri.parse("content://media/9"));
@@ -371,8 +421,8 @@ public class ViewerPageGlueTest {
         List<Uri[]> files = new ArrayList<Uri[]>();
         chrome.onShowFileChooser(web, recorder(files), params(WebChromeClient.FileChooserParams.MODE_OPEN, false, "application/pdf"));
         Intent pick = pickIntent(host.started.get(0));
-        assertNull(ContentDoubles.extra(pick, Intent.EXTRA_ALLOW_MULTIPLE));
-        assertNull("one type is the chooser's own", ContentDoubles.extra(pick, Intent.EXTRA_MIME_TYPES));
+        assertFalse(pick.hasExtra(Intent.EXTRA_ALLOW_MULTIPLE));
+        assertFalse("one type is the chooser's own", pick.hasExtra(Intent.EXTRA_MIME_TYPES));
         host.results.get(0).onResult(Activity.RESULT_OK, new Intent(null, Uri.parse("content://media/7")));
         assertEquals("[content://media/7]", Arrays.toString(files.get(0)));
 
@@ -398,11 +448,12 @@ public class ViewerPageGlueTest {
         assertEquals("the chooser waits for the permission", 0, host.started.size());
         assertEquals(Collections.singletonList(Collections.singletonList(Manifest.permission.CAMERA)), host.asked);
         host.answers.get(0).onResult(true);
-        Intent[] initial = (Intent[]) ContentDoubles.extra(host.started.get(0), Intent.EXTRA_INITIAL_INTENTS);
+        Parcelable[] initial = parcelables(host.started.get(0), Intent.EXTRA_INITIAL_INTENTS);
         assertEquals(1, initial.length);
-        assertEquals("android.media.action.IMAGE_CAPTURE", initial[0].getAction());
-        assertEquals(host.captureFile, ContentDoubles.extra(initial[0], "output"));
-        assertEquals(Intent.FLAG_GRANT_WRITE_URI_PERMISSION, initial[0].getFlags() & Intent.FLAG_GRANT_WRITE_URI_PERMISSION);
+        Intent camera = (Intent) initial[0];
+        assertEquals("android.media.action.IMAGE_CAPTURE", camera.getAction());
+        assertEquals(host.captureFile, parcelable(camera, "output"));
+        assertEquals(Intent.FLAG_GRANT_WRITE_URI_PERMISSION, camera.getFlags() & Intent.FLAG_GRANT_WRITE_URI_PERMISSION);
         // The camera gives no data of its own: the photo is the file it wrote.
         host.results.get(0).onResult(Activity.RESULT_OK, null);
         assertEquals("[" + host.captureFile + "]", Arrays.toString(files.get(0)));
@@ -411,48 +462,37 @@ public class ViewerPageGlueTest {
         chrome.onShowFileChooser(web, recorder(files), params(WebChromeClient.FileChooserParams.MODE_OPEN, true, "image/*"));
         host.answers.get(1).onResult(false);
         assertEquals(2, host.started.size());
-        assertNull(ContentDoubles.extra(host.started.get(1), Intent.EXTRA_INITIAL_INTENTS));
+        assertFalse(host.started.get(1).hasExtra(Intent.EXTRA_INITIAL_INTENTS));
     }
 
     // Downloads
 
     @Test
     public void aDownloadIsEnqueuedWithTheFileNameCookiesAndUserAgent() {
-        DownloadManager manager = AppDoubles.newDownloadManager();
+        DownloadManager manager = new DownloadManager();
         String url = "https://v.example.com/export?id=3";
         CookieManager.getInstance().setCookie(url, "session=abc; theme=dark");
         new ViewerDownloads(host, manager).onDownloadStart(url, "Mozilla/5.0 Vexilo", "attachment; filename=\"Q3 rates.csv\"", "text/csv", 120);
-        List<DownloadManager.Request> requests = AppDoubles.enqueued(manager);
-        assertEquals(1, requests.size());
-        DownloadManager.Request request = requests.get(0);
-        assertEquals(url, AppDoubles.uri(request));
-        Map<String, String> headers = new HashMap<String, String>();
-        headers.put("Cookie", "session=abc; theme=dark");
-        headers.put("User-Agent", "Mozilla/5.0 Vexilo");
-        assertEquals(headers, AppDoubles.headers(request));
-        assertEquals("Q3 rates.csv", AppDoubles.title(request));
-        assertEquals("Download/Q3 rates.csv", AppDoubles.destination(request));
-        assertEquals("text/csv", AppDoubles.mimeType(request));
-        assertEquals(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED, AppDoubles.visibility(request));
+        assertEquals("[Request { https://v.example.com/export?id=3 headers={Cookie=session=abc; theme=dark, User-Agent=Mozilla/5.0 Vexilo}"
+                + " type=text/csv title=Q3 rates.csv visibility=1 to=Download/Q3 rates.csv }]", manager.toString());
         assertEquals(Collections.singletonList("Downloading Q3 rates.csv"), host.told);
     }
 
     @Test
     public void aDownloadWithoutANameTakesTheUrlsAndTheTypesExtension() {
-        DownloadManager manager = AppDoubles.newDownloadManager();
+        DownloadManager manager = new DownloadManager();
         new ViewerDownloads(host, manager).onDownloadStart("https://cdn.example.net/files/report?sig=1", "UA", null, "application/pdf", -1);
-        DownloadManager.Request request = AppDoubles.enqueued(manager).get(0);
-        assertEquals("report.pdf", AppDoubles.title(request));
-        assertEquals("no cookies of another site", Collections.singletonMap("User-Agent", "UA"), AppDoubles.headers(request));
+        // No cookies of another site, and the type's extension on the URL's name.
+        assertEquals("[Request { https://cdn.example.net/files/report?sig=1 headers={User-Agent=UA} type=application/pdf title=report.pdf visibility=1 to=Download/report.pdf }]", manager.toString());
     }
 
     @Test
     public void aDownloadOfThePagesOwnDataIsRefusedWithAWord() {
         for (String url : new String[] {"blob:https://v.example.com/5c0e-11", "data:text/csv;base64,YSxi", "file:///sdcard/x"}) {
-            DownloadManager manager = AppDoubles.newDownloadManager();
+            DownloadManager manager = new DownloadManager();
             host.told.clear();
             new ViewerDownloads(host, manager).onDownloadStart(url, "UA", "attachment; filename=a.csv", "text/csv", 3);
-            assertEquals(url, 0, AppDoubles.enqueued(manager).size());
+            assertEquals(url, "[]", manager.toString());
             assertEquals(url, Collections.singletonList("This download cannot be saved on this phone."), host.told);
         }
     }
@@ -460,17 +500,17 @@ public class ViewerPageGlueTest {
     // Sign-in
 
     private static EditText field(AlertDialog dialog, int index) {
-        return (EditText) ((LinearLayout) AppDoubles.view(dialog)).getChildAt(index);
+        return (EditText) ((LinearLayout) Alerts.view(dialog)).getChildAt(index);
     }
 
     @Test
     public void theSignInDialogProceedsWithTheTypedUserAndPassword() {
-        HttpAuthHandler handler = WebkitDoubles.newHttpAuthHandler();
+        HttpAuthHandler handler = new HttpAuthHandler();
         page.signIn(handler, "v.example.com", "Staff area");
         AlertDialog dialog = onlyDialog();
-        assertEquals("Sign in to v.example.com", AppDoubles.title(dialog));
-        assertEquals("The server says: Staff area", AppDoubles.message(dialog));
-        assertEquals(Arrays.asList("Sign in", "Cancel"), AppDoubles.buttons(dialog));
+        assertEquals("Sign in to v.example.com", Alerts.title(dialog));
+        assertEquals("The server says: Staff area", Alerts.message(dialog));
+        assertEquals(Arrays.asList("Sign in", "Cancel"), Alerts.buttons(dialog));
         EditText user = field(dialog, 0);
         EditText password = field(dialog, 1);
         assertEquals("User name", user.getHint().toString());
@@ -478,31 +518,31 @@ public class ViewerPageGlueTest {
         assertEquals(InputType.TYPE_TEXT_VARIATION_PASSWORD, password.getInputType() & InputType.TYPE_TEXT_VARIATION_PASSWORD);
         user.setText("ann");
         password.setText("s3cret pass");
-        AppDoubles.press(dialog, DialogInterface.BUTTON_POSITIVE);
-        assertEquals("proceed ann s3cret pass", WebkitDoubles.answer(handler));
+        Alerts.press(dialog, DialogInterface.BUTTON_POSITIVE);
+        assertEquals("proceed ann s3cret pass", String.valueOf(handler));
     }
 
     @Test
     public void theSignInIsCancelledByTheUserByTheViewerClosingOrForAnotherHost() {
-        HttpAuthHandler cancelled = WebkitDoubles.newHttpAuthHandler();
+        HttpAuthHandler cancelled = new HttpAuthHandler();
         page.signIn(cancelled, "login.example.com", "");
-        assertNull("no realm, no message", AppDoubles.message(onlyDialog()));
-        AppDoubles.press(onlyDialog(), DialogInterface.BUTTON_NEGATIVE);
-        assertEquals("cancel", WebkitDoubles.answer(cancelled));
+        assertNull("no realm, no message", Alerts.message(onlyDialog()));
+        Alerts.press(onlyDialog(), DialogInterface.BUTTON_NEGATIVE);
+        assertEquals("cancel", String.valueOf(cancelled));
 
-        HttpAuthHandler foreign = WebkitDoubles.newHttpAuthHandler();
+        HttpAuthHandler foreign = new HttpAuthHandler();
         page.signIn(foreign, "tracker.example.net", "Please sign in");
-        assertEquals("cancel", WebkitDoubles.answer(foreign));
-        assertEquals(0, AppDoubles.showing().size());
+        assertEquals("cancel", String.valueOf(foreign));
+        assertEquals(0, Alerts.showing().size());
 
-        HttpAuthHandler open = WebkitDoubles.newHttpAuthHandler();
+        HttpAuthHandler open = new HttpAuthHandler();
         page.signIn(open, "v.example.com", "Staff");
         page.close();
-        assertEquals("cancel", WebkitDoubles.answer(open));
-        assertEquals(0, AppDoubles.showing().size());
-        HttpAuthHandler afterClose = WebkitDoubles.newHttpAuthHandler();
+        assertEquals("cancel", String.valueOf(open));
+        assertEquals(0, Alerts.showing().size());
+        HttpAuthHandler afterClose = new HttpAuthHandler();
         page.signIn(afterClose, "v.example.com", "Staff");
-        assertEquals("cancel", WebkitDoubles.answer(afterClose));
+        assertEquals("cancel", String.valueOf(afterClose));
     }
 
     // Permissions
@@ -643,7 +683,7 @@ public class ViewerPageGlueTest {
         Message message = new Message();
         message.obj = web.new WebViewTransport();
         assertTrue(chrome.onCreateWindow(web, false, userGesture, message));
-        assertTrue(OsDoubles.sent(message));
+        assertTrue("sent".equals(message.toString()));
         WebView window = ((WebView.WebViewTransport) message.obj).getWebView();
         WebViewClient client = (WebViewClient) Device.webView(window).webViewClient;
         if (byPageStart) client.onPageStarted(window, url, null);

@@ -19,13 +19,18 @@ import org.junit.runners.Parameterized.Parameters;
 
 /**
  * The page rules' case table (test/native/cases/viewer-page-rules.json, shared with the iOS
- * tests): each row is one case, named after its section and inputs. The file's path comes in the
- * property "page.rules.cases".
+ * tests): each row is one case, named after its section and inputs. The folder of the case
+ * tables comes in the property "page.rules.cases".
  */
 @RunWith(Parameterized.class)
 public class ViewerPageRulesTest {
     interface Check {
         void run() throws Exception;
+    }
+
+    private static JSONObject table(String name) throws Exception {
+        byte[] bytes = Files.readAllBytes(Paths.get(System.getProperty("page.rules.cases"), name));
+        return new JSONObject(new String(bytes, StandardCharsets.UTF_8));
     }
 
     /** A row's text, or null where the table writes null. */
@@ -35,8 +40,7 @@ public class ViewerPageRulesTest {
 
     @Parameters(name = "{0}")
     public static Collection<Object[]> rows() throws Exception {
-        byte[] bytes = Files.readAllBytes(Paths.get(System.getProperty("page.rules.cases")));
-        JSONObject all = new JSONObject(new String(bytes, StandardCharsets.UTF_8));
+        JSONObject all = table("viewer-page-rules.json");
         JSONObject scope = all.getJSONObject("pageScope");
         final ViewerPageRules rules = new ViewerPageRules(new ViewerScope(scope.getString("base"), scope.getString("url"), scope.getString("exceptions")));
         List<Object[]> rows = new ArrayList<Object[]>();

@@ -61,18 +61,17 @@ final class ViewerPageRules {
      */
     boolean mayAskForDevices(String origin) {
         ViewerUrl asking = ViewerUrl.parse(origin);
-        if (asking == null || !asking.scheme.equals("https")) return false;
-        for (ViewerScope.PageRule own : scope.ownPages()) {
-            if (own.origin.equals(asking.origin()) && (own.path == null || own.path.equals("/"))) return true;
-        }
-        return false;
+        return asking != null && asking.scheme.equals("https") && scope.isOwnPage(asking.origin() + "/");
     }
 
-    /** Whether a server of this host (Android names the host alone) may ask for a user name and password. */
+    /**
+     * Whether a server of this host (Android names the host alone) may ask for a user name and
+     * password: a host of the viewer's own pages, or of the forms its server may land in.
+     */
     boolean maySignIn(String host) {
         ViewerUrl asking = host == null || host.isEmpty() ? null : ViewerUrl.parse("http://" + host);
         if (asking == null) return false;
-        for (ViewerScope.PageRule own : scope.ownPages()) {
+        for (ViewerScope.PageRule own : scope.relayPages()) {
             if (ViewerUrl.parse(own.origin).host.equals(asking.host)) return true;
         }
         return false;

@@ -61,7 +61,7 @@ final class ViewerWindow {
         this.host = host;
         this.load = load;
         this.scope = scope;
-        this.relay = relayScript.isEmpty() ? "" : ViewerScript.relayFor(scope.ownPages(), relayScript);
+        this.relay = relayScript.isEmpty() ? "" : ViewerScript.relayFor(scope.relayPages(), relayScript);
 
         Button leave = new Button(activity);
         leave.setText(changeServerText);
@@ -248,7 +248,14 @@ final class ViewerWindow {
         @Override
         public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) {
             handler.cancel();
-            if (error.getUrl() != null && error.getUrl().equals(mainFrameGoal)) host.report(host.state().failed(load));
+            if (isMainFrameGoal(error.getUrl())) host.report(host.state().failed(load));
+        }
+
+        /** Whether a URL the web view reports is the page the main frame is on its way to, in the engines' form. */
+        private boolean isMainFrameGoal(String url) {
+            ViewerUrl reported = ViewerUrl.parse(url);
+            ViewerUrl goal = ViewerUrl.parse(mainFrameGoal);
+            return reported != null && goal != null && reported.origin().equals(goal.origin()) && reported.path.equals(goal.path);
         }
 
         /**

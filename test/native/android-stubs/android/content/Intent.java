@@ -20,7 +20,7 @@ public class Intent implements android.os.Parcelable { // API 1
     private String action;
     private android.net.Uri data;
     private final Set<String> categories = new LinkedHashSet<String>();
-    final Map<String, Object> extras = new LinkedHashMap<String, Object>();
+    private final Map<String, Object> extras = new LinkedHashMap<String, Object>();
     private ClipData clip;
     private ComponentName component;
     private Intent selector;
@@ -48,6 +48,16 @@ public class Intent implements android.os.Parcelable { // API 1
     public ClipData getClipData() { return clip; } // API 16
     public void setClipData(ClipData clip) { this.clip = clip; } // API 16
     public Intent putExtra(String name, boolean value) { extras.put(name, value); return this; } // API 1
+    public boolean getBooleanExtra(String name, boolean defaultValue) { Object value = extras.get(name); return value instanceof Boolean ? (Boolean) value : defaultValue; } // API 1
+    public String[] getStringArrayExtra(String name) { Object value = extras.get(name); return value instanceof String[] ? (String[]) value : null; } // API 1
+    public boolean hasExtra(String name) { return extras.containsKey(name); } // API 1
+    /** @deprecated the typed form takes the class, from API 33 on */
+    @SuppressWarnings("unchecked")
+    @Deprecated
+    public <T extends android.os.Parcelable> T getParcelableExtra(String name) { return (T) extras.get(name); } // API 1, deprecated in API 33
+    /** @deprecated the typed form takes the class, from API 33 on */
+    @Deprecated
+    public android.os.Parcelable[] getParcelableArrayExtra(String name) { return (android.os.Parcelable[]) extras.get(name); } // API 1, deprecated in API 33
     public Intent putExtra(String name, String[] value) { extras.put(name, value); return this; } // API 1
     public Intent putExtra(String name, android.os.Parcelable value) { extras.put(name, value); return this; } // API 1
     public Intent putExtra(String name, android.os.Parcelable[] value) { extras.put(name, value); return this; } // API 1

@@ -1,7 +1,7 @@
 package android.net;
 
 public abstract class Uri implements android.os.Parcelable { // API 1
-    Uri() {}
+    private Uri() {}
     public static Uri parse(String uriString) { return new StringUri(uriString); } // API 1
     public abstract String toString(); // API 1
     public abstract String getScheme(); // API 1

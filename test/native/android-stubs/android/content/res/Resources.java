@@ -1,7 +1,7 @@
 package android.content.res;
 
 public class Resources { // API 1
-    Resources() {}
+    private Resources() {}
 
     public int getIdentifier(String name, String defType, String defPackage) { return 0; } // API 1
     public String getString(int id) throws NotFoundException { throw new NotFoundException(); } // API 1

@@ -21,4 +21,10 @@ public class CordovaPlugin {
     public void onDestroy() {}
 
     public void onReset() {}
+
+    public void onActivityResult(int requestCode, int resultCode, android.content.Intent intent) {}
+
+    /** @deprecated as in cordova-android 13, which still answers a plugin's permission request through it */
+    @Deprecated
+    public void onRequestPermissionResult(int requestCode, String[] permissions, int[] grantResults) throws JSONException {}
 }
