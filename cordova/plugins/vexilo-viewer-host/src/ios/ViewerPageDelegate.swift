@@ -58,9 +58,12 @@ final class ViewerPageDelegate: NSObject, WKUIDelegate {
 
     /// The host of the frame's page, as its security origin names it, or a neutral text.
     private func title(_ frame: WKFrameInfo) -> String {
-        let origin = frame.securityOrigin
-        let page = origin.protocol + "://" + origin.host + (origin.port == 0 ? "" : ":" + String(origin.port))
-        return ViewerPageRules.dialogTitle(page) ?? ViewerPageDelegate.text("vexilo_viewer_untitled_page")
+        return ViewerPageRules.dialogTitle(ViewerPageDelegate.originText(frame.securityOrigin)) ?? ViewerPageDelegate.text("vexilo_viewer_untitled_page")
+    }
+
+    /// A security origin as the rules read origins: "https://host" or "https://host:8443".
+    private static func originText(_ origin: WKSecurityOrigin) -> String {
+        return origin.protocol + "://" + origin.host + (origin.port == 0 ? "" : ":" + String(origin.port))
     }
 
     // MARK: new windows
@@ -76,6 +79,15 @@ final class ViewerPageDelegate: NSObject, WKUIDelegate {
         case .refused: break
         }
         return nil
+    }
+
+    // MARK: camera and microphone
+
+    /// The camera and microphone (iOS 15): a page of the viewer's https origins gets the system's
+    /// own prompt, any other is refused.
+    @available(iOS 15.0, *)
+    func webView(_ webView: WKWebView, requestMediaCapturePermissionFor origin: WKSecurityOrigin, initiatedByFrame frame: WKFrameInfo, type: WKMediaCaptureType, decisionHandler: @escaping (WKPermissionDecision) -> Void) {
+        decisionHandler(!closed && rules.mayAskForDevices(ViewerPageDelegate.originText(origin)) ? .prompt : .deny)
     }
 
     // MARK: sign-in
