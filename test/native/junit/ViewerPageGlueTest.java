@@ -209,6 +209,21 @@ public class ViewerPageGlueTest {
         return showing.get(0);
     }
 
+    @Test
+    public void theViewersWebViewZoomsOpensWindowsTakesThirdPartyCookiesAndHasThePagesClients() {
+        page.attach(web);
+        Device.WebViewRecord record = Device.webView(web);
+        Map<String, Object> expected = new HashMap<String, Object>();
+        expected.put("supportZoom", true);
+        expected.put("builtInZoomControls", true);
+        expected.put("displayZoomControls", false);
+        expected.put("supportMultipleWindows", true);
+        expected.put("thirdPartyCookies", true);
+        assertEquals(expected, record.settings);
+        assertTrue(record.webChromeClient instanceof ViewerChromeClient);
+        assertTrue(record.downloadListener instanceof ViewerDownloads);
+    }
+
     // Dialogs
 
     @Test
@@ -688,6 +703,8 @@ public class ViewerPageGlueTest {
         WebViewClient client = (WebViewClient) Device.webView(window).webViewClient;
         if (byPageStart) client.onPageStarted(window, url, null);
         else assertTrue(client.shouldOverrideUrlLoading(window, tap(url)));
+        assertFalse("not destroyed inside its own callback", Device.webView(window).destroyed);
+        Device.idle();
         assertTrue("the lent window goes", Device.webView(window).destroyed);
         assertTrue("the lent window loads nothing", Device.webView(window).loads.isEmpty());
         return window;

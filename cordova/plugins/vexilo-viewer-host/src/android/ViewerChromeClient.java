@@ -6,6 +6,8 @@ import android.content.ClipData;
 import android.content.Intent;
 import android.graphics.Bitmap;
 import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
 import android.os.Message;
 import android.provider.MediaStore;
 import android.webkit.GeolocationPermissions;
@@ -246,7 +248,13 @@ final class ViewerChromeClient extends WebChromeClient {
                 if (decided) return;
                 decided = true;
                 probe.stopLoading();
-                probe.destroy();
+                // Not from inside the lent web view's own callback: once it has returned.
+                new Handler(Looper.getMainLooper()).post(new Runnable() {
+                    @Override
+                    public void run() {
+                        probe.destroy();
+                    }
+                });
                 switch (rules.newWindow(url, isUserGesture)) {
                     case VIEWER:
                         view.loadUrl(url);
