@@ -134,4 +134,23 @@ describe("the viewer frame on the browser platform", () => {
     // Replaced without an end: the viewer that was open is the one to resume.
     expect(await storedValue(page, "cancelledConnection")).toBe(suite.servers.viewerUrl);
   });
+
+  it("a page that shows but whose own load never ends is the viewer at the deadline, as on the phones", async () => {
+    const page = await started();
+    await page.clock.install();
+    const url = `${suite.servers.viewerUrl}/v/viewer?slow`;
+    // Its page comes, but a picture it holds never does, so the page's own load never ends.
+    await page.route(url, (route) => route.fulfill({ contentType: "text/html", body: '<p id="partly">viewer</p><img src="/v/never.png" alt="">' }));
+    await page.route(`${suite.servers.viewerUrl}/v/never.png`, () => undefined);
+    await page.fill("#server", url);
+    await page.click("#serverActionStatus");
+    await page.clock.fastForward(100);
+    await page.frameLocator(".viewer-frame").locator("#partly").waitFor();
+    await page.clock.fastForward(29_000);
+    expect(await storedValue(page, "cancelledConnection")).toBeNull();
+    await page.clock.fastForward(1000);
+    await expect.poll(() => storedValue(page, "cancelledConnection")).toBe(url);
+    expect(await page.getByRole("dialog", { name: "Connection Error" }).count()).toBe(0);
+    expect(await page.frameLocator(".viewer-frame").locator("#partly").textContent()).toBe("viewer");
+  });
 });

@@ -1,18 +1,25 @@
 import type { WebViewManager } from "../../host/webview-manager.js";
 import { ViewerScope } from "../../viewer-core/viewer-scope.js";
 import { answerValue } from "../../viewer-core/viewer-script.js";
+import { ViewerSelects } from "../../viewer-core/viewer-selects.js";
 import { LOAD_TIMEOUT_MS, type Outcome, ViewerState } from "../../viewer-core/viewer-state.js";
 import { callPageFunction } from "../page.js";
 import { ViewerOverlay } from "./viewer-overlay.js";
 
-/** One viewer on the screen: the number of its load, where it may go, its overlay and what its load still waits for. */
+/** A frame of the viewer that asked for the picker, and the origin it asked from, where the answer goes. */
+interface AskingFrame {
+  readonly window: Window;
+  readonly origin: string;
+}
+
+/** One viewer on the screen: the number of its load, its pages' rules, its overlay, its selects asked for. */
 interface Shown {
   readonly load: number;
   readonly scope: ViewerScope;
   readonly overlay: ViewerOverlay;
+  readonly selects: ViewerSelects<AskingFrame>;
+  /** Stops the reachability check and the deadline. */
   readonly stop: () => void;
-  /** The frame that asked for the picker last, by the id of its select, and the origin it asked from. */
-  readonly askers: Map<string, { source: MessageEventSource; origin: string }>;
 }
 
 /**
@@ -50,17 +57,29 @@ export class BrowserViewerHost implements WebViewManager {
       return;
     }
     const check = new AbortController();
-    const deadline = setTimeout(() => this.report(this.state.failed(load)), LOAD_TIMEOUT_MS);
+    const deadline = setTimeout(() => {
+      // A page that shows is the viewer's, however late its own load ends.
+      if (overlay.hasCommitted()) this.state.visible(load);
+      this.report(this.state.timedOut(load));
+    }, LOAD_TIMEOUT_MS);
     let answered = false;
     let pageLoaded = false;
     const settleWhenBoth = () => {
-      if (answered && pageLoaded) this.report(this.state.loaded(load));
+      if (!answered || !pageLoaded) return;
+      this.state.committed(load);
+      this.report(this.state.finished(load));
     };
+    const selects = new ViewerSelects<AskingFrame>();
     const overlay = new ViewerOverlay(
       this.doc,
       url,
       changeServerText,
       (status) => {
+        if (pageLoaded) {
+          // The main frame shows another page: a choice for a select of the last one has no place.
+          selects.clear();
+          return;
+        }
         if (status !== null) this.report(this.state.answered(load, status));
         pageLoaded = true;
         settleWhenBoth();
@@ -71,11 +90,11 @@ export class BrowserViewerHost implements WebViewManager {
       load,
       scope: new ViewerScope(baseAddress, url, urlExceptions),
       overlay,
+      selects,
       stop: () => {
         clearTimeout(deadline);
         check.abort();
       },
-      askers: new Map(),
     };
     checkReachable(url, check.signal).then(
       () => {
@@ -86,25 +105,30 @@ export class BrowserViewerHost implements WebViewManager {
     );
   }
 
-  /** The user's choice goes to the frame whose select asked, at the origin it asked from. */
+  /** The user's choice goes to the frame whose select asked, with the id that frame gave it. */
   setSelectedValue(id: unknown, index: unknown): void {
-    const asker = typeof id === "string" ? this.shown?.askers.get(id) : undefined;
-    if (asker === undefined) return;
-    (asker.source as Window).postMessage({ type: "vexilo:setSelectedValue", id: answerValue(id), index: answerValue(index) }, asker.origin);
+    const ask = this.shown?.selects.answer(id);
+    if (ask === undefined || ask === null) return;
+    ask.frame.window.postMessage({ type: "vexilo:setSelectedValue", id: answerValue(ask.id), index: answerValue(index) }, ask.frame.origin);
   }
 
-  /** The viewer asks for the wheel picker: heard only from frames of the viewer now shown, at the viewer's origins. */
+  /**
+   * A frame of the viewer asks for the wheel picker. Heard only from frames inside the viewer now
+   * shown, at its own origins: the browser cannot read where another origin's page is, so the
+   * exception origins, whose pages count only under their paths, are not heard here.
+   */
   private onViewerMessage(event: MessageEvent): void {
     const shown = this.shown;
-    if (shown === null || !this.state.isCurrent(shown.load) || event.source === null) return;
-    if (!shown.overlay.holds(event.source) || !shown.scope.isViewerOrigin(event.origin)) return;
+    const source = event.source as Window | null;
+    if (shown === null || source === null || !this.state.isCurrent(shown.load) || !shown.overlay.holds(source)) return;
+    const isMainFrame = source === shown.overlay.window;
+    if (!shown.scope.acceptsMessage(event.origin, isMainFrame, null)) return;
     const data: unknown = event.data;
     if (typeof data !== "object" || data === null) return;
     const { type, selectInfo } = data as { type?: unknown; selectInfo?: unknown };
     if (type !== "vexilo:showWheelSelector" || typeof selectInfo !== "string") return;
-    const id = selectIdOf(selectInfo);
-    if (id !== null) shown.askers.set(id, { source: event.source, origin: event.origin });
-    callPageFunction("showWheelSelector", selectInfo);
+    const forLauncher = shown.selects.ask({ window: source, origin: event.origin }, isMainFrame, selectInfo);
+    if (forLauncher !== null) callPageFunction("showWheelSelector", forLauncher);
   }
 
   /** Carries out what the core answered to an event of a viewer. */
@@ -126,15 +150,5 @@ export class BrowserViewerHost implements WebViewManager {
     this.shown = null;
     shown.stop();
     shown.overlay.close();
-  }
-}
-
-/** The "id" of a select info, when it is a text. */
-function selectIdOf(selectInfo: string): string | null {
-  try {
-    const id: unknown = (JSON.parse(selectInfo) as { id?: unknown } | null)?.id;
-    return typeof id === "string" ? id : null;
-  } catch {
-    return null;
   }
 }

@@ -28,9 +28,9 @@ export class ViewerOverlay {
   private closed = false;
 
   /**
-   * Shows the bar and loads the viewer's page in the frame below it. `onLoad` runs once, when that
-   * page has loaded, with its HTTP status where the launcher may read it (a page of its own origin;
-   * 0 for the error page shown in its place) or null; `onLeave` when the user leaves by the bar or Escape, not when the host closes it.
+   * Shows the bar and loads the viewer's page in the frame below it. `onLoad` runs each time a page
+   * of the frame has loaded, with its HTTP status where the launcher may read it (a page of its own
+   * origin; 0 for the error page shown in its place) or null; `onLeave` when the user leaves by the bar or Escape, not when the host closes it.
    */
   constructor(doc: Document, url: string, changeServerText: string, onLoad: (status: number | null) => void, onLeave: () => void) {
     const dialog = doc.createElement("dialog");
@@ -53,12 +53,10 @@ export class ViewerOverlay {
     frame.sandbox.add(...VIEWER_SANDBOX);
     // A page of the launcher's own origin that cannot be read is the browser's error page.
     const ownOrigin = new URL(url).origin === doc.location.origin;
-    const loaded = () => {
-      frame.removeEventListener("load", loaded);
+    frame.addEventListener("load", () => {
       const page = this.readablePage();
       onLoad(page !== null ? statusOf(page) : ownOrigin ? 0 : null);
-    };
-    frame.addEventListener("load", loaded);
+    });
     dialog.append(bar, frame);
     doc.body.append(dialog);
     dialog.showModal();
@@ -74,6 +72,15 @@ export class ViewerOverlay {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Whether a page of the viewer's has replaced the frame's first, empty document: that one is of
+   * the launcher's origin, and the viewer's page, another origin's or the launcher's own, is not it.
+   */
+  hasCommitted(): boolean {
+    const page = this.readablePage();
+    return page === null || page.document.URL !== "about:blank";
   }
 
   /** The window of the viewer's page, for its messages and the select answer. */
