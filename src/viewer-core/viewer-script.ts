@@ -1,3 +1,5 @@
+import type { PageRule } from "./viewer-scope.js";
+
 /**
  * Script texts of the viewer host: what the phones' hosts run in their two web views, every text in
  * them a JSON string literal, never pasted in raw. The browser host calls the launcher directly and
@@ -48,7 +50,19 @@ export function setSelectedValueScript(id: unknown, index: unknown): string {
   return `window.vexiloSelectRelay&&window.vexiloSelectRelay.setSelectedValue(${scriptValue(id)},${scriptValue(index)})`;
 }
 
-/** The select relay, run only in pages of the viewer's origins. */
-export function relayFor(origins: readonly string[], relayScript: string): string {
-  return `if([${origins.map(quote).join(",")}].indexOf(location.origin)>=0){\n${relayScript}\n}`;
+/** The answer to a select of a frame other than the main one, posted to that frame's channel. */
+export function selectAnswer(id: unknown, index: unknown): string {
+  return `{"setSelectedValue":[${scriptValue(id)},${scriptValue(index)}]}`;
+}
+
+/**
+ * The select relay, run only in the viewer's own pages: each rule is an origin and a path under
+ * which its pages are the viewer's (null: the whole origin), read at a path boundary.
+ */
+export function relayFor(rules: readonly PageRule[], relayScript: string): string {
+  const list = rules.map((rule) => `[${quote(rule.origin)},${rule.path === null ? "null" : quote(rule.path)}]`).join(",");
+  return (
+    'if(function(r,o,p){for(var i=0;i<r.length;i++){var b=r[i][1];if(r[i][0]===o&&(b===null||p===b||p.indexOf(b.slice(-1)==="/"?b:b+"/")===0))return true}return false}(' +
+    `[${list}],location.origin,location.pathname)){\n${relayScript}\n}`
+  );
 }

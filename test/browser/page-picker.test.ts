@@ -120,14 +120,14 @@ describe("the page-drawn picker in a flood", () => {
 });
 
 describe("the page-drawn picker", () => {
-  it("shows 150,000 options at once, drawing only those near view, and sends the last one chosen", async () => {
+  it("shows 100,000 options at once (a select info under the hosts' 4 MiB bound), drawing only those near view, and sends the last one chosen", async () => {
     const { page, viewer } = await askingViewer();
     await viewer.evaluate(() => {
-      const optionsList = Array.from({ length: 150_000 }, (_, i) => ({ text: `Option ${i}`, index: i }));
-      (window as unknown as { ask(info: string): void }).ask(JSON.stringify({ id: "long", label: "Long", optionsList, selectedText: "Option 120000" }));
+      const optionsList = Array.from({ length: 100_000 }, (_, i) => ({ text: `Option ${i}`, index: i }));
+      (window as unknown as { ask(info: string): void }).ask(JSON.stringify({ id: "long", label: "Long", optionsList, selectedText: "Option 80000" }));
     });
     await page.getByRole("listbox", { name: "Long" }).waitFor();
-    expect(await selectedOption(page)).toEqual({ text: "Option 120000", position: "120001", count: "150000", active: true, visible: true });
+    expect(await selectedOption(page)).toEqual({ text: "Option 80000", position: "80001", count: "100000", active: true, visible: true });
     expect(await page.locator('dialog.page-picker [role="option"]').count()).toBeLessThan(1000);
 
     // Scrolled to the middle by hand, the options there are drawn.
@@ -143,13 +143,13 @@ describe("the page-drawn picker", () => {
       });
       return shown?.textContent;
     });
-    expect(Number((await middle.jsonValue())?.replace("Option ", ""))).toSatisfy((n: number) => n > 70_000 && n < 80_000);
+    expect(Number((await middle.jsonValue())?.replace("Option ", ""))).toSatisfy((n: number) => n > 45_000 && n < 55_000);
 
     await page.keyboard.press("End");
-    expect(await selectedOption(page)).toEqual({ text: "Option 149999", position: "150000", count: "150000", active: true, visible: true });
+    expect(await selectedOption(page)).toEqual({ text: "Option 99999", position: "100000", count: "100000", active: true, visible: true });
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Enter");
-    await expect.poll(() => received(viewer)).toEqual([{ type: "vexilo:setSelectedValue", id: "long", index: 149_998 }]);
+    await expect.poll(() => received(viewer)).toEqual([{ type: "vexilo:setSelectedValue", id: "long", index: 99_998 }]);
   });
 
   it("200 requests leave one picker open, the last; only its choice is sent", async () => {

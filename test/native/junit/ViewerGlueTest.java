@@ -55,6 +55,12 @@ public class ViewerGlueTest {
         final List<String> schemesTaken = new ArrayList<String>(Arrays.asList("http", "https", "tel", "sms", "zxing"));
         final List<Intent> started = new ArrayList<Intent>();
         boolean destroyed = false;
+        int recreated = 0;
+
+        @Override
+        public void recreate() {
+            recreated++;
+        }
 
         @Override
         public boolean isDestroyed() {
@@ -446,6 +452,21 @@ public class ViewerGlueTest {
         assertTrue(client().onRenderProcessGone(viewer(), crash()));
         assertEquals(calls("onConnectionSuccess(\"https://v.example.com/v\")", "onConnectionEnd()"), launcher);
         assertTrue(record().destroyed);
+    }
+
+    @Test
+    public void theSharedRendererGoneFromTheLauncherToStartsTheLauncherAgain() throws Exception {
+        create("https://v.example.com/v");
+        page("https://v.example.com/v");
+        WebView viewer = viewer();
+        WebViewClient client = client();
+        assertTrue(host.onRenderProcessGone(new WebView(phone), crash()));
+        assertEquals(1, phone.recreated);
+        assertTrue(Device.webView(viewer).destroyed);
+        assertFalse(viewerShown());
+        // The viewer's own callback, after the launcher's, is no news.
+        assertTrue(client.onRenderProcessGone(viewer, crash()));
+        assertEquals(calls("onConnectionSuccess(\"https://v.example.com/v\")"), launcher);
     }
 
     @Test

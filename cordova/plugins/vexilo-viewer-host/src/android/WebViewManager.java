@@ -6,6 +6,8 @@ import android.content.Intent;
 import android.net.Uri;
 import android.os.Handler;
 import android.os.Looper;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebView;
 import android.util.Log;
 import android.webkit.CookieManager;
 
@@ -201,6 +203,21 @@ public class WebViewManager extends CordovaPlugin {
             relayScript = "";
         }
         return relayScript;
+    }
+
+    /**
+     * The launcher's own web view lost its renderer. From API 26 on, the web views of one app
+     * share a renderer, so this comes with the viewer's too: the viewer goes without a word and
+     * the activity is made again, which loads the launcher anew (and resumes a viewer that had
+     * loaded), instead of the app being ended with its renderer.
+     */
+    @Override
+    public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+        Log.w(TAG, "The launcher's renderer is gone" + (detail.didCrash() ? " (it crashed)" : "") + "; the launcher starts again");
+        state.reset();
+        closeWindow();
+        cordova.getActivity().recreate();
+        return true;
     }
 
     /** The launcher's page is loaded again: the viewer goes, and its old callbacks are not called. */

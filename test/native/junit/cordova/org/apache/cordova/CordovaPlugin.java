@@ -27,4 +27,8 @@ public class CordovaPlugin {
     /** @deprecated as in cordova-android 13, which still answers a plugin's permission request through it */
     @Deprecated
     public void onRequestPermissionResult(int requestCode, String[] permissions, int[] grantResults) throws JSONException {}
+
+    public boolean onRenderProcessGone(android.webkit.WebView view, android.webkit.RenderProcessGoneDetail detail) {
+        return false;
+    }
 }
