@@ -144,8 +144,9 @@ function paddedInfo(total: number, pad: string): string {
 
 const answersAsValues = (answers: string[]) => answers.map((answer) => (answer.startsWith("{") ? JSON.parse(answer) : answer));
 
+// viewer-page-rules.json is the phones' own (what a page may ask of them): no TypeScript twin.
 it("finds every case table", () => {
-  expect(readdirSync(CASES_DIR).filter((name) => name.endsWith(".json")).sort()).toEqual(["navigation.json", "origins.json", "selects.json", "viewer-core.json"]);
+  expect(readdirSync(CASES_DIR).filter((name) => name.endsWith(".json")).sort()).toEqual(["navigation.json", "origins.json", "selects.json", "viewer-core.json", "viewer-page-rules.json"]);
 });
 
 describe("viewer-core.json: the state and the scripts", () => {
