@@ -73,9 +73,15 @@ final class CordovaPageHost implements ViewerPageHost {
         }, REQUEST_CODE, permissions);
     }
 
+    /** As a tapped link: an intent: link as the manager opens those, its fallback page in the browser. */
     @Override
     public void openOutside(String url) {
-        plugin.openOutside(url);
+        if (!"intent".equals(ViewerScope.schemeOf(url))) {
+            plugin.openOutside(url);
+            return;
+        }
+        String fallback = plugin.openIntent(url);
+        if (fallback != null) plugin.openOutside(fallback);
     }
 
     @Override
