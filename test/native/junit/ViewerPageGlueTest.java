@@ -153,10 +153,10 @@ public class ViewerPageGlueTest {
             return PageRecord.alert(dialog).view;
         }
 
-        /** The buttons' texts, positive first. */
+        /** The buttons' texts: positive, negative, neutral. */
         static List<String> buttons(AlertDialog dialog) {
             List<String> texts = new ArrayList<String>();
-            for (int which : new int[] {DialogInterface.BUTTON_POSITIVE, DialogInterface.BUTTON_NEGATIVE}) {
+            for (int which : new int[] {DialogInterface.BUTTON_POSITIVE, DialogInterface.BUTTON_NEGATIVE, DialogInterface.BUTTON_NEUTRAL}) {
                 CharSequence text = PageRecord.alert(dialog).buttonTexts.get(which);
                 if (text != null) texts.add(text.toString());
             }
@@ -316,6 +316,29 @@ public class ViewerPageGlueTest {
         chrome.onJsBeforeUnload(web, BASE + "/edit", "", stay);
         Alerts.press(onlyDialog(), DialogInterface.BUTTON_NEGATIVE);
         assertEquals("cancel", String.valueOf(stay));
+    }
+
+    @Test
+    public void fromItsSecondDialogOnAPageCanBeStoppedFromAskingAgain() {
+        JsResult first = new JsResult();
+        chrome.onJsAlert(web, BASE + "/", "1", first);
+        assertEquals(Collections.singletonList("OK"), Alerts.buttons(onlyDialog()));
+        Alerts.press(onlyDialog(), DialogInterface.BUTTON_POSITIVE);
+        JsResult second = new JsResult();
+        chrome.onJsConfirm(web, BASE + "/", "2", second);
+        assertEquals(Arrays.asList("OK", "Cancel", "Block dialogs from this page"), Alerts.buttons(onlyDialog()));
+        Alerts.press(onlyDialog(), DialogInterface.BUTTON_NEUTRAL);
+        assertEquals("cancel", String.valueOf(second));
+        JsPromptResult third = new JsPromptResult();
+        chrome.onJsPrompt(web, BASE + "/", "3", "x", third);
+        JsResult fourth = new JsResult();
+        chrome.onJsAlert(web, BASE + "/", "4", fourth);
+        assertEquals("cancel", String.valueOf(third));
+        assertEquals("cancel", String.valueOf(fourth));
+        assertEquals(0, Alerts.showing().size());
+        // The leave-page question is the browser's own, not the page's: it still shows.
+        chrome.onJsBeforeUnload(web, BASE + "/", "", new JsResult());
+        assertEquals(1, Alerts.showing().size());
     }
 
     @Test

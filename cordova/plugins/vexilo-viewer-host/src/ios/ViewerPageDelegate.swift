@@ -6,7 +6,9 @@ import WebKit
 /// alerts titled with the page's host, new windows by the viewer's navigation rules, sign-in
 /// prompts for HTTP authentication, and downloads. The decisions are ViewerPageRules'. Every
 /// completion handler WebKit hands over is called exactly once: by the user, or with a refusal
-/// when the viewer closes (close()). Runs on the main thread.
+/// when the viewer closes (close()). From its second dialog on, a page's alert, confirm and prompt
+/// offer to block its further ones, as browsers do, so a page that asks again and again cannot
+/// keep the user from leaving the viewer. Runs on the main thread.
 final class ViewerPageDelegate: NSObject, WKUIDelegate {
     private let rules: ViewerPageRules
     private weak var presenter: UIViewController?
@@ -14,6 +16,9 @@ final class ViewerPageDelegate: NSObject, WKUIDelegate {
     /// The refusals of the questions still open, by the alert that asks them.
     private var open: [ObjectIdentifier: (alert: UIAlertController, refuse: () -> Void)] = [:]
     private var closed = false
+    private var pageDialogs = 0
+    /// The user blocked the page's dialogs: each is answered at once with its refusal.
+    private var pageDialogsBlocked = false
     private let downloads: AnyObject?
 
     init(rules: ViewerPageRules, presenter: UIViewController?, openOutside: @escaping (URL) -> Void) {
@@ -42,18 +47,30 @@ final class ViewerPageDelegate: NSObject, WKUIDelegate {
     // MARK: JavaScript dialogs
 
     func webView(_ webView: WKWebView, runJavaScriptAlertPanelWithMessage message: String, initiatedByFrame frame: WKFrameInfo, completionHandler: @escaping () -> Void) {
-        ask(title: title(frame), message: message, field: nil, yes: ViewerPageDelegate.text("vexilo_viewer_ok"), no: nil,
+        askForPage(title: title(frame), message: message, field: nil, yes: ViewerPageDelegate.text("vexilo_viewer_ok"), no: nil,
             onYes: { _ in completionHandler() }, refuse: completionHandler)
     }
 
     func webView(_ webView: WKWebView, runJavaScriptConfirmPanelWithMessage message: String, initiatedByFrame frame: WKFrameInfo, completionHandler: @escaping (Bool) -> Void) {
-        ask(title: title(frame), message: message, field: nil, yes: ViewerPageDelegate.text("vexilo_viewer_ok"), no: ViewerPageDelegate.text("vexilo_viewer_cancel"),
+        askForPage(title: title(frame), message: message, field: nil, yes: ViewerPageDelegate.text("vexilo_viewer_ok"), no: ViewerPageDelegate.text("vexilo_viewer_cancel"),
             onYes: { _ in completionHandler(true) }, refuse: { completionHandler(false) })
     }
 
     func webView(_ webView: WKWebView, runJavaScriptTextInputPanelWithPrompt prompt: String, defaultText: String?, initiatedByFrame frame: WKFrameInfo, completionHandler: @escaping (String?) -> Void) {
-        ask(title: title(frame), message: prompt, field: { $0.text = defaultText }, yes: ViewerPageDelegate.text("vexilo_viewer_ok"), no: ViewerPageDelegate.text("vexilo_viewer_cancel"),
+        askForPage(title: title(frame), message: prompt, field: { $0.text = defaultText }, yes: ViewerPageDelegate.text("vexilo_viewer_ok"), no: ViewerPageDelegate.text("vexilo_viewer_cancel"),
             onYes: { fields in completionHandler(fields.first?.text ?? "") }, refuse: { completionHandler(nil) })
+    }
+
+    /// A dialog of the page's script: refused at once once blocked, and from the second on with the action that blocks.
+    private func askForPage(title: String, message: String?, field: ((UITextField) -> Void)?, yes: String, no: String?,
+                            onYes: @escaping ([UITextField]) -> Void, refuse: @escaping () -> Void) {
+        guard !pageDialogsBlocked else {
+            refuse()
+            return
+        }
+        pageDialogs += 1
+        let block: (() -> Void)? = pageDialogs == 1 ? nil : { self.pageDialogsBlocked = true }
+        ask(title: title, message: message, field: field, yes: yes, no: no, block: block, onYes: onYes, refuse: refuse)
     }
 
     /// The host of the frame's page, as its security origin names it, or a neutral text.
@@ -163,10 +180,11 @@ final class ViewerPageDelegate: NSObject, WKUIDelegate {
     // MARK: the alerts
 
     /// Shows an alert whose first button answers with onYes (given the alert's text fields); its
-    /// second button, or the viewer closing under it, answers with the refusal. Without a screen
-    /// to show it on, the refusal comes at once.
+    /// second button, or the viewer closing under it, answers with the refusal, and so does its
+    /// third, which runs block first, where there is one. Without a screen to show it on, the
+    /// refusal comes at once.
     private func ask(title: String, message: String?, field: ((UITextField) -> Void)?, secondField: ((UITextField) -> Void)? = nil,
-                     yes: String, no: String?, onYes: @escaping ([UITextField]) -> Void, refuse: @escaping () -> Void) {
+                     yes: String, no: String?, block: (() -> Void)? = nil, onYes: @escaping ([UITextField]) -> Void, refuse: @escaping () -> Void) {
         guard !closed, let presenter = presenter, presenter.viewIfLoaded?.window != nil else {
             refuse()
             return
@@ -185,6 +203,12 @@ final class ViewerPageDelegate: NSObject, WKUIDelegate {
         alert.addAction(UIAlertAction(title: yes, style: .default) { [weak alert] _ in
             if self.open.removeValue(forKey: key) != nil { onYes(alert?.textFields ?? []) }
         })
+        if let block = block {
+            alert.addAction(UIAlertAction(title: ViewerPageDelegate.text("vexilo_viewer_block_dialogs"), style: .destructive) { _ in
+                block()
+                if self.open.removeValue(forKey: key) != nil { refuse() }
+            })
+        }
         open[key] = (alert: alert, refuse: refuse)
         (presenter.presentedViewController ?? presenter).present(alert, animated: true, completion: nil)
     }

@@ -35,6 +35,7 @@ public class AlertDialog extends Dialog implements DialogInterface { // API 1
         public Builder setCancelable(boolean cancelable) { return this; } // API 1
         public Builder setPositiveButton(CharSequence text, DialogInterface.OnClickListener listener) { return button(BUTTON_POSITIVE, text, listener); } // API 1
         public Builder setNegativeButton(CharSequence text, DialogInterface.OnClickListener listener) { return button(BUTTON_NEGATIVE, text, listener); } // API 1
+        public Builder setNeutralButton(CharSequence text, DialogInterface.OnClickListener listener) { return button(BUTTON_NEUTRAL, text, listener); } // API 1
         public Builder setOnCancelListener(DialogInterface.OnCancelListener onCancelListener) { record.cancelListener = onCancelListener; return this; } // API 1
         public Builder setOnDismissListener(DialogInterface.OnDismissListener onDismissListener) { record.dismissListener = onDismissListener; return this; } // API 17
         public AlertDialog create() { return dialog; } // API 1

@@ -3,6 +3,7 @@ package android.content;
 public interface DialogInterface { // API 1
     int BUTTON_POSITIVE = -1; // API 3
     int BUTTON_NEGATIVE = -2; // API 3
+    int BUTTON_NEUTRAL = -3; // API 3
     interface OnClickListener { // API 1
         void onClick(DialogInterface dialog, int which); // API 1
     }
