@@ -108,6 +108,13 @@ const sourceFiles = (platform) =>
     .filter((name) => /\.(java|swift)$/.test(name))
     .sort();
 
+/** Every file of a platform's part of the plugin, its resources (texts, the network security config) too. */
+const pluginFiles = (platform) =>
+  readdirSync(VIEWER_HOST_SOURCES[platform], { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name))
+    .sort();
+
 function checkSelectRelay() {
   if (!existsSync(SELECT_RELAY)) throw new Error(`${relative(REPO_ROOT, SELECT_RELAY)} is missing: run npm run build first`);
 }
@@ -133,7 +140,7 @@ function projectInputs(configText) {
     join(LOCAL_PLUGIN_DIR, "plugin.xml"),
     join(LOCAL_PLUGIN_DIR, "package.json"),
     SELECT_RELAY,
-    ...Object.keys(VIEWER_HOST_SOURCES).flatMap((platform) => sourceFiles(platform).map((name) => join(VIEWER_HOST_SOURCES[platform], name))),
+    ...Object.keys(VIEWER_HOST_SOURCES).flatMap(pluginFiles),
   ];
   return sha256(configText, webRootHash(), ...[...scripts, ...plugin].flatMap((file) => [relative(REPO_ROOT, file), readFileSync(file)]));
 }
