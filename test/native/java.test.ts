@@ -76,6 +76,19 @@ describe("the Android core", () => {
   });
 });
 
+describe("the shared case tables", () => {
+  it("each say in their about field how their rows read, and the JUnit tables read each of them", () => {
+    const junit = readFileSync(JUNIT_TEST, "utf8");
+    const tables = readdirSync(CASES).filter((name) => name.endsWith(".json"));
+    expect(tables.length).toBeGreaterThan(1);
+    for (const name of tables) {
+      const table = JSON.parse(readFileSync(join(CASES, name), "utf8")) as { about?: unknown };
+      expect(typeof table.about === "string" && table.about.length > 80, name).toBe(true);
+      expect(junit, name).toContain(`table("${name}")`);
+    }
+  });
+});
+
 function expectJUnitPasses(tested: Ran): void {
   const failures = tested.output.split("\n").filter((line) => /^\d+\) /.test(line));
   expect(failures).toEqual([]);

@@ -158,9 +158,9 @@ public class ViewerCoreTest {
             final JSONObject row = fallbacks.getJSONObject(i);
             add("scope: " + row.getString("name"), () -> {
                 List<String> rules = new ArrayList<String>();
-                for (ViewerScope.PageRule rule : scopeOf(row).ownPages()) rules.add(new JSONArray(Arrays.asList(rule.origin, rule.path == null ? JSONObject.NULL : rule.path)).toString());
+                for (ViewerScope.PageRule rule : scopeOf(row).relayPages()) rules.add(new JSONArray(Arrays.asList(rule.origin, rule.path == null ? JSONObject.NULL : rule.path)).toString());
                 List<String> expected = new ArrayList<String>();
-                JSONArray list = row.getJSONArray("own");
+                JSONArray list = row.getJSONArray("relayPages");
                 for (int k = 0; k < list.length(); k++) expected.add(list.getJSONArray(k).toString());
                 assertEquals(expected, rules);
             });

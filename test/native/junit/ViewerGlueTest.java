@@ -55,6 +55,12 @@ public class ViewerGlueTest {
         final List<String> schemesTaken = new ArrayList<String>(Arrays.asList("http", "https", "tel", "sms", "zxing"));
         final List<Intent> started = new ArrayList<Intent>();
         boolean destroyed = false;
+        int recreated = 0;
+
+        @Override
+        public void recreate() {
+            recreated++;
+        }
 
         @Override
         public boolean isDestroyed() {
@@ -236,6 +242,15 @@ public class ViewerGlueTest {
     }
 
     @Test
+    public void aCertificateRefusedOnAWebViewThatReportsNoFinishFailsAtOnce() throws Exception {
+        // The web view writes the URL in its own form: the root's slash, the host in lower case.
+        create("https://Self-Signed.example.com");
+        client().onReceivedSslError(viewer(), new SslErrorHandler(), new SslError(SslError.SSL_UNTRUSTED, null, "https://self-signed.example.com/"));
+        assertEquals(calls("onConnectionFailure()"), launcher);
+        assertTrue(record().destroyed);
+    }
+
+    @Test
     public void aCertificateRefusedAfterTheUpgradeToHttpsIsAFailureToo() throws Exception {
         create("http://self-signed.example.com/v");
         assertFalse(navigate("https://self-signed.example.com/v", true, false));
@@ -317,6 +332,7 @@ public class ViewerGlueTest {
         assertTrue(phone.started.isEmpty());
         assertNull(barHost());
         assertTrue(record().channelRules.contains("https://www.shop.example.com"));
+        assertTrue(record().documentStartScripts.get(0).contains("[\"https://www.shop.example.com\",null]"));
         message("https://www.shop.example.com", true, new Frame(), "{\"id\":\"s\",\"label\":\"L\"}");
         assertEquals(2, launcher.size());
         assertTrue(launcher.get(1).startsWith("showWheelSelector("));
@@ -439,6 +455,21 @@ public class ViewerGlueTest {
     }
 
     @Test
+    public void theSharedRendererGoneFromTheLauncherToStartsTheLauncherAgain() throws Exception {
+        create("https://v.example.com/v");
+        page("https://v.example.com/v");
+        WebView viewer = viewer();
+        WebViewClient client = client();
+        assertTrue(host.onRenderProcessGone(new WebView(phone), crash()));
+        assertEquals(1, phone.recreated);
+        assertTrue(Device.webView(viewer).destroyed);
+        assertFalse(viewerShown());
+        // The viewer's own callback, after the launcher's, is no news.
+        assertTrue(client.onRenderProcessGone(viewer, crash()));
+        assertEquals(calls("onConnectionSuccess(\"https://v.example.com/v\")"), launcher);
+    }
+
+    @Test
     public void backWhileLoadingLeavesTheViewerOrGoesBackInIt() throws Exception {
         create("https://v.example.com/v");
         record().canGoBack = true;
@@ -514,6 +545,21 @@ public class ViewerGlueTest {
         Device.idle();
         assertEquals("window.vexiloSelectRelay&&window.vexiloSelectRelay.setSelectedValue(\"vexilo-select-1\",1)", record().scripts.get(record().scripts.size() - 1));
         assertTrue(top.posted.isEmpty());
+    }
+
+    @Test
+    public void aChoiceLeftFromAReplacedViewerReachesNoSelectOfTheNewOne() throws Exception {
+        create("https://a.example.com/v");
+        page("https://a.example.com/v");
+        message("https://a.example.com", true, new Frame(), "{\"id\":\"s\"}");
+        create("https://b.example.com/v");
+        page("https://b.example.com/v");
+        message("https://b.example.com", true, new Frame(), "{\"id\":\"s\"}");
+        assertEquals("select-2", selectInfo(launcher.get(3)).getString("id"));
+        int scripts = record().scripts.size();
+        host.execute("setSelectedValue", new CordovaArgs(new JSONArray(Arrays.asList("select-1", 0))), new CallbackContext());
+        Device.idle();
+        assertEquals(scripts, record().scripts.size());
     }
 
     @Test

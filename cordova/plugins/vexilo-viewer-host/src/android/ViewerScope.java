@@ -63,30 +63,32 @@ final class ViewerScope {
     }
 
     /**
-     * The origins whose pages get the relay script and the channel, fixed before the first load:
-     * the base's, the forms it may land in (https, and with or without "www."), and the exception
-     * origins. Which of their pages may use the channel is decided per message (acceptsMessage).
+     * The pages that get the relay script, fixed before the first load: the base's origin and the
+     * forms it may land in (https, and with or without "www."), whole, and the exception URLs'
+     * origins under their paths. Which of them may use the channel is decided per message
+     * (acceptsMessage).
      */
-    Set<String> channelOrigins() {
-        Set<String> all = new LinkedHashSet<String>();
+    List<PageRule> relayPages() {
+        Set<String> origins = new LinkedHashSet<String>();
         if (base != null) {
-            all.add(base.origin());
+            origins.add(base.origin());
             for (String host : Arrays.asList(base.host, otherWwwForm(base.host))) {
                 if (host == null) continue;
-                all.add(base.scheme + "://" + host + (base.port < 0 ? "" : ":" + base.port));
-                all.add("https://" + host);
+                origins.add(base.scheme + "://" + host + (base.port < 0 ? "" : ":" + base.port));
+                origins.add("https://" + host);
             }
         }
-        for (PageRule exception : exceptions) all.add(exception.origin);
-        return Collections.unmodifiableSet(all);
-    }
-
-    /** The viewer's own pages as origin and path rules: a null path is the whole origin. */
-    List<PageRule> ownPages() {
         List<PageRule> rules = new ArrayList<PageRule>();
-        for (String origin : ownOrigins) rules.add(new PageRule(origin, null));
+        for (String origin : origins) rules.add(new PageRule(origin, null));
         rules.addAll(exceptions);
         return rules;
+    }
+
+    /** The origins of the relay's pages: the web view's rules for the channel and the document-start script, which take no paths. */
+    Set<String> channelOrigins() {
+        Set<String> origins = new LinkedHashSet<String>();
+        for (PageRule rule : relayPages()) origins.add(rule.origin);
+        return Collections.unmodifiableSet(origins);
     }
 
     /** Whether the page at this URL is one of the viewer's own. */

@@ -8,6 +8,10 @@ import android.os.Handler;
 import android.os.Looper;
 import android.util.Log;
 import android.webkit.CookieManager;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebView;
+
+import androidx.webkit.JavaScriptReplyProxy;
 
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
@@ -34,6 +38,7 @@ public class WebViewManager extends CordovaPlugin {
     private static final String RELAY_ASSET = "vexilo-viewer-host/select-relay.js";
 
     private final ViewerState state = new ViewerState();
+    private final ViewerSelects<JavaScriptReplyProxy> selects = new ViewerSelects<JavaScriptReplyProxy>();
     private final Handler main = new Handler(Looper.getMainLooper());
     private ViewerWindow window = null;
     private Runnable deadline = null;
@@ -80,7 +85,7 @@ public class WebViewManager extends CordovaPlugin {
             return;
         }
         ViewerScope scope = new ViewerScope(baseAddress, url, urlExceptions);
-        window = new ViewerWindow(this, activity, load, scope, changeServerText, relayScript());
+        window = new ViewerWindow(this, activity, load, scope, selects, changeServerText, relayScript());
         if (!window.open(url)) {
             state.reset();
             closeWindow();
@@ -201,6 +206,21 @@ public class WebViewManager extends CordovaPlugin {
             relayScript = "";
         }
         return relayScript;
+    }
+
+    /**
+     * The launcher's own web view lost its renderer. From API 26 on, the web views of one app
+     * share a renderer, so this comes with the viewer's too: the viewer goes without a word and
+     * the activity is made again, which loads the launcher anew (and resumes a viewer that had
+     * loaded), instead of the app being ended with its renderer.
+     */
+    @Override
+    public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+        Log.w(TAG, "The launcher's renderer is gone" + (detail.didCrash() ? " (it crashed)" : "") + "; the launcher starts again");
+        state.reset();
+        closeWindow();
+        cordova.getActivity().recreate();
+        return true;
     }
 
     /** The launcher's page is loaded again: the viewer goes, and its old callbacks are not called. */

@@ -21,4 +21,8 @@ public class CordovaPlugin {
     public void onDestroy() {}
 
     public void onReset() {}
+
+    public boolean onRenderProcessGone(android.webkit.WebView view, android.webkit.RenderProcessGoneDetail detail) {
+        return false;
+    }
 }
