@@ -45,13 +45,14 @@ final class ViewerScope {
         if let first = ViewerUrl.originOf(url) { expected.insert(first) }
     }
 
-    /// The origins whose pages get the relay script and the channel, fixed before the first load:
-    /// the base's, the forms it may land in (https, and with or without "www."), and the exception
-    /// origins. Which of their pages may use the channel is decided per message (acceptsMessage).
-    func channelOrigins() -> [String] {
-        var all: [String] = []
+    /// The pages that get the relay script, fixed before the first load: the base's origin and the
+    /// forms it may land in (https, and with or without "www."), whole, and the exception URLs'
+    /// origins under their paths. Which of them may use the channel is decided per message
+    /// (acceptsMessage).
+    func relayPages() -> [PageRule] {
+        var origins: [String] = []
         func add(_ origin: String) {
-            if !all.contains(origin) { all.append(origin) }
+            if !origins.contains(origin) { origins.append(origin) }
         }
         if let base = base {
             add(base.origin)
@@ -60,13 +61,14 @@ final class ViewerScope {
                 add("https://" + host)
             }
         }
-        for exception in exceptions { add(exception.origin) }
-        return all
+        return origins.map { PageRule(origin: $0, path: nil) } + exceptions
     }
 
-    /// The viewer's own pages as origin and path rules: a nil path is the whole origin.
-    func ownPages() -> [PageRule] {
-        return ownOrigins.map { PageRule(origin: $0, path: nil) } + exceptions
+    /// The origins of the relay's pages, the base's first.
+    func channelOrigins() -> [String] {
+        var origins: [String] = []
+        for rule in relayPages() where !origins.contains(rule.origin) { origins.append(rule.origin) }
+        return origins
     }
 
     /// Whether the page at this URL is one of the viewer's own.

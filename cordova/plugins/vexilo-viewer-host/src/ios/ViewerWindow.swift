@@ -13,7 +13,8 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
     private weak var host: WebViewManager?
     private let load: Int
     private let scope: ViewerScope
-    private let selects = ViewerSelects<WKFrameInfo>()
+    /// The host's, so that ids go on across viewers and a picker left from an old viewer reaches no select of a new one.
+    private let selects: ViewerSelects<WKFrameInfo>
     private let container = UIView()
     private let progress: UIActivityIndicatorView
     /// The host of a page shown that is not the viewer's own (a sign-in server), so it cannot pass for the server.
@@ -22,10 +23,11 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
     /// A main-frame navigation has started and not yet committed or failed: a new request now is the server's redirect.
     private var provisional = false
 
-    init(host: WebViewManager, load: Int, scope: ViewerScope, changeServerText: String, relayScript: String) {
+    init(host: WebViewManager, load: Int, scope: ViewerScope, selects: ViewerSelects<WKFrameInfo>, changeServerText: String, relayScript: String) {
         self.host = host
         self.load = load
         self.scope = scope
+        self.selects = selects
         let configuration = WKWebViewConfiguration()
         // The default store keeps cookies and DOM storage across starts.
         configuration.websiteDataStore = WKWebsiteDataStore.default()
@@ -37,7 +39,7 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
         }
         super.init()
         if !relayScript.isEmpty {
-            let relay = ViewerScript.relayFor(scope.ownPages(), relayScript)
+            let relay = ViewerScript.relayFor(scope.relayPages(), relayScript)
             configuration.userContentController.addUserScript(WKUserScript(source: relay, injectionTime: .atDocumentStart, forMainFrameOnly: false))
             configuration.userContentController.add(WeakMessageHandler(self), name: ViewerWindow.channel)
         }

@@ -9,6 +9,7 @@ import WebKit
 @objc(WebViewManager)
 final class WebViewManager: CDVPlugin {
     private let state = ViewerState()
+    private let selects = ViewerSelects<WKFrameInfo>()
     private var window: ViewerWindow?
     private var deadline: DispatchWorkItem?
     /// The select relay as the plugin carries it; without it the viewer keeps its own drop-downs.
@@ -35,7 +36,7 @@ final class WebViewManager: CDVPlugin {
             return
         }
         let scope = ViewerScope(baseAddress: baseAddress, url: url, urlExceptions: urlExceptions)
-        let opened = ViewerWindow(host: self, load: load, scope: scope, changeServerText: changeServerText, relayScript: relayScript)
+        let opened = ViewerWindow(host: self, load: load, scope: scope, selects: selects, changeServerText: changeServerText, relayScript: relayScript)
         window = opened
         let timeout = DispatchWorkItem { [weak self] in
             guard let self = self else { return }

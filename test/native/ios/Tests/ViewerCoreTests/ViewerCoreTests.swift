@@ -130,10 +130,10 @@ final class ViewerCoreTests: XCTestCase {
             XCTAssertEqual(ViewerScope.mayLeaveTo(row[0] as! String), row[1] as! Bool, "may leave to \(row[0])")
         }
         for case let row as [String: Any] in rows(table, "fallbacks") {
-            let own = (row["own"] as! [[Any]]).map { ViewerScope.PageRule(origin: $0[0] as! String, path: $0[1] as? String) }
-            let rules = scope(row).ownPages()
-            XCTAssertEqual(rules.count, own.count, row["name"] as! String)
-            XCTAssertTrue(own.allSatisfy(rules.contains), row["name"] as! String)
+            let expected = (row["relayPages"] as! [[Any]]).map { ViewerScope.PageRule(origin: $0[0] as! String, path: $0[1] as? String) }
+            let rules = scope(row).relayPages()
+            XCTAssertEqual(rules.count, expected.count, row["name"] as! String)
+            XCTAssertTrue(expected.allSatisfy(rules.contains), row["name"] as! String)
         }
     }
 
