@@ -97,29 +97,29 @@ export class ViewerScope {
   }
 
   /**
-   * The origins whose pages get the relay script and the channel, fixed before the first load: the
-   * base's, the forms it may land in (https, and with or without "www."), and the exception origins.
-   * Which of their pages may use the channel is decided per message (acceptsMessage).
+   * The pages that get the relay script, fixed before the first load: the base's origin and the
+   * forms it may land in (https, and with or without "www."), whole, and the exception URLs'
+   * origins under their paths. Which of them may use the channel is decided per message
+   * (acceptsMessage).
    */
-  channelOrigins(): string[] {
-    const all = new Set<string>();
+  relayPages(): PageRule[] {
+    const origins = new Set<string>();
     const base = this.base;
     if (base !== null) {
-      all.add(base.origin);
+      origins.add(base.origin);
       const port = portOf(base.origin);
       for (const host of [base.host, otherWwwForm(base.host)]) {
         if (host === null) continue;
-        all.add(`${base.scheme}://${host}${port === "" ? "" : `:${port}`}`);
-        all.add(`https://${host}`);
+        origins.add(`${base.scheme}://${host}${port === "" ? "" : `:${port}`}`);
+        origins.add(`https://${host}`);
       }
     }
-    for (const exception of this.exceptions) all.add(exception.origin);
-    return [...all];
+    return [...[...origins].map((origin) => ({ origin, path: null })), ...this.exceptions];
   }
 
-  /** The viewer's own pages as origin and path rules: a null path is the whole origin. */
-  ownPages(): PageRule[] {
-    return [...[...this.ownOrigins].map((origin) => ({ origin, path: null })), ...this.exceptions];
+  /** The origins of the relay's pages: the web views' rules for the channel and the document-start script, which take no paths. */
+  channelOrigins(): string[] {
+    return [...new Set(this.relayPages().map((rule) => rule.origin))];
   }
 
   /** Whether the page at this URL is one of the viewer's own. */

@@ -193,9 +193,9 @@ describe("navigation.json: the navigation scope", () => {
     expect(new ViewerScope(base, url, "{}").isOwnPage(reported)).toBe(own);
   });
   it.each(all["mayLeave"] as [string, boolean][])("may leave to %j: %s", (url, may) => expect(mayLeaveTo(url)).toBe(may));
-  const fallbacks = all["fallbacks"] as (ScopeRow & { own: [string, string | null][] })[];
+  const fallbacks = all["fallbacks"] as (ScopeRow & { relayPages: [string, string | null][] })[];
   it.each(fallbacks.map((row) => [row.name, row] as const))("scope: %s", (_, row) => {
-    expect(scopeOf(row).ownPages().map(({ origin, path }) => [origin, path])).toEqual(row.own);
+    expect(scopeOf(row).relayPages().map(({ origin, path }) => [origin, path])).toEqual(row.relayPages);
   });
 });
 

@@ -17,7 +17,6 @@ interface Shown {
   readonly load: number;
   readonly scope: ViewerScope;
   readonly overlay: ViewerOverlay;
-  readonly selects: ViewerSelects<AskingFrame>;
   /** Stops the reachability check and the deadline. */
   readonly stop: () => void;
 }
@@ -42,6 +41,8 @@ function checkReachable(url: string, signal: AbortSignal): Promise<unknown> {
  */
 export class BrowserViewerHost implements WebViewManager {
   private readonly state = new ViewerState();
+  /** The host's, so that ids go on across viewers and a picker left from an old viewer reaches no select of a new one. */
+  private readonly selects = new ViewerSelects<AskingFrame>();
   private shown: Shown | null = null;
 
   constructor(private readonly doc: Document) {
@@ -69,7 +70,6 @@ export class BrowserViewerHost implements WebViewManager {
       this.state.committed(load);
       this.report(this.state.finished(load));
     };
-    const selects = new ViewerSelects<AskingFrame>();
     const overlay = new ViewerOverlay(
       this.doc,
       url,
@@ -77,7 +77,7 @@ export class BrowserViewerHost implements WebViewManager {
       (status) => {
         if (pageLoaded) {
           // The main frame shows another page: a choice for a select of the last one has no place.
-          selects.clear();
+          this.selects.clear();
           return;
         }
         if (status !== null) this.report(this.state.answered(load, status));
@@ -90,7 +90,6 @@ export class BrowserViewerHost implements WebViewManager {
       load,
       scope: new ViewerScope(baseAddress, url, urlExceptions),
       overlay,
-      selects,
       stop: () => {
         clearTimeout(deadline);
         check.abort();
@@ -107,8 +106,8 @@ export class BrowserViewerHost implements WebViewManager {
 
   /** The user's choice goes to the frame whose select asked, with the id that frame gave it. */
   setSelectedValue(id: unknown, index: unknown): void {
-    const ask = this.shown?.selects.answer(id);
-    if (ask === undefined || ask === null) return;
+    const ask = this.shown === null ? null : this.selects.answer(id);
+    if (ask === null) return;
     ask.frame.window.postMessage({ type: "vexilo:setSelectedValue", id: answerValue(ask.id), index: answerValue(index) }, ask.frame.origin);
   }
 
@@ -127,7 +126,7 @@ export class BrowserViewerHost implements WebViewManager {
     if (typeof data !== "object" || data === null) return;
     const { type, selectInfo } = data as { type?: unknown; selectInfo?: unknown };
     if (type !== "vexilo:showWheelSelector" || typeof selectInfo !== "string") return;
-    const forLauncher = shown.selects.ask({ window: source, origin: event.origin }, isMainFrame, selectInfo);
+    const forLauncher = this.selects.ask({ window: source, origin: event.origin }, isMainFrame, selectInfo);
     if (forLauncher !== null) callPageFunction("showWheelSelector", forLauncher);
   }
 
@@ -148,6 +147,7 @@ export class BrowserViewerHost implements WebViewManager {
     const shown = this.shown;
     if (shown === null) return;
     this.shown = null;
+    this.selects.clear();
     shown.stop();
     shown.overlay.close();
   }

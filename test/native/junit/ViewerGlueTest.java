@@ -548,6 +548,21 @@ public class ViewerGlueTest {
     }
 
     @Test
+    public void aChoiceLeftFromAReplacedViewerReachesNoSelectOfTheNewOne() throws Exception {
+        create("https://a.example.com/v");
+        page("https://a.example.com/v");
+        message("https://a.example.com", true, new Frame(), "{\"id\":\"s\"}");
+        create("https://b.example.com/v");
+        page("https://b.example.com/v");
+        message("https://b.example.com", true, new Frame(), "{\"id\":\"s\"}");
+        assertEquals("select-2", selectInfo(launcher.get(3)).getString("id"));
+        int scripts = record().scripts.size();
+        host.execute("setSelectedValue", new CordovaArgs(new JSONArray(Arrays.asList("select-1", 0))), new CallbackContext());
+        Device.idle();
+        assertEquals(scripts, record().scripts.size());
+    }
+
+    @Test
     public void messagesFromOtherOriginsOrTooLargeAreDropped() throws Exception {
         create("https://v.example.com/v");
         page("https://v.example.com/v");

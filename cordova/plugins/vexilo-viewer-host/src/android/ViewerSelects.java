@@ -67,7 +67,7 @@ final class ViewerSelects<F> {
         return hostId instanceof String ? asks.remove(hostId) : null;
     }
 
-    /** The main frame shows another page, or the viewer goes: no choice is for its selects any more. */
+    /** The main frame shows another page, or the viewer goes: no choice is for its selects any more. Ids go on. */
     void clear() {
         asks.clear();
     }

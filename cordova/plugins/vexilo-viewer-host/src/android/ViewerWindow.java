@@ -51,14 +51,16 @@ final class ViewerWindow {
     private final ProgressBar progress;
     /** The host of a page shown that is not the viewer's own (a sign-in server), so it cannot pass for the server. */
     private final TextView foreignHost;
-    private final ViewerSelects<JavaScriptReplyProxy> selects = new ViewerSelects<JavaScriptReplyProxy>();
+    /** The host's, so that ids go on across viewers and a picker left from an old viewer reaches no select of a new one. */
+    private final ViewerSelects<JavaScriptReplyProxy> selects;
     /** Whether the relay runs from the start of each document; else it is run once a page shows. */
     private boolean relayAtDocumentStart = false;
     /** The URL the main frame is on its way to, whose certificate decides a load still under way. */
     private String mainFrameGoal = null;
 
-    ViewerWindow(WebViewManager host, Activity activity, int load, ViewerScope scope, String changeServerText, String relayScript) {
+    ViewerWindow(WebViewManager host, Activity activity, int load, ViewerScope scope, ViewerSelects<JavaScriptReplyProxy> selects, String changeServerText, String relayScript) {
         this.host = host;
+        this.selects = selects;
         this.load = load;
         this.scope = scope;
         this.relay = relayScript.isEmpty() ? "" : ViewerScript.relayFor(scope.relayPages(), relayScript);

@@ -6,10 +6,12 @@ import android.content.Intent;
 import android.net.Uri;
 import android.os.Handler;
 import android.os.Looper;
-import android.webkit.RenderProcessGoneDetail;
-import android.webkit.WebView;
 import android.util.Log;
 import android.webkit.CookieManager;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebView;
+
+import androidx.webkit.JavaScriptReplyProxy;
 
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
@@ -36,6 +38,7 @@ public class WebViewManager extends CordovaPlugin {
     private static final String RELAY_ASSET = "vexilo-viewer-host/select-relay.js";
 
     private final ViewerState state = new ViewerState();
+    private final ViewerSelects<JavaScriptReplyProxy> selects = new ViewerSelects<JavaScriptReplyProxy>();
     private final Handler main = new Handler(Looper.getMainLooper());
     private ViewerWindow window = null;
     private Runnable deadline = null;
@@ -82,7 +85,7 @@ public class WebViewManager extends CordovaPlugin {
             return;
         }
         ViewerScope scope = new ViewerScope(baseAddress, url, urlExceptions);
-        window = new ViewerWindow(this, activity, load, scope, changeServerText, relayScript());
+        window = new ViewerWindow(this, activity, load, scope, selects, changeServerText, relayScript());
         if (!window.open(url)) {
             state.reset();
             closeWindow();
