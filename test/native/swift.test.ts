@@ -6,7 +6,7 @@
 // `swift test` in test/native/ios).
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { join, relative } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { LOCAL_PLUGIN_DIR, REPO_ROOT } from "../../cordova/paths.mjs";
 
@@ -90,9 +90,10 @@ describe("the iOS viewer host's Swift", () => {
     const javaNames = (name: string) =>
       new Set([...read(join(ANDROID_SOURCES, `${name}.java`)).matchAll(/^ {4}(?:static )?(?!private)[\w<>.]+ (\w+)\(/gm)].map(([, fn]) => fn));
     for (const name of CORE) expect([...swiftNames(name)].sort(), name).toEqual(expect.arrayContaining([...javaNames(name)].sort()));
-    // Both harnesses read every section of every table.
-    const junit = read(join(REPO_ROOT, "test", "native", "junit", "ViewerCoreTest.java"));
-    const xctest = read(XCTEST);
+    // Both harnesses read every section of every table (the page rules' in tests of their own).
+    const junitDir = join(REPO_ROOT, "test", "native", "junit");
+    const junit = readdirSync(junitDir).filter((name) => name.endsWith(".java")).map((name) => read(join(junitDir, name))).join("\n");
+    const xctest = readdirSync(dirname(XCTEST)).filter((name) => name.endsWith(".swift")).map((name) => read(join(dirname(XCTEST), name))).join("\n");
     for (const file of readdirSync(CASES).filter((name) => name.endsWith(".json"))) {
       expect(junit, file).toContain(`"${file}"`);
       expect(xctest, file).toContain(`"${file}"`);

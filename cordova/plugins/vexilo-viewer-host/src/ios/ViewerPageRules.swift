@@ -45,22 +45,24 @@ final class ViewerPageRules {
     /// default, so no page can pass for the app or another site. Nil for a page without a web host
     /// (about:blank, data:), which the glue titles with a neutral text.
     static func dialogTitle(_ pageUrl: String?) -> String? {
-        guard let pageUrl = pageUrl, let origin = ViewerScope.originOf(pageUrl) else { return nil }
-        return afterScheme(origin)
+        guard let pageUrl = pageUrl, let page = ViewerUrl.parse(pageUrl) else { return nil }
+        return page.host + (page.port.map { ":" + String($0) } ?? "")
     }
 
     /// Whether a page of this origin may ask for the camera, the microphone or the location: only
-    /// the viewer's own origins, and only over https, as browsers give these to secure pages alone.
+    /// an origin all of whose pages are the viewer's (not one with an exception path alone, since a
+    /// grant holds for the whole origin), and only over https, as browsers give these to secure
+    /// pages alone.
     func mayAskForDevices(_ origin: String?) -> Bool {
-        guard let origin = origin else { return false }
-        return ViewerScope.schemeOf(origin) == "https" && scope.isViewerOrigin(origin)
+        guard let origin = origin, let asking = ViewerUrl.parse(origin), asking.scheme == "https" else { return false }
+        return scope.isOwnPage(asking.origin + "/")
     }
 
-    /// Whether a server of this host may ask for a user name and password.
+    /// Whether a server of this host may ask for a user name and password: a host of the viewer's
+    /// own pages, or of the forms its server may land in.
     func maySignIn(_ host: String?) -> Bool {
-        guard let host = host, !host.isEmpty else { return false }
-        let asked = host.lowercased()
-        return scope.origins.contains { ViewerPageRules.hostOf($0) == asked }
+        guard let host = host, !host.isEmpty, let asking = ViewerUrl.parse("http://" + host) else { return false }
+        return scope.relayPages().contains { ViewerUrl.parse($0.origin)?.host == asking.host }
     }
 
     /// Where a download of this URL goes with the phone's saver.
@@ -81,9 +83,9 @@ final class ViewerPageRules {
     /// a tap is refused, as a browser's popup blocker does, and so is a page the viewer never follows.
     func newWindow(_ url: String?, _ userGesture: Bool) -> NewWindow {
         guard userGesture, let url = url else { return .refused }
-        switch scope.route(url) {
+        switch scope.route(url, redirect: false, tap: true) {
         case .viewer: return .viewer
-        case .browser, .system: return .outside
+        case .browser, .system, .intent: return .outside
         case .blocked: return .refused
         }
     }
@@ -99,20 +101,6 @@ final class ViewerPageRules {
         let suffix = safeFileName(fileExtension ?? "")
         if !name.unicodeScalars.contains(".") && !suffix.isEmpty { name += "." + suffix }
         return shortened(name)
-    }
-
-    private static func afterScheme(_ origin: String) -> String {
-        guard let range = origin.range(of: "//") else { return origin }
-        return String(origin[range.upperBound...])
-    }
-
-    /// The host of an origin as originOf writes it: without scheme and port; an IPv6 literal keeps its brackets.
-    private static func hostOf(_ origin: String) -> String {
-        let authority = Array(afterScheme(origin).unicodeScalars)
-        var end = authority.count
-        let hostStart = authority.first == "[" ? (authority.firstIndex(of: "]") ?? 0) : 0
-        if let colon = authority[hostStart...].firstIndex(of: ":") { end = colon }
-        return String(String.UnicodeScalarView(authority[0..<end]))
     }
 
     private static func dispositionType(_ contentDisposition: String?) -> String {
@@ -170,13 +158,10 @@ final class ViewerPageRules {
         return percentDecoded(String(parts[2]), encoding) ?? ""
     }
 
-    /// The URL's last path segment, percent-decoded as UTF-8 (kept as written when that fails).
+    /// The last segment of a web URL's path, percent-decoded as UTF-8 (kept as written when that fails).
     private static func lastPathSegment(_ url: String?) -> String {
-        guard let url = url, ViewerScope.originOf(url) != nil, let start = url.range(of: "//")?.upperBound else { return "" }
-        let rest = url[start...]
-        let path = rest[..<(rest.firstIndex(where: { $0 == "?" || $0 == "#" }) ?? rest.endIndex)]
-        guard let slash = path.lastIndex(of: "/") else { return "" }
-        let segment = String(path[path.index(after: slash)...])
+        guard let url = url, let page = ViewerUrl.parse(url) else { return "" }
+        let segment = String(page.path[(page.path.range(of: "/", options: .backwards)?.upperBound ?? page.path.startIndex)...])
         return percentDecoded(segment, .utf8) ?? segment
     }
 
