@@ -1,7 +1,8 @@
 package android.content.res;
 
+/** Names no text: getIdentifier finds none. */
 public class Resources { // API 1
-    private Resources() {}
+    public Resources() {} // hidden: the system and the app's context make them
 
     public int getIdentifier(String name, String defType, String defPackage) { return 0; } // API 1
     public String getString(int id) throws NotFoundException { throw new NotFoundException(); } // API 1
