@@ -119,8 +119,10 @@ final class ViewerPageDelegate: NSObject, WKUIDelegate {
             completionHandler(.performDefaultHandling, nil)
             return
         }
+        // Refused or cancelled, the load goes on without credentials and gets the server's answer
+        // (401), as without this dialog: a first load then fails on its status.
         guard !closed, rules.maySignIn(space.host) else {
-            completionHandler(.cancelAuthenticationChallenge, nil)
+            completionHandler(.rejectProtectionSpace, nil)
             return
         }
         let title = String(format: ViewerPageDelegate.text("vexilo_viewer_sign_in"), space.host)
@@ -136,7 +138,7 @@ final class ViewerPageDelegate: NSObject, WKUIDelegate {
                 let credential = URLCredential(user: fields.first?.text ?? "", password: fields.last?.text ?? "", persistence: .none)
                 completionHandler(.useCredential, credential)
             },
-            refuse: { completionHandler(.cancelAuthenticationChallenge, nil) })
+            refuse: { completionHandler(.rejectProtectionSpace, nil) })
     }
 
     // MARK: downloads
