@@ -749,6 +749,18 @@ public class ViewerPageGlueTest {
     }
 
     @Test
+    public void aWindowOpenedEmptyGoesWhereTheScriptThenSendsIt() {
+        Message message = new Message();
+        message.obj = web.new WebViewTransport();
+        chrome.onCreateWindow(web, false, true, message);
+        WebView window = ((WebView.WebViewTransport) message.obj).getWebView();
+        WebViewClient client = (WebViewClient) Device.webView(window).webViewClient;
+        client.onPageStarted(window, "about:blank", null);
+        assertTrue(client.shouldOverrideUrlLoading(window, tap("https://docs.example.org/export.pdf")));
+        assertEquals(Collections.singletonList("https://docs.example.org/export.pdf"), host.outside);
+    }
+
+    @Test
     public void aWindowDecidesOnItsFirstNavigationOnly() {
         WebView window = openWindow("https://docs.example.org/a", true, false);
         ((WebViewClient) Device.webView(window).webViewClient).onPageStarted(window, BASE + "/b", null);

@@ -244,8 +244,9 @@ final class ViewerChromeClient extends WebChromeClient {
                 open(url);
             }
 
+            /** The window's first navigation; the empty page a script opens before it sets the window's location is none. */
             private void open(String url) {
-                if (decided) return;
+                if (decided || "about:blank".equals(url)) return;
                 decided = true;
                 probe.stopLoading();
                 // Not from inside the lent web view's own callback: once it has returned.
