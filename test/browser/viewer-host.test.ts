@@ -103,4 +103,21 @@ describe("the browser's viewer host", () => {
     expect(domain).toBe("set");
     await popup.close();
   });
+
+  it("is loaded with the first viewer asked for; a host that cannot be loaded fails that viewer", async () => {
+    const { page } = await suite.open({ cordova: false, storage: { performedMigration: "true" } });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    const hostScripts: string[] = [];
+    await page.route(/\/js\/viewer-host-[^/]*\.js$/, (route) => {
+      hostScripts.push(route.request().url());
+      return route.abort();
+    });
+    await page.fill("#server", `${origin}/v/viewer`);
+    expect(hostScripts).toEqual([]);
+    await page.click("#serverActionStatus");
+    await page.getByRole("dialog", { name: "Connection Error" }).waitFor();
+    expect(hostScripts).toHaveLength(1);
+    expect(await page.locator(".viewer-overlay").count()).toBe(0);
+  });
 });
+
