@@ -22,6 +22,12 @@ const PAGES: Record<string, string> = {
       document.getElementById("open").onclick = () => { window.open("/v/report", "_blank"); };
     </script>`,
   "/v/report": "<!DOCTYPE html><title>report</title><p id=report>report</p>",
+  // A page whose frame asks the launcher for the picker itself, as a viewer's channel does.
+  "/v/framed": "<!DOCTYPE html><title>viewer</title><iframe id=inner src=/v/inner></iframe>",
+  "/v/inner": `<!DOCTYPE html><title>inner</title><output id=answer></output><script>
+      addEventListener("message", (event) => { if (event.source === top) document.getElementById("answer").textContent = JSON.stringify(event.data); });
+      window.ask = (info) => top.postMessage({ type: "vexilo:showWheelSelector", selectInfo: info }, location.ancestorOrigins[location.ancestorOrigins.length - 1]);
+    </script>`,
 };
 
 let server: Server;
@@ -118,6 +124,39 @@ describe("the browser's viewer host", () => {
     await page.getByRole("dialog", { name: "Connection Error" }).waitFor();
     expect(hostScripts).toHaveLength(1);
     expect(await page.locator(".viewer-overlay").count()).toBe(0);
+  });
+
+  it("hears a frame inside the viewer, answers that frame with its own id, and drops a select info above 4 MiB", async () => {
+    const { page, frame } = await viewerOpen("/v/framed");
+    const inner = frame.frameLocator("#inner");
+    await inner.locator("#answer").waitFor({ state: "attached" });
+    const ask = (info: string) => inner.locator("#answer").evaluate((_, text) => (window as unknown as { ask(info: string): void }).ask(text), info);
+    // What the launcher is handed, as the host hands it.
+    await page.evaluate(() => {
+      const launcher = window as unknown as { showWheelSelector(info: string): void; handed: string[] };
+      const show = launcher.showWheelSelector;
+      launcher.handed = [];
+      launcher.showWheelSelector = (info) => {
+        launcher.handed.push(info.length > 200 ? `${info.length} characters` : info);
+        show(info);
+      };
+    });
+    const options = [{ text: "Axial", index: 4 }, { text: "Coronal", index: 7 }];
+    // One byte above the bound, 4 MiB: the label fills what the rest leaves.
+    const head = JSON.stringify({ id: "big", optionsList: options, selectedText: "Axial", label: "" }).slice(0, -3);
+    const big = `${head}"${"a".repeat(4 * 1024 * 1024 + 1 - head.length - 3)}"}`;
+    expect([big.length, (JSON.parse(big) as { id: string }).id]).toEqual([4 * 1024 * 1024 + 1, "big"]);
+    await ask(big);
+    await ask(JSON.stringify({ id: "vexilo-select-1", label: "Series", optionsList: options, selectedText: "Axial" }));
+    const picker = page.locator("dialog.page-picker");
+    await picker.waitFor();
+    expect(await picker.locator("h2").textContent()).toBe("Series");
+    // The launcher gets the host's id, not the frame's, and never the select info above the bound.
+    const handed = await page.evaluate(() => (window as unknown as { handed: string[] }).handed);
+    expect(handed.map((info) => JSON.parse(info) as unknown)).toEqual([{ id: expect.stringMatching(/^select-\d+$/), label: "Series", optionsList: options, selectedText: "Axial" }]);
+    await picker.locator('[role="option"]', { hasText: "Coronal" }).click();
+    await picker.locator("button", { hasText: "Ok" }).click();
+    await expect.poll(() => inner.locator("#answer").textContent()).toBe(JSON.stringify({ type: "vexilo:setSelectedValue", id: "vexilo-select-1", index: 7 }));
   });
 });
 
