@@ -4,7 +4,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { storedValue, useLauncherSuite } from "../support/browser.js";
+import { callGlobal, storedValue, useLauncherSuite } from "../support/browser.js";
 
 const suite = useLauncherSuite();
 
@@ -157,6 +157,33 @@ describe("the browser's viewer host", () => {
     await picker.locator('[role="option"]', { hasText: "Coronal" }).click();
     await picker.locator("button", { hasText: "Ok" }).click();
     await expect.poll(() => inner.locator("#answer").textContent()).toBe(JSON.stringify({ type: "vexilo:setSelectedValue", id: "vexilo-select-1", index: 7 }));
+  });
+
+  it("closes the viewer shown when a link asks for another, and reports only the new one's failure", async () => {
+    const { page, frame } = await viewerOpen("/v/viewer?first");
+    await frame.locator("#ready").waitFor();
+    // A port that nothing listens on: the new server cannot be reached.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await page.evaluate(() => {
+      const launcher = window as unknown as Record<string, (...args: unknown[]) => void> & { heard: string[] };
+      launcher.heard = [];
+      for (const name of ["onConnectionSuccess", "onConnectionFailure", "onConnectionEnd"]) {
+        const callback = launcher[name]!;
+        launcher[name] = (...args: unknown[]) => {
+          launcher.heard.push(name);
+          callback(...args);
+        };
+      }
+    });
+    await callGlobal(page, "handleOpenURL", `vexilo://?protocol=http&host=127.0.0.1&port=${port}`);
+    await page.getByRole("dialog", { name: "Connection Error" }).waitFor();
+    expect(await page.locator(".viewer-overlay").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual(["onConnectionFailure"]);
+    // Replaced without an end, as on the phones: the viewer that was open is the one a start resumes.
+    expect(await storedValue(page, "cancelledConnection")).toBe(`${origin}/v/viewer?first`);
   });
 });
 
