@@ -1,8 +1,9 @@
 // `node bench/viewer-open.mjs`: how long the browser's viewer host takes to show a viewer, against
 // a direct open of the same page, from a viewer server that answers every request after 400 ms
 // (the built page: `npm run build` first). The direct open is the page framed by a plain page of
-// the launcher's server; the host's open is timed from its "create" (the viewer's frame is made at
-// once) to the frame's load and to onConnectionSuccess. Target: the host shows the viewer within
+// the launcher's server; the host's open is timed from the making of the viewer's frame to its load
+// and to onConnectionSuccess, and from the launcher's "create" (100 ms after the link), which
+// includes loading the host, to onConnectionSuccess: that last one is held against the target. Target: the host shows the viewer within
 // 1.2 times the direct open (median of the runs). Prints the figures and a verdict; exits 1 on a miss.
 import { createServer } from "node:http";
 import { dirname, join } from "node:path";
@@ -18,6 +19,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const DELAY_MS = 400;
 const RUNS = 9;
 const TARGET = 1.2;
+/** The launcher's wait before it sends "create", which a direct open does not have. */
+const LAUNCHER_WAIT_MS = 100;
 
 const viewer = createServer((request, response) => {
   setTimeout(() => response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end("<!DOCTYPE html><p>viewer</p>"), DELAY_MS);
@@ -67,10 +70,14 @@ async function hostOpen(page, url) {
     }).observe(document.body, { childList: true, subtree: true });
   });
   const { hostname, port, search } = new URL(url);
-  await page.evaluate((link) => window.handleOpenURL(link), `vexilo://?protocol=http&host=${hostname}&port=${port}&${search.slice(1)}`);
+  await page.evaluate((link) => {
+    window.__times.linked = performance.now();
+    window.handleOpenURL(link);
+  }, `vexilo://?protocol=http&host=${hostname}&port=${port}&${search.slice(1)}`);
   await page.waitForFunction(() => window.__times.success !== undefined && window.__times.shown !== undefined);
   const times = await page.evaluate(() => window.__times);
-  return { shown: times.shown - times.created, success: times.success - times.created };
+  // From the launcher's "create", 100 ms after the link: this includes loading the host itself.
+  return { shown: times.shown - times.created, success: times.success - times.created, fromCreate: times.success - times.linked - LAUNCHER_WAIT_MS };
 }
 
 const page = await browser.newPage();
@@ -78,22 +85,25 @@ await page.addInitScript(seedStorageScript({ performedMigration: "true" }));
 const direct = [];
 const shown = [];
 const success = [];
+const fromCreate = [];
 for (let run = 0; run < RUNS; run++) {
   direct.push(await directOpen(page, `${viewerOrigin}/v/viewer?framed=${run}`));
   const host = await hostOpen(page, `${viewerOrigin}/v/viewer?open=${run}`);
   shown.push(host.shown);
   success.push(host.success);
+  fromCreate.push(host.fromCreate);
 }
 await browser.close();
 await launcher.close();
 viewer.closeAllConnections();
 viewer.close();
 
-const ratio = median(success) / median(direct);
+const ratio = median(fromCreate) / median(direct);
 const ms = (value) => `${value.toFixed(0)} ms`;
 console.log(`server answers after ${DELAY_MS} ms; median of ${RUNS} runs`);
 console.log(`direct open (frame made to its load):        ${ms(median(direct))}`);
 console.log(`viewer host: frame made to its load:         ${ms(median(shown))}`);
-console.log(`viewer host: frame made to onConnectionSuccess: ${ms(median(success))}  (${ratio.toFixed(2)}x the direct open)`);
+console.log(`viewer host: frame made to onConnectionSuccess: ${ms(median(success))}`);
+console.log(`viewer host: create (the link + ${LAUNCHER_WAIT_MS} ms) to onConnectionSuccess, loading the host included: ${ms(median(fromCreate))}  (${ratio.toFixed(2)}x the direct open)`);
 console.log(ratio <= TARGET ? `target held: within ${TARGET}x` : `target missed: ${ratio.toFixed(2)}x > ${TARGET}x`);
 process.exitCode = ratio <= TARGET ? 0 : 1;

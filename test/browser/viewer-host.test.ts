@@ -4,7 +4,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { storedValue, useLauncherSuite } from "../support/browser.js";
+import { callGlobal, storedValue, useLauncherSuite } from "../support/browser.js";
 
 const suite = useLauncherSuite();
 
@@ -22,6 +22,12 @@ const PAGES: Record<string, string> = {
       document.getElementById("open").onclick = () => { window.open("/v/report", "_blank"); };
     </script>`,
   "/v/report": "<!DOCTYPE html><title>report</title><p id=report>report</p>",
+  // A page whose frame asks the launcher for the picker itself, as a viewer's channel does.
+  "/v/framed": "<!DOCTYPE html><title>viewer</title><iframe id=inner src=/v/inner></iframe>",
+  "/v/inner": `<!DOCTYPE html><title>inner</title><output id=answer></output><script>
+      addEventListener("message", (event) => { if (event.source === top) document.getElementById("answer").textContent = JSON.stringify(event.data); });
+      window.ask = (info) => top.postMessage({ type: "vexilo:showWheelSelector", selectInfo: info }, location.ancestorOrigins[location.ancestorOrigins.length - 1]);
+    </script>`,
 };
 
 let server: Server;
@@ -103,4 +109,81 @@ describe("the browser's viewer host", () => {
     expect(domain).toBe("set");
     await popup.close();
   });
+
+  it("is loaded with the first viewer asked for; a host that cannot be loaded fails that viewer", async () => {
+    const { page } = await suite.open({ cordova: false, storage: { performedMigration: "true" } });
+    await page.waitForSelector("#main-wrapper:not(.hidden)");
+    const hostScripts: string[] = [];
+    await page.route(/\/js\/viewer-host-[^/]*\.js$/, (route) => {
+      hostScripts.push(route.request().url());
+      return route.abort();
+    });
+    await page.fill("#server", `${origin}/v/viewer`);
+    expect(hostScripts).toEqual([]);
+    await page.click("#serverActionStatus");
+    await page.getByRole("dialog", { name: "Connection Error" }).waitFor();
+    expect(hostScripts).toHaveLength(1);
+    expect(await page.locator(".viewer-overlay").count()).toBe(0);
+  });
+
+  it("hears a frame inside the viewer, answers that frame with its own id, and drops a select info above 4 MiB", async () => {
+    const { page, frame } = await viewerOpen("/v/framed");
+    const inner = frame.frameLocator("#inner");
+    await inner.locator("#answer").waitFor({ state: "attached" });
+    const ask = (info: string) => inner.locator("#answer").evaluate((_, text) => (window as unknown as { ask(info: string): void }).ask(text), info);
+    // What the launcher is handed, as the host hands it.
+    await page.evaluate(() => {
+      const launcher = window as unknown as { showWheelSelector(info: string): void; handed: string[] };
+      const show = launcher.showWheelSelector;
+      launcher.handed = [];
+      launcher.showWheelSelector = (info) => {
+        launcher.handed.push(info.length > 200 ? `${info.length} characters` : info);
+        show(info);
+      };
+    });
+    const options = [{ text: "Axial", index: 4 }, { text: "Coronal", index: 7 }];
+    // One byte above the bound, 4 MiB: the label fills what the rest leaves.
+    const head = JSON.stringify({ id: "big", optionsList: options, selectedText: "Axial", label: "" }).slice(0, -3);
+    const big = `${head}"${"a".repeat(4 * 1024 * 1024 + 1 - head.length - 3)}"}`;
+    expect([big.length, (JSON.parse(big) as { id: string }).id]).toEqual([4 * 1024 * 1024 + 1, "big"]);
+    await ask(big);
+    await ask(JSON.stringify({ id: "vexilo-select-1", label: "Series", optionsList: options, selectedText: "Axial" }));
+    const picker = page.locator("dialog.page-picker");
+    await picker.waitFor();
+    expect(await picker.locator("h2").textContent()).toBe("Series");
+    // The launcher gets the host's id, not the frame's, and never the select info above the bound.
+    const handed = await page.evaluate(() => (window as unknown as { handed: string[] }).handed);
+    expect(handed.map((info) => JSON.parse(info) as unknown)).toEqual([{ id: expect.stringMatching(/^select-\d+$/), label: "Series", optionsList: options, selectedText: "Axial" }]);
+    await picker.locator('[role="option"]', { hasText: "Coronal" }).click();
+    await picker.locator("button", { hasText: "Ok" }).click();
+    await expect.poll(() => inner.locator("#answer").textContent()).toBe(JSON.stringify({ type: "vexilo:setSelectedValue", id: "vexilo-select-1", index: 7 }));
+  });
+
+  it("closes the viewer shown when a link asks for another, and reports only the new one's failure", async () => {
+    const { page, frame } = await viewerOpen("/v/viewer?first");
+    await frame.locator("#ready").waitFor();
+    // A port that nothing listens on: the new server cannot be reached.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await page.evaluate(() => {
+      const launcher = window as unknown as Record<string, (...args: unknown[]) => void> & { heard: string[] };
+      launcher.heard = [];
+      for (const name of ["onConnectionSuccess", "onConnectionFailure", "onConnectionEnd"]) {
+        const callback = launcher[name]!;
+        launcher[name] = (...args: unknown[]) => {
+          launcher.heard.push(name);
+          callback(...args);
+        };
+      }
+    });
+    await callGlobal(page, "handleOpenURL", `vexilo://?protocol=http&host=127.0.0.1&port=${port}`);
+    await page.getByRole("dialog", { name: "Connection Error" }).waitFor();
+    expect(await page.locator(".viewer-overlay").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual(["onConnectionFailure"]);
+    // Replaced without an end, as on the phones: the viewer that was open is the one a start resumes.
+    expect(await storedValue(page, "cancelledConnection")).toBe(`${origin}/v/viewer?first`);
+  });
 });
+

@@ -12,7 +12,7 @@ interface AskingFrame {
   readonly origin: string;
 }
 
-/** One viewer on the screen: the number of its load, its pages' rules, its overlay, its selects asked for. */
+/** One viewer on the screen: the number of its load, its pages' rules and its overlay. */
 interface Shown {
   readonly load: number;
   readonly scope: ViewerScope;

@@ -22,6 +22,8 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
     private let web: WKWebView
     /// A main-frame navigation has started and not yet committed or failed: a new request now is the server's redirect.
     private var provisional = false
+    /// The create's own load has not been asked about yet: WebKit asks about it too, and it is let in as asked for.
+    private var opening = true
 
     init(host: WebViewManager, load: Int, scope: ViewerScope, selects: ViewerSelects<WKFrameInfo>, changeServerText: String, relayScript: String) {
         self.host = host
@@ -145,6 +147,11 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
             // Frames inside a page are the page's own, but they load only what a page may show.
             let scheme = ViewerScope.schemeOf(text) ?? ""
             decisionHandler(["http", "https", "about", "data", "blob"].contains(scheme) ? .allow : .cancel)
+            return
+        }
+        if opening {
+            opening = false
+            decisionHandler(.allow)
             return
         }
         let redirect = provisional && navigationAction.navigationType == .other
