@@ -142,6 +142,13 @@ const sourceFiles = (/** @type {NativePlatform} */ platform) =>
     .filter((name) => /\.(java|swift)$/.test(name))
     .sort();
 
+/** Every file of a platform's part of the plugin, its resources (texts, the network security config) too. */
+const pluginFiles = (/** @type {NativePlatform} */ platform) =>
+  readdirSync(VIEWER_HOST_SOURCES[platform], { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name))
+    .sort();
+
 function checkSelectRelay() {
   if (!existsSync(SELECT_RELAY)) throw new Error(`${relative(REPO_ROOT, SELECT_RELAY)} is missing: run npm run build first`);
 }
@@ -169,7 +176,7 @@ function projectInputs(configText) {
     join(LOCAL_PLUGIN_DIR, "plugin.xml"),
     join(LOCAL_PLUGIN_DIR, "package.json"),
     SELECT_RELAY,
-    ...PLATFORMS.flatMap((platform) => sourceFiles(platform).map((name) => join(VIEWER_HOST_SOURCES[platform], name))),
+    ...PLATFORMS.flatMap(pluginFiles),
   ];
   return sha256(configText, webRootHash(), ...[...scripts, ...plugin].flatMap((file) => [relative(REPO_ROOT, file), readFileSync(file)]));
 }
@@ -254,11 +261,11 @@ function checkAndroid(platformDir, pins, settings) {
     checkCopy(join(platformDir, ANDROID_HOST_PACKAGE, name), join(VIEWER_HOST_SOURCES.android, name), `Android's viewer host source ${name}`);
   }
   checkCopy(join(platformDir, ANDROID_RELAY), SELECT_RELAY, "Android's select relay");
-  // The viewer host uses androidx.webkit, which cordova-android builds its own library with but keeps from the app.
+  // The viewer host needs a later androidx.webkit than the one cordova-android builds its own library with: plugin.xml pins it.
   const libraries = readText(join(platformDir, "project.properties"));
-  const webkit = `androidx.webkit:webkit:${gradle.ANDROIDX_WEBKIT_VERSION}`;
-  if (!libraries.split("\n").some((line) => /^cordova\.system\.library\.\d+=/.test(line) && line.endsWith(`=${webkit}`))) {
-    throw new Error(`Android does not build the app with ${webkit}, the release cordova-android brings`);
+  const pinned = /<framework src="(androidx\.webkit:webkit:[\d.]+)" \/>/.exec(readText(join(LOCAL_PLUGIN_DIR, "plugin.xml")))?.[1];
+  if (!pinned || !libraries.split("\n").some((line) => /^cordova\.system\.library\.\d+=/.test(line) && line.endsWith(`=${pinned}`))) {
+    throw new Error(`Android does not build the app with ${pinned ?? "an androidx.webkit release"}, the one the viewer host's plugin.xml pins`);
   }
 }
 

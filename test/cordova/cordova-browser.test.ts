@@ -182,7 +182,9 @@ describe("the launcher as a Cordova app on the browser platform", () => {
   it("frames the viewer sandboxed, and a viewer of the app's own origin answering 404 is a connection error", async () => {
     const page = await open({ storage: { performedMigration: "true" } });
     await connectToDemoViewer(page);
-    expect(await page.getAttribute(".viewer-frame", "sandbox")).toBe("allow-scripts allow-forms allow-same-origin allow-popups");
+    expect(await page.getAttribute(".viewer-frame", "sandbox")).toBe(
+      "allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-popups allow-popups-to-escape-sandbox",
+    );
     await page.click(".viewer-bar");
     const { hostname, port } = new URL(app.url);
     await page.evaluate((link) => (window as unknown as { handleOpenURL(link: string): void }).handleOpenURL(link), `vexilo://?protocol=http&host=${hostname}&port=${port}`);

@@ -133,12 +133,12 @@ describe("the projects made with non-default build settings", () => {
   const HOST_CLASSES = ["ViewerScope", "ViewerScript", "ViewerState", "ViewerWindow", "WebViewManager"];
   const pluginSource = (platform: string, file: string) => readFileSync(join(copy, "cordova", "plugins", "vexilo-viewer-host", "src", platform, file), "utf8");
 
-  it("builds the viewer host's Java into the Android app, with the androidx.webkit of cordova-android", () => {
+  it("builds the viewer host's Java into the Android app, with the androidx.webkit release it pins", () => {
     for (const name of HOST_CLASSES) {
       expect(read(`android/app/src/main/java/com/kestrova/vexilo/viewerhost/${name}.java`), name).toBe(pluginSource("android", `${name}.java`));
     }
     expect(read("android/app/src/main/java/com/kestrova/vexilo/viewerhost/WebViewManager.java")).toContain("public class WebViewManager extends CordovaPlugin");
-    expect(read("android/project.properties")).toMatch(/^cordova\.system\.library\.\d+=androidx\.webkit:webkit:1\.6\.0$/m);
+    expect(read("android/project.properties")).toMatch(/^cordova\.system\.library\.\d+=androidx\.webkit:webkit:1\.9\.0$/m);
     expect(JSON.parse(read("android/cdv-gradle-config.json"))).toMatchObject({ ANDROIDX_WEBKIT_VERSION: "1.6.0", MIN_SDK_VERSION: 24 });
   });
 

@@ -7,7 +7,7 @@ import { deliverAddressLinks } from "./address-link.js";
 import { showPageAlert } from "./dialog.js";
 import { browserFileAccess } from "./file-access.js";
 import { showPagePicker } from "./picker.js";
-import { BrowserViewerHost } from "./viewer-host.js";
+import { lazyViewerHost } from "./lazy-viewer-host.js";
 
 /**
  * The platform of a desktop browser: page-drawn dialog and picker, a viewer host that frames the
@@ -15,7 +15,7 @@ import { BrowserViewerHost } from "./viewer-host.js";
  */
 export function createBrowserPlatform(win: Window): Platform {
   const doc = win.document;
-  const viewerHost = new BrowserViewerHost(doc);
+  const viewerHost = lazyViewerHost(doc);
   return {
     onDeviceReady(handler) {
       // A link in the page's address arrives once the launcher has started, as a phone delivers one.

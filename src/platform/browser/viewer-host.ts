@@ -1,183 +1,154 @@
 import type { WebViewManager } from "../../host/webview-manager.js";
+import { ViewerScope } from "../../viewer-core/viewer-scope.js";
+import { answerValue } from "../../viewer-core/viewer-script.js";
+import { ViewerSelects } from "../../viewer-core/viewer-selects.js";
+import { LOAD_TIMEOUT_MS, type Outcome, ViewerState } from "../../viewer-core/viewer-state.js";
 import { callPageFunction } from "../page-functions.js";
+import { ViewerOverlay } from "./viewer-overlay.js";
+
+/** A frame of the viewer that asked for the picker, and the origin it asked from, where the answer goes. */
+interface AskingFrame {
+  readonly window: Window;
+  readonly origin: string;
+}
+
+/** One viewer on the screen: the number of its load, its pages' rules and its overlay. */
+interface Shown {
+  readonly load: number;
+  readonly scope: ViewerScope;
+  readonly overlay: ViewerOverlay;
+  /** Stops the reachability check and the deadline. */
+  readonly stop: () => void;
+}
 
 /**
- * How long a viewer may take, from the request to its page's load, before it is reported as failed:
- * a frame gives no event for a page that never finishes loading. The phones' hosts wait as long.
+ * The reachability check: a HEAD request of the server's origin, whose answer, whatever its status,
+ * says the server is there. It never asks the viewer's URL with its path and query, which may
+ * carry a one-time sign-in ticket, and it sends no cookies.
  */
-export const LOAD_TIMEOUT_MS = 30_000;
+function checkReachable(url: string, signal: AbortSignal): Promise<unknown> {
+  return fetch(new URL("/", new URL(url).origin), { method: "HEAD", mode: "no-cors", credentials: "omit", cache: "no-store", signal });
+}
 
 /**
- * What the viewer's frame may do: run its scripts, send its forms, keep its own storage and open
- * popups. It may not navigate the launcher's page, not even after a tap inside it.
- */
-const VIEWER_SANDBOX = ["allow-scripts", "allow-forms", "allow-same-origin", "allow-popups"] as const;
-
-/**
- * The browser's stand-in for the native viewer host: it shows the viewer in a full-screen frame
- * above the launcher with a bar that ends it, and calls the launcher back by name, as the native
- * component does: onConnectionSuccess(url), onConnectionFailure(), onConnectionEnd(). A viewer
- * fails when its server cannot be reached, when a viewer of the launcher's own origin answers with
- * an error status (another origin's status cannot be read), and when it has not loaded in time.
+ * The browser's stand-in for the native viewer host: thin glue over the viewer core that the
+ * phones' hosts share. It shows the viewer in a frame above the launcher with a bar that ends it,
+ * and calls the launcher back by name: onConnectionSuccess(url), onConnectionFailure(),
+ * onConnectionEnd(). A frame gives no error event for a server that cannot be reached, so while
+ * the frame loads the viewer's URL, once, the host asks the server's origin whether it answers at
+ * all; a viewer has loaded when its frame has and the server answered. A viewer of the launcher's
+ * own origin is failed by its error status too (another origin's status cannot be read).
  */
 export class BrowserViewerHost implements WebViewManager {
-  private overlay: HTMLElement | null = null;
-  private frame: HTMLIFrameElement | null = null;
-  /** Each load gets a number, so the outcome of a load that a later one replaced is dropped. */
-  private loadNumber = 0;
-  /** Stops the probe and the deadline of the load in progress. */
-  private cancelPending: () => void = () => undefined;
-  /** The load whose page the frame was last given, and whether the frame shows a loaded viewer. */
-  private frameLoad: number | null = null;
-  private viewing = false;
+  private readonly state = new ViewerState();
+  /** The host's, so that ids go on across viewers and a picker left from an old viewer reaches no select of a new one. */
+  private readonly selects = new ViewerSelects<AskingFrame>();
+  private shown: Shown | null = null;
 
   constructor(private readonly doc: Document) {
     doc.defaultView?.addEventListener("message", (event) => this.onViewerMessage(event));
   }
 
-  /** The base address and the URL exceptions serve a native web view's navigation rules; a frame needs neither. */
-  load(_baseAddress: string, url: string, changeServerText: string, _urlExceptions: string): void {
-    this.create(url, changeServerText);
-  }
-
-  setSelectedValue(id: unknown, index: unknown): void {
-    const origin = this.viewerOrigin;
-    if (origin !== null) this.viewerWindow?.postMessage({ type: "vexilo:setSelectedValue", id, index }, origin);
-  }
-
-  /** The viewer asks for the wheel picker; only the viewer now framed, from its own origin, is heard. */
-  private onViewerMessage(event: MessageEvent): void {
-    if (event.source === null || event.source !== this.viewerWindow || event.origin !== this.viewerOrigin) return;
-    const data: unknown = event.data;
-    if (typeof data !== "object" || data === null) return;
-    const { type, selectInfo } = data as { type?: unknown; selectInfo?: unknown };
-    if (type === "vexilo:showWheelSelector" && typeof selectInfo === "string") {
-      callPageFunction("showWheelSelector", selectInfo);
-    }
-  }
-
-  /** The origin of the viewer now shown, or null. */
-  get viewerOrigin(): string | null {
-    if (this.frame === null) return null;
-    try {
-      return new URL(this.frame.src).origin;
-    } catch {
-      return null;
-    }
-  }
-
-  get viewerWindow(): Window | null {
-    return this.frame?.contentWindow ?? null;
-  }
-
-  private create(url: string, changeServerText: string): void {
-    this.settle();
-    const load = this.loadNumber;
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch {
-      setTimeout(() => this.fail(load), 0);
+  load(baseAddress: string, url: string, changeServerText: string, urlExceptions: string): void {
+    // A viewer shown or loading goes first, without a word: the new one reports the outcome.
+    this.closeShown();
+    const load = this.state.create(url);
+    if (load === 0) {
+      setTimeout(() => this.tell(ViewerState.refused()), 0);
       return;
     }
-    if (target.protocol !== "http:" && target.protocol !== "https:") {
-      setTimeout(() => this.fail(load), 0);
-      return;
-    }
-    const probe = new AbortController();
-    const deadline = setTimeout(() => this.fail(load), LOAD_TIMEOUT_MS);
-    this.cancelPending = () => {
-      clearTimeout(deadline);
-      probe.abort();
+    const check = new AbortController();
+    const deadline = setTimeout(() => {
+      // A page that shows is the viewer's, however late its own load ends.
+      if (overlay.hasCommitted()) this.state.visible(load);
+      this.report(this.state.timedOut(load));
+    }, LOAD_TIMEOUT_MS);
+    let answered = false;
+    let pageLoaded = false;
+    const settleWhenBoth = () => {
+      if (!answered || !pageLoaded) return;
+      this.state.committed(load);
+      this.report(this.state.finished(load));
     };
-    // Probe first: a frame gives no error event for a server that cannot be reached, nor a status.
-    fetch(target, { mode: "no-cors", cache: "no-store", signal: probe.signal }).then(
-      (response) => {
-        if (load !== this.loadNumber) return;
-        // Only a response of the launcher's own origin shows its status; another's is opaque.
-        if (response.type !== "opaque" && !response.ok) this.fail(load);
-        else this.show(url, changeServerText, load);
+    const overlay = new ViewerOverlay(
+      this.doc,
+      url,
+      changeServerText,
+      (status) => {
+        if (pageLoaded) {
+          // The main frame shows another page: a choice for a select of the last one has no place.
+          this.selects.clear();
+          return;
+        }
+        if (status !== null) this.report(this.state.answered(load, status));
+        pageLoaded = true;
+        settleWhenBoth();
       },
-      () => this.fail(load),
+      () => this.report(this.state.left()),
+    );
+    this.shown = {
+      load,
+      scope: new ViewerScope(baseAddress, url, urlExceptions),
+      overlay,
+      stop: () => {
+        clearTimeout(deadline);
+        check.abort();
+      },
+    };
+    checkReachable(url, check.signal).then(
+      () => {
+        answered = true;
+        settleWhenBoth();
+      },
+      () => this.report(this.state.failed(load)),
     );
   }
 
-  /** Drops the outcome of the load in progress, if any: a later request or the end replaced it. */
-  private settle(): void {
-    this.loadNumber++;
-    this.cancelPending();
-    this.cancelPending = () => undefined;
-  }
-
-  private fail(load: number): void {
-    if (load !== this.loadNumber) return;
-    this.settle();
-    // A frame that started this load shows no viewer: it goes, and a viewer it showed before has ended.
-    if (this.frameLoad === load) {
-      const ended = this.viewing;
-      this.close();
-      if (ended) callPageFunction("onConnectionEnd");
-    }
-    callPageFunction("onConnectionFailure");
-  }
-
-  private show(url: string, changeServerText: string, load: number): void {
-    const frame = this.frame ?? this.buildOverlay();
-    const bar = this.overlay?.querySelector(".viewer-bar");
-    if (bar) bar.textContent = changeServerText;
-    this.frameLoad = load;
-    // One report per load: later navigations inside the viewer are the viewer's own.
-    frame.onload = () => {
-      frame.onload = null;
-      if (load !== this.loadNumber) return;
-      this.settle();
-      this.viewing = true;
-      callPageFunction("onConnectionSuccess", url);
-    };
-    frame.src = url;
+  /** The user's choice goes to the frame whose select asked, with the id that frame gave it. */
+  setSelectedValue(id: unknown, index: unknown): void {
+    const ask = this.shown === null ? null : this.selects.answer(id);
+    if (ask === null) return;
+    ask.frame.window.postMessage({ type: "vexilo:setSelectedValue", id: answerValue(ask.id), index: answerValue(index) }, ask.frame.origin);
   }
 
   /**
-   * The overlay is a modal dialog filling the screen: the launcher beneath is inert, so neither Tab
-   * nor a screen reader reaches what the viewer covers. Focus starts on the bar that leaves the
-   * viewer; Escape leaves it as the bar does.
+   * A frame of the viewer asks for the wheel picker. Heard only from frames inside the viewer now
+   * shown, at its own origins: the browser cannot read where another origin's page is, so the
+   * exception origins, whose pages count only under their paths, are not heard here.
    */
-  private buildOverlay(): HTMLIFrameElement {
-    const doc = this.doc;
-    const overlay = doc.createElement("dialog");
-    overlay.className = "viewer-overlay";
-    overlay.setAttribute("aria-label", "Vexilo viewer");
-    const bar = doc.createElement("button");
-    bar.type = "button";
-    bar.className = "viewer-bar";
-    bar.addEventListener("click", () => this.end());
-    // Escape closes the dialog; a close that end() did not make ends the viewer too.
-    overlay.addEventListener("close", () => {
-      if (this.overlay === overlay) this.end();
-    });
-    const frame = doc.createElement("iframe");
-    frame.sandbox.add(...VIEWER_SANDBOX);
-    frame.className = "viewer-frame";
-    frame.title = "Vexilo viewer";
-    overlay.append(bar, frame);
-    doc.body.append(overlay);
-    overlay.showModal();
-    this.overlay = overlay;
-    this.frame = frame;
-    return frame;
+  private onViewerMessage(event: MessageEvent): void {
+    const shown = this.shown;
+    const source = event.source as Window | null;
+    if (shown === null || source === null || !this.state.isCurrent(shown.load) || !shown.overlay.holds(source)) return;
+    const isMainFrame = source === shown.overlay.window;
+    if (!shown.scope.acceptsMessage(event.origin, isMainFrame, null)) return;
+    const data: unknown = event.data;
+    if (typeof data !== "object" || data === null) return;
+    const { type, selectInfo } = data as { type?: unknown; selectInfo?: unknown };
+    if (type !== "vexilo:showWheelSelector" || typeof selectInfo !== "string") return;
+    const forLauncher = this.selects.ask({ window: source, origin: event.origin }, isMainFrame, selectInfo);
+    if (forLauncher !== null) callPageFunction("showWheelSelector", forLauncher);
   }
 
-  private end(): void {
-    this.settle();
-    this.close();
-    callPageFunction("onConnectionEnd");
+  /** Carries out what the core answered to an event of a viewer. */
+  private report(outcome: Outcome): void {
+    if (outcome.closesViewer) this.closeShown();
+    this.tell(outcome);
   }
 
-  private close(): void {
-    this.overlay?.remove();
-    this.overlay = null;
-    this.frame = null;
-    this.frameLoad = null;
-    this.viewing = false;
+  private tell(outcome: Outcome): void {
+    const call = outcome.launcherCall;
+    if (call === null) return;
+    if (call.argument === undefined) callPageFunction(call.callback);
+    else callPageFunction(call.callback, call.argument);
+  }
+
+  private closeShown(): void {
+    const shown = this.shown;
+    if (shown === null) return;
+    this.shown = null;
+    this.selects.clear();
+    shown.stop();
+    shown.overlay.close();
   }
 }

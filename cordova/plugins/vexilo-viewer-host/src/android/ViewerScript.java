@@ -1,6 +1,6 @@
 package com.kestrova.vexilo.viewerhost;
 
-import java.util.Set;
+import java.util.List;
 
 /** Script texts for the two web views: every text in them is a JSON string literal, never pasted in raw. */
 final class ViewerScript {
@@ -21,14 +21,24 @@ final class ViewerScript {
         return "window.vexiloSelectRelay&&window.vexiloSelectRelay.setSelectedValue(" + value(id) + "," + value(index) + ")";
     }
 
-    /** The select relay, run only in pages of the viewer's origins. */
-    static String relayFor(Set<String> origins, String relayScript) {
+    /**
+     * The select relay, run only in the viewer's own pages: each rule is an origin and a path
+     * under which its pages are the viewer's (null: the whole origin), as ViewerUrl.isUnder reads it.
+     */
+    static String relayFor(List<ViewerScope.PageRule> rules, String relayScript) {
         StringBuilder list = new StringBuilder("[");
-        for (String origin : origins) {
+        for (ViewerScope.PageRule rule : rules) {
             if (list.length() > 1) list.append(',');
-            list.append(quote(origin));
+            list.append('[').append(quote(rule.origin)).append(',').append(quote(rule.path)).append(']');
         }
-        return "if(" + list.append(']') + ".indexOf(location.origin)>=0){\n" + relayScript + "\n}";
+        return "if(function(r,o,p){for(var i=0;i<r.length;i++){var b=r[i][1];"
+                + "if(r[i][0]===o&&(b===null||p===b||p.indexOf(b.slice(-1)===\"/\"?b:b+\"/\")===0))return true}return false}("
+                + list.append(']') + ",location.origin,location.pathname)){\n" + relayScript + "\n}";
+    }
+
+    /** The answer to a select of a frame other than the main one, posted to that frame's channel. */
+    static String selectAnswer(Object id, Object index) {
+        return "{\"setSelectedValue\":[" + value(id) + "," + value(index) + "]}";
     }
 
     /** A text, a whole number or a truth value as a script literal; anything else is null. */

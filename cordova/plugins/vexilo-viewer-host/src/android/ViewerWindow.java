@@ -6,11 +6,14 @@ import android.content.DialogInterface;
 import android.graphics.Bitmap;
 import android.net.Uri;
 import android.net.http.SslError;
+import android.util.Log;
 import android.view.KeyEvent;
 import android.view.View;
 import android.view.ViewGroup;
 import android.view.Window;
+import android.view.WindowManager;
 import android.webkit.CookieManager;
+import android.webkit.RenderProcessGoneDetail;
 import android.webkit.SslErrorHandler;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
@@ -21,13 +24,13 @@ import android.webkit.WebViewClient;
 import android.widget.Button;
 import android.widget.LinearLayout;
 import android.widget.ProgressBar;
+import android.widget.TextView;
 
 import androidx.webkit.JavaScriptReplyProxy;
 import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 
-import org.apache.cordova.LOG;
 
 /**
  * One viewer on the screen: a full-screen dialog above the launcher with the bar that leaves it
@@ -46,16 +49,21 @@ final class ViewerWindow {
     private final Dialog dialog;
     private final WebView web;
     private final ProgressBar progress;
+    /** The host of a page shown that is not the viewer's own (a sign-in server), so it cannot pass for the server. */
+    private final TextView foreignHost;
+    /** The host's, so that ids go on across viewers and a picker left from an old viewer reaches no select of a new one. */
+    private final ViewerSelects<JavaScriptReplyProxy> selects;
     /** Whether the relay runs from the start of each document; else it is run once a page shows. */
     private boolean relayAtDocumentStart = false;
-    /** The main frame's page now loading, whose certificate decides the load. */
-    private String mainFrameUrl = null;
+    /** The URL the main frame is on its way to, whose certificate decides a load still under way. */
+    private String mainFrameGoal = null;
 
-    ViewerWindow(WebViewManager host, Activity activity, int load, ViewerScope scope, String changeServerText, String relayScript) {
+    ViewerWindow(WebViewManager host, Activity activity, int load, ViewerScope scope, ViewerSelects<JavaScriptReplyProxy> selects, String changeServerText, String relayScript) {
         this.host = host;
+        this.selects = selects;
         this.load = load;
         this.scope = scope;
-        this.relay = relayScript.isEmpty() ? "" : ViewerScript.relayFor(scope.origins(), relayScript);
+        this.relay = relayScript.isEmpty() ? "" : ViewerScript.relayFor(scope.relayPages(), relayScript);
 
         Button leave = new Button(activity);
         leave.setText(changeServerText);
@@ -65,11 +73,14 @@ final class ViewerWindow {
                 leave();
             }
         });
+        foreignHost = new TextView(activity);
+        foreignHost.setVisibility(View.GONE);
         progress = new ProgressBar(activity, null, android.R.attr.progressBarStyleSmall);
         progress.setIndeterminate(true);
         LinearLayout bar = new LinearLayout(activity);
         bar.setOrientation(LinearLayout.HORIZONTAL);
         bar.addView(leave, new LinearLayout.LayoutParams(0, ViewGroup.LayoutParams.WRAP_CONTENT, 1f));
+        bar.addView(foreignHost, new LinearLayout.LayoutParams(ViewGroup.LayoutParams.WRAP_CONTENT, ViewGroup.LayoutParams.WRAP_CONTENT));
         bar.addView(progress, new LinearLayout.LayoutParams(ViewGroup.LayoutParams.WRAP_CONTENT, ViewGroup.LayoutParams.WRAP_CONTENT));
 
         web = new WebView(activity);
@@ -97,17 +108,41 @@ final class ViewerWindow {
         });
     }
 
-    /** Shows the bar and its loading sign at once, then loads the viewer. */
-    void open(String url) {
-        dialog.show();
+    /**
+     * Shows the bar and its loading sign at once, then loads the viewer. False when the activity
+     * can no longer show a window (it is finishing or gone): then nothing is shown or loaded.
+     */
+    boolean open(String url) {
+        try {
+            dialog.show();
+        } catch (WindowManager.BadTokenException activityGone) {
+            Log.w(TAG, "The launcher's activity is gone; the viewer is not shown");
+            return false;
+        }
+        mainFrameGoal = url;
         web.loadUrl(url);
+        return true;
     }
 
-    void runInViewer(String script) {
-        web.evaluateJavascript(script, null);
+    /** The launcher's choice for a select: it goes to the frame that asked, with that frame's own id. */
+    void setSelectedValue(Object hostId, Object index) {
+        ViewerSelects.Ask<JavaScriptReplyProxy> ask = selects.answer(hostId);
+        if (ask == null) return;
+        if (ask.mainFrame) web.evaluateJavascript(ViewerScript.setSelectedValue(ask.id, index), null);
+        else ask.frame.postMessage(ViewerScript.selectAnswer(ask.id, index));
+    }
+
+    /** The app went to the background or came back: the viewer's page pauses with it. */
+    void pause() {
+        web.onPause();
+    }
+
+    void resume() {
+        web.onResume();
     }
 
     void close() {
+        selects.clear();
         dialog.dismiss();
         web.stopLoading();
         web.destroy();
@@ -121,29 +156,30 @@ final class ViewerWindow {
         WebSettings settings = view.getSettings();
         settings.setJavaScriptEnabled(true);
         settings.setDomStorageEnabled(true);
+        // No file or content URLs; file URLs' access to each other and to other origins is off by
+        // default on every API level the app runs on (16 and later).
         settings.setAllowFileAccess(false);
         settings.setAllowContentAccess(false);
-        settings.setAllowFileAccessFromFileURLs(false);
-        settings.setAllowUniversalAccessFromFileURLs(false);
         CookieManager.getInstance().setAcceptCookie(true);
         view.setWebViewClient(new Client());
         if (relay.isEmpty() || !WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return;
         try {
-            // The channel exists only in pages of the viewer's origins.
-            WebViewCompat.addWebMessageListener(view, CHANNEL, scope.origins(), new WebViewCompat.WebMessageListener() {
+            // The channel and the relay exist only in pages of the viewer's origins; which pages may use it is asked per message.
+            WebViewCompat.addWebMessageListener(view, CHANNEL, scope.channelOrigins(), new WebViewCompat.WebMessageListener() {
                 @Override
                 public void onPostMessage(WebView source, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy) {
-                    String text = message.getData();
-                    if (text != null && scope.isViewerOrigin(sourceOrigin.toString())) host.showWheelSelector(load, text);
+                    if (!host.state().isCurrent(load) || !scope.acceptsMessage(String.valueOf(sourceOrigin), isMainFrame, web.getUrl())) return;
+                    String selectInfo = selects.ask(replyProxy, isMainFrame, message.getData());
+                    if (selectInfo != null) host.showWheelSelector(load, selectInfo);
                 }
             });
             if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
-                WebViewCompat.addDocumentStartJavaScript(view, relay, scope.origins());
+                WebViewCompat.addDocumentStartJavaScript(view, relay, scope.channelOrigins());
                 relayAtDocumentStart = true;
             }
         } catch (IllegalArgumentException badRule) {
             // An origin the web view does not take as a rule: the viewer keeps its own drop-downs.
-            LOG.w(TAG, "The viewer's origins are no origin rules: " + scope.origins());
+            Log.w(TAG, "The viewer's origins are no origin rules: " + scope.channelOrigins());
         }
     }
 
@@ -152,23 +188,49 @@ final class ViewerWindow {
         if (!relay.isEmpty() && !relayAtDocumentStart) view.evaluateJavascript(relay, null);
     }
 
+    /**
+     * A main-frame page that starts or shows: one that no allowed navigation led to (a form sent
+     * to another origin) is stopped before it shows. While the viewer loads, that is a failure;
+     * once shown, the viewer goes back to the page before it.
+     */
+    private boolean mayShow(WebView view, String url) {
+        if (scope.pageStarted(url)) {
+            String hostName = scope.barHost(url);
+            foreignHost.setText(hostName == null ? "" : hostName);
+            foreignHost.setVisibility(hostName == null ? View.GONE : View.VISIBLE);
+            return true;
+        }
+        Log.w(TAG, "A page no navigation of the viewer led to is not shown: " + url);
+        view.stopLoading();
+        if (host.state().isLoading(load)) host.report(host.state().failed(load));
+        else if (view.canGoBack()) view.goBack();
+        else leave();
+        return false;
+    }
+
     private final class Client extends WebViewClient {
+        /** Chromium's WebView calls this when the main frame's new document commits. */
         @Override
         public void onPageStarted(WebView view, String url, Bitmap favicon) {
-            mainFrameUrl = url;
+            if (!mayShow(view, url)) return;
+            selects.clear();
             progress.setVisibility(View.VISIBLE);
+            host.report(host.state().committed(load));
         }
 
         @Override
         public void onPageCommitVisible(WebView view, String url) {
+            if (!mayShow(view, url)) return;
+            host.report(host.state().visible(load));
             injectRelayLate(view);
         }
 
         @Override
         public void onPageFinished(WebView view, String url) {
             progress.setVisibility(View.GONE);
+            if (!host.state().isCurrent(load)) return;
             injectRelayLate(view);
-            host.report(host.state().loaded(load));
+            host.report(host.state().finished(load));
         }
 
         @Override
@@ -181,26 +243,75 @@ final class ViewerWindow {
             if (request.isForMainFrame()) host.report(host.state().answered(load, response.getStatusCode()));
         }
 
-        /** A certificate that does not verify is never accepted; the main frame's fails a viewer still loading. */
+        /**
+         * A certificate that does not verify is never accepted. The main frame's, while the viewer
+         * loads, fails it at once; on web views that report no finish for it the deadline would.
+         */
         @Override
         public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) {
             handler.cancel();
-            if (error.getUrl() != null && error.getUrl().equals(mainFrameUrl)) host.report(host.state().failed(load));
+            if (isMainFrameGoal(error.getUrl())) host.report(host.state().failed(load));
+        }
+
+        /** Whether a URL the web view reports is the page the main frame is on its way to, in the engines' form. */
+        private boolean isMainFrameGoal(String url) {
+            ViewerUrl reported = ViewerUrl.parse(url);
+            ViewerUrl goal = ViewerUrl.parse(mainFrameGoal);
+            return reported != null && goal != null && reported.origin().equals(goal.origin()) && reported.path.equals(goal.path);
         }
 
         /**
-         * Only pages of the viewer load in its web view. A redirect of the viewer's first page to
-         * any other place means the viewer cannot load there: while it still loads, it fails.
+         * The renderer of the viewer's web view is gone: the viewer ends (the state says how the
+         * launcher hears it) and its web view is destroyed, while the app goes on.
          */
         @Override
-        public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
-            if (!request.isForMainFrame()) return false;
-            String url = request.getUrl().toString();
-            ViewerScope.Route route = scope.route(url);
-            if (route == ViewerScope.Route.VIEWER) return false;
-            if (route != ViewerScope.Route.BLOCKED) host.openOutside(url, route == ViewerScope.Route.BROWSER);
-            if (request.isRedirect()) host.report(host.state().failed(load));
+        public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+            Log.w(TAG, "The viewer's renderer is gone" + (detail.didCrash() ? " (it crashed)" : ""));
+            ViewerState.Outcome outcome = host.state().rendererGone(load);
+            if (outcome.closesViewer) host.report(outcome);
+            else host.dropWindow(ViewerWindow.this);
             return true;
+        }
+
+        /** Where a navigation of a frame goes: ViewerScope decides for the main frame; frames load only web pages. */
+        @Override
+        public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+            String url = request.getUrl().toString();
+            if (!request.isForMainFrame()) {
+                String scheme = ViewerScope.schemeOf(url);
+                return !("http".equals(scheme) || "https".equals(scheme));
+            }
+            ViewerScope.Route route = scope.route(url, request.isRedirect(), request.hasGesture());
+            switch (route) {
+                case VIEWER:
+                    mainFrameGoal = url;
+                    return false;
+                case BROWSER:
+                case SYSTEM:
+                    host.openOutside(url);
+                    return true;
+                case INTENT:
+                    openIntent(view, url);
+                    return true;
+                default:
+                    Log.w(TAG, "The viewer does not follow " + url);
+                    return true;
+            }
+        }
+
+        /** An intent: link: opened as a browsable intent, or its fallback web page followed as a tap. */
+        private void openIntent(WebView view, String url) {
+            String fallback = host.openIntent(url);
+            if (fallback == null) return;
+            ViewerScope.Route route = scope.route(fallback, false, true);
+            if (route == ViewerScope.Route.VIEWER) {
+                mainFrameGoal = fallback;
+                view.loadUrl(fallback);
+            } else if (route == ViewerScope.Route.BROWSER) {
+                host.openOutside(fallback);
+            } else {
+                Log.w(TAG, "The fallback of an intent link is no web page: " + fallback);
+            }
         }
     }
 }

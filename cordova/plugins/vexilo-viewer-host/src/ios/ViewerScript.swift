@@ -17,10 +17,18 @@ enum ViewerScript {
         return "window.vexiloSelectRelay&&window.vexiloSelectRelay.setSelectedValue(" + value(id) + "," + value(index) + ")"
     }
 
-    /// The select relay, run only in pages of the viewer's origins.
-    static func relayFor(_ origins: [String], _ relayScript: String) -> String {
-        let list = "[" + origins.map { quote($0) }.joined(separator: ",") + "]"
-        return "if(" + list + ".indexOf(location.origin)>=0){\n" + relayScript + "\n}"
+    /// The select relay, run only in the viewer's own pages: each rule is an origin and a path
+    /// under which its pages are the viewer's (nil: the whole origin), as ViewerUrl.isUnder reads it.
+    static func relayFor(_ rules: [ViewerScope.PageRule], _ relayScript: String) -> String {
+        let list = "[" + rules.map { "[" + quote($0.origin) + "," + ($0.path.map(quote) ?? "null") + "]" }.joined(separator: ",") + "]"
+        return "if(function(r,o,p){for(var i=0;i<r.length;i++){var b=r[i][1];"
+            + "if(r[i][0]===o&&(b===null||p===b||p.indexOf(b.slice(-1)===\"/\"?b:b+\"/\")===0))return true}return false}("
+            + list + ",location.origin,location.pathname)){\n" + relayScript + "\n}"
+    }
+
+    /// The answer to a select of a frame other than the main one, posted to that frame's channel.
+    static func selectAnswer(_ id: Any?, _ index: Any?) -> String {
+        return "{\"setSelectedValue\":[" + value(id) + "," + value(index) + "]}"
     }
 
     /// A text, a number or a truth value as a script literal; anything else is null.

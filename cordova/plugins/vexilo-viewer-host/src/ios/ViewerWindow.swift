@@ -4,7 +4,8 @@ import WebKit
 
 /// One viewer on the screen: a view filling the launcher's, with the bar that leaves it above a
 /// plain web view, which has no Cordova bridge. Its events go to the host with the number of its
-/// load, so those of a viewer that has been replaced are dropped. Runs on the main thread.
+/// load, so those of a viewer that has been replaced are dropped. The decisions are the core's
+/// (ViewerState, ViewerScope, ViewerSelects); this class only carries them out. Runs on the main thread.
 final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler {
     /// The name under which a page of the viewer's origins reaches the host.
     private static let channel = "vexiloViewerHost"
@@ -12,14 +13,23 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
     private weak var host: WebViewManager?
     private let load: Int
     private let scope: ViewerScope
+    /// The host's, so that ids go on across viewers and a picker left from an old viewer reaches no select of a new one.
+    private let selects: ViewerSelects<WKFrameInfo>
     private let container = UIView()
     private let progress: UIActivityIndicatorView
+    /// The host of a page shown that is not the viewer's own (a sign-in server), so it cannot pass for the server.
+    private let foreignHost = UILabel()
     private let web: WKWebView
+    /// A main-frame navigation has started and not yet committed or failed: a new request now is the server's redirect.
+    private var provisional = false
+    /// The create's own load has not been asked about yet: WebKit asks about it too, and it is let in as asked for.
+    private var opening = true
 
-    init(host: WebViewManager, load: Int, scope: ViewerScope, changeServerText: String, relayScript: String) {
+    init(host: WebViewManager, load: Int, scope: ViewerScope, selects: ViewerSelects<WKFrameInfo>, changeServerText: String, relayScript: String) {
         self.host = host
         self.load = load
         self.scope = scope
+        self.selects = selects
         let configuration = WKWebViewConfiguration()
         // The default store keeps cookies and DOM storage across starts.
         configuration.websiteDataStore = WKWebsiteDataStore.default()
@@ -31,7 +41,7 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
         }
         super.init()
         if !relayScript.isEmpty {
-            let relay = ViewerScript.relayFor(scope.origins, relayScript)
+            let relay = ViewerScript.relayFor(scope.relayPages(), relayScript)
             configuration.userContentController.addUserScript(WKUserScript(source: relay, injectionTime: .atDocumentStart, forMainFrameOnly: false))
             configuration.userContentController.add(WeakMessageHandler(self), name: ViewerWindow.channel)
         }
@@ -42,11 +52,15 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
 
     private func layOut(_ changeServerText: String) {
         container.backgroundColor = .white
+        // VoiceOver stays in the viewer: the launcher under it cannot be reached.
+        container.accessibilityViewIsModal = true
         let leave = UIButton(type: .system)
         leave.setTitle(changeServerText, for: .normal)
         leave.addTarget(self, action: #selector(leaveTapped), for: .touchUpInside)
+        foreignHost.isHidden = true
+        foreignHost.font = UIFont.preferredFont(forTextStyle: .footnote)
         progress.hidesWhenStopped = true
-        let bar = UIStackView(arrangedSubviews: [leave, progress])
+        let bar = UIStackView(arrangedSubviews: [leave, foreignHost, progress])
         bar.axis = .horizontal
         bar.spacing = 8
         for view in [bar, web] as [UIView] {
@@ -75,11 +89,21 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
         web.load(URLRequest(url: url))
     }
 
-    func runInViewer(_ script: String) {
-        web.evaluateJavaScript(script, completionHandler: nil)
+    /// The launcher's choice for a select: it goes to the frame that asked, with that frame's own id.
+    func setSelectedValue(_ hostId: Any?, _ index: Any?) {
+        guard let ask = selects.answer(hostId) else { return }
+        let script = ViewerScript.setSelectedValue(ask.id, index)
+        if ask.mainFrame {
+            web.evaluateJavaScript(script, completionHandler: nil)
+        } else if #available(iOS 14.0, *) {
+            web.evaluateJavaScript(script, in: ask.frame, in: .page, completionHandler: nil)
+        } else {
+            NSLog("WebViewManager: this iOS cannot answer a select inside a frame")
+        }
     }
 
     func close() {
+        selects.clear()
         web.stopLoading()
         web.navigationDelegate = nil
         web.configuration.userContentController.removeScriptMessageHandler(forName: ViewerWindow.channel)
@@ -95,24 +119,44 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
         host.report(event(host.viewerState))
     }
 
-    // MARK: the select relay's messages, from pages of the viewer's origins only
+    private var isLoading: Bool {
+        return host?.viewerState.isLoading(load) ?? false
+    }
+
+    // MARK: the select relay's messages, from the viewer's own pages only
 
     func userContentController(_ userContentController: WKUserContentController, didReceive message: WKScriptMessage) {
         let origin = message.frameInfo.securityOrigin
         let port = origin.port == 0 ? "" : ":" + String(origin.port)
-        guard let text = message.body as? String, scope.isViewerOrigin(origin.protocol + "://" + origin.host + port) else { return }
-        host?.showWheelSelector(load: load, selectInfo: text)
+        let sourceOrigin = origin.protocol + "://" + origin.host + port
+        guard let text = message.body as? String, host?.viewerState.isCurrent(load) == true,
+              scope.acceptsMessage(sourceOrigin: sourceOrigin, isMainFrame: message.frameInfo.isMainFrame, mainFrameUrl: web.url?.absoluteString),
+              let selectInfo = selects.ask(frame: message.frameInfo, mainFrame: message.frameInfo.isMainFrame, selectInfo: text) else { return }
+        host?.showWheelSelector(load: load, selectInfo: selectInfo)
     }
 
     // MARK: navigation
 
     func webView(_ webView: WKWebView, decidePolicyFor navigationAction: WKNavigationAction, decisionHandler: @escaping (WKNavigationActionPolicy) -> Void) {
-        let mainFrame = navigationAction.targetFrame?.isMainFrame ?? true
-        guard mainFrame, let url = navigationAction.request.url else {
+        guard let url = navigationAction.request.url else {
+            decisionHandler(.cancel)
+            return
+        }
+        let text = url.absoluteString
+        guard navigationAction.targetFrame?.isMainFrame ?? true else {
+            // Frames inside a page are the page's own, but they load only what a page may show.
+            let scheme = ViewerScope.schemeOf(text) ?? ""
+            decisionHandler(["http", "https", "about", "data", "blob"].contains(scheme) ? .allow : .cancel)
+            return
+        }
+        if opening {
+            opening = false
             decisionHandler(.allow)
             return
         }
-        switch scope.route(url.absoluteString) {
+        let redirect = provisional && navigationAction.navigationType == .other
+        let tap = navigationAction.navigationType == .linkActivated || navigationAction.navigationType == .formSubmitted
+        switch scope.route(text, redirect: redirect, tap: tap) {
         case .viewer:
             if navigationAction.targetFrame == nil {
                 // A new window of the viewer's own opens in the viewer.
@@ -124,30 +168,66 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
         case .browser, .system:
             decisionHandler(.cancel)
             host?.openOutside(url)
-        case .blocked:
+        case .intent, .blocked:
+            NSLog("WebViewManager: the viewer does not follow %@", text)
             decisionHandler(.cancel)
         }
     }
 
+    /// While the viewer loads, an error status of its page fails it; once it has loaded, an error
+    /// page (a 401 login page, a 404) shows, as in a browser.
     func webView(_ webView: WKWebView, decidePolicyFor navigationResponse: WKNavigationResponse, decisionHandler: @escaping (WKNavigationResponsePolicy) -> Void) {
         guard navigationResponse.isForMainFrame, let response = navigationResponse.response as? HTTPURLResponse else {
             decisionHandler(.allow)
             return
         }
         let status = response.statusCode
+        let stops = isLoading && !ViewerState.isSuccessStatus(status)
         let load = self.load
         report { $0.answered(load, status: status) }
-        decisionHandler(ViewerState.isSuccessStatus(status) ? .allow : .cancel)
+        decisionHandler(stops ? .cancel : .allow)
     }
 
     func webView(_ webView: WKWebView, didStartProvisionalNavigation navigation: WKNavigation!) {
+        provisional = true
         progress.startAnimating()
+    }
+
+    /// The main frame's new page commits, and WebKit paints it at once: it is checked against the
+    /// scope (a form sent to another origin never shows), and the bar names a foreign host.
+    func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {
+        provisional = false
+        selects.clear()
+        guard let url = webView.url?.absoluteString, scope.pageStarted(url) else {
+            refusePage(webView)
+            return
+        }
+        let name = scope.barHost(url)
+        foreignHost.text = name
+        foreignHost.isHidden = name == nil
+        let load = self.load
+        report { $0.visible(load) }
+    }
+
+    /// A page that no allowed navigation led to does not stay: while the viewer loads that is a
+    /// failure; once shown, the viewer goes back to the page before it, or ends.
+    private func refusePage(_ webView: WKWebView) {
+        NSLog("WebViewManager: a page no navigation of the viewer led to is not shown: %@", webView.url?.absoluteString ?? "")
+        webView.stopLoading()
+        let load = self.load
+        if isLoading {
+            report { $0.failed(load) }
+        } else if webView.canGoBack {
+            webView.goBack()
+        } else {
+            report { $0.left() }
+        }
     }
 
     func webView(_ webView: WKWebView, didFinish navigation: WKNavigation!) {
         progress.stopAnimating()
         let load = self.load
-        report { $0.loaded(load) }
+        report { $0.finished(load) }
     }
 
     func webView(_ webView: WKWebView, didFail navigation: WKNavigation!, withError error: Error) {
@@ -155,12 +235,21 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
     }
 
     func webView(_ webView: WKWebView, didFailProvisionalNavigation navigation: WKNavigation!, withError error: Error) {
+        provisional = false
         failed(error)
     }
 
-    /// A network or TLS error fails a viewer still loading, and so does a redirect of its first page
-    /// that the policy above stopped (WebKit's "frame load interrupted"): the viewer cannot load
-    /// there. A navigation that a newer one replaced (cancelled) is no failure.
+    /// The web view's content process is gone: the viewer goes (the state says how the launcher hears it).
+    func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
+        NSLog("WebViewManager: the viewer's web content process is gone")
+        guard let host = host else { return }
+        let outcome = host.viewerState.rendererGone(load)
+        if outcome.closesViewer { host.report(outcome) } else { host.dropWindow(self) }
+    }
+
+    /// A network or TLS error fails a viewer still loading (a certificate that does not verify is
+    /// WebKit's own refusal), and so does a navigation of its first page that the policy above
+    /// stopped. A navigation that a newer one replaced (cancelled) is no failure: the newer one reports.
     private func failed(_ error: Error) {
         progress.stopAnimating()
         let failure = error as NSError

@@ -9,6 +9,7 @@ import WebKit
 @objc(WebViewManager)
 final class WebViewManager: CDVPlugin {
     private let state = ViewerState()
+    private let selects = ViewerSelects<WKFrameInfo>()
     private var window: ViewerWindow?
     private var deadline: DispatchWorkItem?
     /// The select relay as the plugin carries it; without it the viewer keeps its own drop-downs.
@@ -35,11 +36,11 @@ final class WebViewManager: CDVPlugin {
             return
         }
         let scope = ViewerScope(baseAddress: baseAddress, url: url, urlExceptions: urlExceptions)
-        let opened = ViewerWindow(host: self, load: load, scope: scope, changeServerText: changeServerText, relayScript: relayScript)
+        let opened = ViewerWindow(host: self, load: load, scope: scope, selects: selects, changeServerText: changeServerText, relayScript: relayScript)
         window = opened
         let timeout = DispatchWorkItem { [weak self] in
             guard let self = self else { return }
-            self.report(self.state.failed(load))
+            self.report(self.state.timedOut(load))
         }
         deadline = timeout
         DispatchQueue.main.asyncAfter(deadline: .now() + .milliseconds(ViewerState.loadTimeoutMs), execute: timeout)
@@ -49,7 +50,7 @@ final class WebViewManager: CDVPlugin {
     @objc(setSelectedValue:)
     func setSelectedValue(_ command: CDVInvokedUrlCommand) {
         acknowledge(command)
-        window?.runInViewer(ViewerScript.setSelectedValue(command.argument(at: 0), command.argument(at: 1)))
+        window?.setSelectedValue(command.argument(at: 0), command.argument(at: 1))
     }
 
     /// Carries out what the state answered to an event of a viewer.
@@ -67,9 +68,21 @@ final class WebViewManager: CDVPlugin {
         if state.isCurrent(load) { tellLauncher(ViewerScript.launcherCall("showWheelSelector", selectInfo)) }
     }
 
-    /// A link that leaves the viewer: web links to the browser, other schemes to whatever app takes them.
+    /// A viewer's web view that cannot go on (its content process is gone) goes, whether or not it is still the one shown.
+    func dropWindow(_ gone: ViewerWindow) {
+        if gone === window { closeWindow() }
+    }
+
+    /// A link that leaves the viewer: web links to the browser, other schemes to whatever app takes
+    /// them; never the app's own scheme or a local one, so no viewer page can switch the app's server.
     func openOutside(_ url: URL) {
-        UIApplication.shared.open(url, options: [:], completionHandler: nil)
+        guard ViewerScope.mayLeaveTo(url.absoluteString) else {
+            NSLog("WebViewManager: the viewer does not hand the system %@", url.absoluteString)
+            return
+        }
+        UIApplication.shared.open(url, options: [:]) { opened in
+            if !opened { NSLog("WebViewManager: no app opens %@", url.absoluteString) }
+        }
     }
 
     /// The launcher's page is loaded again: the viewer goes, and its old callbacks are not called.

@@ -1,5 +1,6 @@
 package android.webkit;
 
-/** Only in the signatures of cordova-android's own classes, whose callback comes on API 26 and later. */
-public abstract class RenderProcessGoneDetail { // API 26, cordova-android's own
+public abstract class RenderProcessGoneDetail { // API 26
+    public abstract boolean didCrash(); // API 26
+    public abstract int rendererPriorityAtExit(); // API 26
 }

@@ -1,5 +1,5 @@
 package androidx.webkit;
 
-public interface ScriptHandler { // androidx.webkit 1.5.0
-    void remove(); // androidx.webkit 1.5.0
+public interface ScriptHandler { // androidx.webkit 1.9.0
+    void remove(); // androidx.webkit 1.9.0
 }

@@ -1,0 +1,109 @@
+// `node bench/viewer-open.mjs`: how long the browser's viewer host takes to show a viewer, against
+// a direct open of the same page, from a viewer server that answers every request after 400 ms
+// (the built page: `npm run build` first). The direct open is the page framed by a plain page of
+// the launcher's server; the host's open is timed from the making of the viewer's frame to its load
+// and to onConnectionSuccess, and from the launcher's "create" (100 ms after the link), which
+// includes loading the host, to onConnectionSuccess: that last one is held against the target. Target: the host shows the viewer within
+// 1.2 times the direct open (median of the runs). Prints the figures and a verdict; exits 1 on a miss.
+import { createServer } from "node:http";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { readOptions } from "../scripts/command-line.mjs";
+import { launchChromium, seedStorageScript } from "../scripts/headless-chromium.mjs";
+import { startLauncherServer } from "../scripts/launcher-server.mjs";
+
+const COMMAND = "node bench/viewer-open.mjs";
+readOptions(COMMAND, "Times the browser viewer host's open of a viewer against a direct open, from a server that answers in 400 ms.", {});
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const DELAY_MS = 400;
+const RUNS = 9;
+const TARGET = 1.2;
+/** The launcher's wait before it sends "create", which a direct open does not have. */
+const LAUNCHER_WAIT_MS = 100;
+
+const viewer = createServer((request, response) => {
+  setTimeout(() => response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end("<!DOCTYPE html><p>viewer</p>"), DELAY_MS);
+});
+await new Promise((resolve) => viewer.listen(0, "127.0.0.1", resolve));
+const viewerOrigin = `http://localhost:${viewer.address().port}`;
+const launcher = await startLauncherServer({ root: join(root, "www") });
+const browser = await launchChromium();
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** A plain page of the launcher's server (its cordova.js, shown as text) frames the viewer; ms from making the frame to its load. */
+async function directOpen(page, url) {
+  await page.goto(`${launcher.url}/cordova.js`);
+  return page.evaluate(
+    (src) =>
+      new Promise((resolve) => {
+        const frame = document.createElement("iframe");
+        const start = performance.now();
+        frame.onload = () => resolve(performance.now() - start);
+        frame.src = src;
+        document.body.append(frame);
+      }),
+    url,
+  );
+}
+
+/** The launcher opens the viewer through its host, asked by a link; ms from the frame's making to its load and to the success callback. */
+async function hostOpen(page, url) {
+  // The last run's viewer is not resumed at the start.
+  await page.evaluate(() => localStorage.removeItem("cancelledConnection"));
+  await page.goto(`${launcher.url}/app.html`);
+  await page.waitForSelector("#main-wrapper:not(.hidden)");
+  await page.evaluate(() => {
+    const times = (window.__times = {});
+    const success = window.onConnectionSuccess;
+    window.onConnectionSuccess = (loaded) => {
+      times.success = performance.now();
+      success(loaded);
+    };
+    new MutationObserver((_, observer) => {
+      const frame = document.querySelector(".viewer-frame");
+      if (frame === null) return;
+      observer.disconnect();
+      times.created = performance.now();
+      frame.addEventListener("load", () => (times.shown = performance.now()), { once: true });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const { hostname, port, search } = new URL(url);
+  await page.evaluate((link) => {
+    window.__times.linked = performance.now();
+    window.handleOpenURL(link);
+  }, `vexilo://?protocol=http&host=${hostname}&port=${port}&${search.slice(1)}`);
+  await page.waitForFunction(() => window.__times.success !== undefined && window.__times.shown !== undefined);
+  const times = await page.evaluate(() => window.__times);
+  // From the launcher's "create", 100 ms after the link: this includes loading the host itself.
+  return { shown: times.shown - times.created, success: times.success - times.created, fromCreate: times.success - times.linked - LAUNCHER_WAIT_MS };
+}
+
+const page = await browser.newPage();
+await page.addInitScript(seedStorageScript({ performedMigration: "true" }));
+const direct = [];
+const shown = [];
+const success = [];
+const fromCreate = [];
+for (let run = 0; run < RUNS; run++) {
+  direct.push(await directOpen(page, `${viewerOrigin}/v/viewer?framed=${run}`));
+  const host = await hostOpen(page, `${viewerOrigin}/v/viewer?open=${run}`);
+  shown.push(host.shown);
+  success.push(host.success);
+  fromCreate.push(host.fromCreate);
+}
+await browser.close();
+await launcher.close();
+viewer.closeAllConnections();
+viewer.close();
+
+const ratio = median(fromCreate) / median(direct);
+const ms = (value) => `${value.toFixed(0)} ms`;
+console.log(`server answers after ${DELAY_MS} ms; median of ${RUNS} runs`);
+console.log(`direct open (frame made to its load):        ${ms(median(direct))}`);
+console.log(`viewer host: frame made to its load:         ${ms(median(shown))}`);
+console.log(`viewer host: frame made to onConnectionSuccess: ${ms(median(success))}`);
+console.log(`viewer host: create (the link + ${LAUNCHER_WAIT_MS} ms) to onConnectionSuccess, loading the host included: ${ms(median(fromCreate))}  (${ratio.toFixed(2)}x the direct open)`);
+console.log(ratio <= TARGET ? `target held: within ${TARGET}x` : `target missed: ${ratio.toFixed(2)}x > ${TARGET}x`);
+process.exitCode = ratio <= TARGET ? 0 : 1;

@@ -1,0 +1,28 @@
+import type { WebViewManager } from "../../host/webview-manager.js";
+import { noteForDevelopers } from "../developer-notes.js";
+import { callPageFunction } from "../page-functions.js";
+
+/**
+ * The browser's viewer host, loaded with the first "create": a start that opens no viewer does not
+ * load it. Requests keep their order; a host that cannot be loaded fails the viewer asked for.
+ */
+export function lazyViewerHost(doc: Document): WebViewManager {
+  let host: Promise<WebViewManager> | null = null;
+  const loaded = (): Promise<WebViewManager> =>
+    (host ??= import("./viewer-host.js").then(({ BrowserViewerHost }) => new BrowserViewerHost(doc)));
+  return {
+    load(baseAddress, url, changeServerText, urlExceptions) {
+      loaded().then(
+        (viewerHost) => viewerHost.load(baseAddress, url, changeServerText, urlExceptions),
+        (error: unknown) => {
+          noteForDevelopers(`viewer host: it cannot be loaded: ${String(error)}`);
+          callPageFunction("onConnectionFailure");
+        },
+      );
+    },
+    setSelectedValue(selectId, selectedIndex) {
+      // No viewer was asked for yet: there is no select to set.
+      void host?.then((viewerHost) => viewerHost.setSelectedValue(selectId, selectedIndex), () => undefined);
+    },
+  };
+}
