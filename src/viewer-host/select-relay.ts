@@ -9,6 +9,11 @@ interface HostChannel {
   postMessage(text: string): void;
 }
 
+/** Android's channel also brings the host's answers to the frame that asked, as message events. */
+interface AnsweringChannel extends HostChannel {
+  addEventListener(type: "message", listener: (event: { data?: unknown }) => void): void;
+}
+
 interface RelayWindow {
   webkit?: { messageHandlers?: { vexiloViewerHost?: unknown } };
   vexiloViewerHost?: unknown;
@@ -46,6 +51,24 @@ function leftToPage(select: HTMLSelectElement): boolean {
 /** Whether a select info is short enough to be shown; each UTF-16 code unit is 1 to 3 bytes of UTF-8. */
 function fitsChannel(text: string): boolean {
   return text.length * 3 <= MAX_SELECT_INFO_BYTES || new TextEncoder().encode(text).length <= MAX_SELECT_INFO_BYTES;
+}
+
+function isAnsweringChannel(value: unknown): value is AnsweringChannel {
+  return isChannel(value) && typeof (value as AnsweringChannel).addEventListener === "function";
+}
+
+/** The choice in an answer the host posts on Android's channel: {"setSelectedValue":[id,index]}; null for anything else. */
+function postedChoice(data: unknown): [unknown, unknown] | null {
+  if (typeof data !== "string") return null;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof answer !== "object" || answer === null || !Object.prototype.hasOwnProperty.call(answer, "setSelectedValue")) return null;
+  const choice = (answer as { setSelectedValue: unknown }).setSelectedValue;
+  return Array.isArray(choice) && choice.length === 2 ? [choice[0], choice[1]] : null;
 }
 
 /** The option index the host sends back: a number or a text of digits. */
@@ -141,6 +164,16 @@ function installSelectRelay(view: Window): void {
     select.selectedIndex = position;
     select.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
     select.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+
+  // On Android the host answers a select of a frame through that frame's own channel, since its
+  // scripts reach only the main frame.
+  const android = (view as unknown as RelayWindow).vexiloViewerHost;
+  if (isAnsweringChannel(android)) {
+    android.addEventListener("message", (event) => {
+      const choice = postedChoice(event.data);
+      if (choice !== null) setSelectedValue(choice[0], choice[1]);
+    });
   }
 
   Object.defineProperty(view, API_NAME, {

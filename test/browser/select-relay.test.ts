@@ -22,6 +22,12 @@ const CHANNELS = {
     window.webkit = { messageHandlers: { somethingElse: { postMessage() { throw new Error("not the host"); } } } };
     window.vexiloViewerHost = { postMessage(text) { window.__sent.push(["Android", text]); } };`,
   none: "",
+  // Android's channel with its message events, on which the host answers a frame's select.
+  "Android with answers": `window.__sent = []; window.__listeners = [];
+    window.vexiloViewerHost = {
+      postMessage(text) { window.__sent.push(["Android", text]); },
+      addEventListener(type, listener) { if (type === "message") window.__listeners.push(listener); },
+    };`,
   "a host that refuses": `window.__sent = [];
     window.vexiloViewerHost = { postMessage(text) { window.__sent.push(["refused", text]); throw new Error("host gone"); } };`,
 } as const;
@@ -460,5 +466,28 @@ describe("setSelectedValue", () => {
     });
     await setSelectedValue(page, "series", 0);
     expect(await page.locator("#series").inputValue()).toBe("1");
+  });
+});
+
+describe("answers posted on Android's channel", () => {
+  /** The host's answer to this frame, as its reply proxy posts it. */
+  const post = (page: Page, data: unknown) =>
+    page.evaluate((d) => {
+      for (const listener of (window as unknown as { __listeners: ((event: { data: unknown }) => void)[] }).__listeners) listener({ data: d });
+    }, data);
+
+  it.each([
+    ["a choice", '{"setSelectedValue":["series",0]}', { value: "1", heard: ["input series=1", "change series=1"] }],
+    ["an index as a text of digits", '{"setSelectedValue":["series","2"]}', { value: "3", heard: ["input series=3", "change series=3"] }],
+    ["a text that is no JSON", '{"setSelectedValue":["series",0]', { value: "2", heard: [] }],
+    ["no text at all", { setSelectedValue: ["series", 0] }, { value: "2", heard: [] }],
+    ["another message", '{"somethingElse":["series",0]}', { value: "2", heard: [] }],
+    ["a choice of one item", '{"setSelectedValue":["series"]}', { value: "2", heard: [] }],
+    ["a choice that is no list", '{"setSelectedValue":{"0":"series","1":0}}', { value: "2", heard: [] }],
+  ])("%s", async (_name, data, expected) => {
+    const page = await viewerPage("Android with answers");
+    await page.tap("#series");
+    await post(page, data);
+    expect(await selectState(page, "#series")).toEqual(expected);
   });
 });
