@@ -4,17 +4,7 @@
 import tseslint from "typescript-eslint";
 
 /** The files linted; every TypeScript and .mjs file once all of them meet the rules. */
-const LINTED = [
-  "scripts/**/*.mjs",
-  "cordova/*.mjs",
-  "bench/*.mjs",
-  "samples/**/*.{ts,mjs}",
-  "test/scripts/**/*.ts",
-  "test/docs/**/*.ts",
-  "test/cordova/**/*.ts",
-  "test/support/**/*.ts",
-  "*.config.{ts,mjs}",
-];
+const LINTED = ["**/*.{ts,mjs}"];
 
 export default tseslint.config(
   // test/types compiles against the built package (tsconfig.package.json) and holds uses that must fail.
@@ -23,5 +13,11 @@ export default tseslint.config(
     files: LINTED,
     extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // As tsc's noUnusedParameters: a leading "_" marks a parameter that a shared signature
+      // requires (the decoders' readers all take the byte reader). A destructured sibling left
+      // out of a rest object is how a member is dropped from a copy.
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", ignoreRestSiblings: true }],
+    },
   },
 );
