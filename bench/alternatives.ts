@@ -42,7 +42,7 @@ export function measureTextPaths(): string {
     const stride = length + 2;
     const bytes = new Uint8Array(TEXTS * stride);
     for (let i = 0; i < bytes.length; i++) bytes[i] = 0x20 + ((i * 31) % 95);
-    const kept: string[] = new Array(TEXTS);
+    const kept = new Array<string>(TEXTS);
     const decoder = new Utf8Decoder();
     const each = (decode: (start: number, stop: number) => string) => () => {
       for (let i = 0, at = 2; i < TEXTS; i++, at += stride) kept[i] = decode(at, at + length);
@@ -54,7 +54,7 @@ export function measureTextPaths(): string {
     // Every text is ASCII, so `cutAscii` cuts each from a window.
     if (singleByteDecode) works.window = each((start, stop) => decoder.cutAscii(bytes, start, stop)!);
     const best = fastest(works);
-    const ns = (name: string) => (best[name] === undefined ? "-" : ((best[name]! * 1e6) / TEXTS).toFixed(0));
+    const ns = (name: string) => (best[name] === undefined ? "-" : ((best[name] * 1e6) / TEXTS).toFixed(0));
     lines.push(`${String(length).padStart(6)}  ${ns("engine").padStart(6)}  ${ns("here").padStart(4)}  ${ns("window").padStart(6)}`);
   }
   return lines.join("\n");
@@ -63,10 +63,10 @@ export function measureTextPaths(): string {
 type Map = Record<string, unknown>;
 const MAKERS: Record<string, () => Map> = {
   "Object.create(null)": () => Object.create(null) as Map,
-  "{ __proto__: null }": () => ({ __proto__: null }) as Map,
+  "{ __proto__: null }": () => ({ __proto__: null }),
   "Object.setPrototypeOf({}, null)": () => Object.setPrototypeOf({}, null) as Map,
   // Not a member map: what the null prototype itself costs.
-  "{} (prototype kept)": () => ({}) as Map,
+  "{} (prototype kept)": () => ({}),
 };
 
 /** Milliseconds per way of making member maps. */
@@ -87,7 +87,7 @@ export function measureMemberMaps(): string {
       return map;
     };
     small[name] = () => {
-      const maps: Map[] = new Array(200_000);
+      const maps = new Array<Map>(200_000);
       for (let i = 0; i < maps.length; i++) {
         const map = make();
         for (const key of shared) map[key] = value;
@@ -101,7 +101,7 @@ export function measureMemberMaps(): string {
   const b = fastest(small);
   const lines = ["member maps                       20,000 fresh names   200,000 maps of 6 names"];
   for (const name of Object.keys(large)) {
-    lines.push(`${name.padEnd(32)}  ${a[name]!.toFixed(1).padStart(8)} ms         ${b[name] === undefined ? "" : `${b[name]!.toFixed(1).padStart(8)} ms`}`);
+    lines.push(`${name.padEnd(32)}  ${a[name]!.toFixed(1).padStart(8)} ms         ${b[name] === undefined ? "" : `${b[name].toFixed(1).padStart(8)} ms`}`);
   }
   return lines.join("\n");
 }

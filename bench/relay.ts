@@ -83,7 +83,7 @@ async function tapMedian(browser: Browser, relay: string, size: (typeof SIZES)[n
     if (box === null) throw new Error("bench: the select is not shown");
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    const taps = WARM_UP_TAPS + TAPS[size as (typeof SIZES)[number]];
+    const taps = WARM_UP_TAPS + TAPS[size];
     for (let tap = 0; tap < taps; tap++) await page.mouse.click(x, y);
     const [isolated, times, sent] = await page.evaluate(() => {
       const w = window as unknown as { __taps: number[]; __sentLengths: number[] };

@@ -67,7 +67,7 @@ function strings(root: AmfNode): AmfNode[] {
     if (isAmfNode(value)) {
       if (value.traits.type === "String") found.push(value);
       else stack.push(value.value);
-    } else if (Array.isArray(value) || isMemberMap(value)) stack.push(...Object.values(value));
+    } else if (Array.isArray(value) || isMemberMap(value)) stack.push(...Object.values<unknown>(value));
   }
   return found;
 }

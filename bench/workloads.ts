@@ -24,7 +24,7 @@ export type WorkloadId = "W1" | "W2" | "W3" | "W4";
 /** One input, ready to be read. */
 export interface Prepared {
   size: number;
-  read(): unknown;
+  read: () => unknown;
   baseline?: () => unknown;
 }
 
@@ -157,7 +157,7 @@ function texts(scale: number): Prepared {
     size: bytes.length,
     read: () => readAmf3(bytes),
     baseline: () => {
-      const kept: string[] = new Array(count);
+      const kept = new Array<string>(count);
       for (let i = 0; i < count; i++) {
         const at = offsets[i]!;
         kept[i] = decoder.decode(bytes.subarray(at, at + lengths[i]!));
@@ -209,7 +209,7 @@ function serversObject(scale: number): Prepared {
   return {
     size: file.length,
     read: () => GetJSONFromFlashSharedObject(file),
-    baseline: () => JSON.parse(json),
+    baseline: (): unknown => JSON.parse(json),
   };
 }
 

@@ -60,8 +60,11 @@ function runTarget(target: Target, bytes: Uint8Array): void {
 }
 
 /** The result of a read that the launcher could not store. */
-class ListingFault {
-  constructor(readonly entries: unknown) {}
+/** The reader's own kind of failure: its listing broke the property, and judgeFailure says so first. */
+class ListingFault extends Error {
+  constructor(readonly entries: unknown) {
+    super("the listing is not a list of texts");
+  }
 }
 
 const ENGINE_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];

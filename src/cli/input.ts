@@ -34,7 +34,7 @@ const IN_WORDS: Readonly<Record<string, string>> = {
 /** A file-system failure in words: "not found" rather than "ENOENT: no such file or directory, open 'x'". */
 export function failureInWords(failure: unknown): string {
   const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === "string" && IN_WORDS[code] !== undefined) return IN_WORDS[code]!;
+  if (typeof code === "string" && IN_WORDS[code] !== undefined) return IN_WORDS[code];
   const text = typeof message === "string" ? message : String(failure);
   // Node's form is "CODE: what happened, syscall 'path'": keep what happened.
   return /^[A-Z0-9_]+: ([^,]*)/.exec(text)?.[1] ?? text;

@@ -14,6 +14,8 @@ export function formatDiagnostic(record: DiagnosticRecord): string {
 function describe(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === undefined) return "(none)";
+  // Not an object here (null, a number, a boolean, a function...): its own text is the one wanted.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   if (value === null || typeof value !== "object") return String(value);
   if (isAmfNode(value)) return `<${value.traits.type}>`;
   if (Array.isArray(value)) return `[${value.length} entries]`;

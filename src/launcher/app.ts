@@ -61,8 +61,8 @@ export function createLauncher(options: LauncherOptions) {
           store,
           fileAccess: platform.fileAccess,
           platformId: () => platform.platformId,
-          loadReader: options.loadLegacyReader,
-          diagnostics: platform.diagnostics,
+          loadReader: () => options.loadLegacyReader(),
+          diagnostics: (message) => platform.diagnostics(message),
           renderList: () => recent.renderConnectionsForm(),
         });
   const wheel = new WheelRelay(platform.wheelPicker, host, locale);

@@ -69,7 +69,7 @@ export class LegacyImport {
   }
 
   private onFileAccess(file: StoredFile): void {
-    const { renderList } = this.deps;
+    const renderList = () => this.deps.renderList();
     if (this.abandoned) {
       renderList();
       return;

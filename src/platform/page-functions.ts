@@ -10,5 +10,5 @@ export function publishOnWindow(name: string, fn: (...args: never[]) => void): v
 /** Calls a page function by name, if the page has installed it. */
 export function callPageFunction(name: string, ...args: unknown[]): void {
   const fn = (window as unknown as Record<string, unknown>)[name];
-  if (typeof fn === "function") fn(...args);
+  if (typeof fn === "function") (fn as (...args: unknown[]) => unknown)(...args);
 }

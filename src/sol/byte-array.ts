@@ -46,6 +46,8 @@ function endOfData(
  * The Flash names of the number reads: the very functions of the short
  * names (assigned below the class), so that a byte read costs one call.
  */
+// The merged interface types the aliases that the Object.assign below puts on the prototype.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface ByteArray {
   readUnsignedByte(): number;
   /** The byte as read (0 to 255), not a truth value. */
@@ -58,6 +60,7 @@ export interface ByteArray {
 }
 
 /** The read-only big-endian cursor over the bytes that the decoders read, at a position that callers may move. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class ByteArray {
   /** The `endian` that the SOL reader gives its reader. */
   static readonly BIG_ENDIAN = "bigEndian";
@@ -214,6 +217,8 @@ export class ByteArray {
   }
 }
 
+// The methods move from the prototype to the same prototype under a second name, so `this` stays the reader.
+/* eslint-disable @typescript-eslint/unbound-method */
 Object.assign(ByteArray.prototype, {
   readUnsignedByte: ByteArray.prototype.readUI8,
   readBoolean: ByteArray.prototype.readUI8,
@@ -223,3 +228,4 @@ Object.assign(ByteArray.prototype, {
   readUnsignedInt: ByteArray.prototype.readUI32,
   readInt: ByteArray.prototype.readSI32,
 });
+/* eslint-enable @typescript-eslint/unbound-method */

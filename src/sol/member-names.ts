@@ -23,7 +23,11 @@ function positions(count: number): string[] {
 function recordNames(record: object): string[] {
   if (record instanceof ObjectProxy) return Object.keys(record);
   const names = new Set(Object.keys(record));
-  for (let proto = Object.getPrototypeOf(record); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+  for (
+    let proto = Object.getPrototypeOf(record) as object | null;
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
     const constructor = (proto as { constructor?: unknown }).constructor;
     if (typeof constructor === "function") {
       for (const name of Object.getOwnPropertyNames(constructor)) {

@@ -53,7 +53,7 @@ const hasBuffer = typeof NodeBuffer?.from === "function";
 
 /** The view of `bytes` that the range decoders below take. */
 export const engineView: (bytes: Uint8Array) => EngineView = hasBuffer
-  ? (bytes) => NodeBuffer!.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  ? (bytes) => NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   : (bytes) => bytes;
 
 type BufferView = ReturnType<NodeBuffer["from"]>;

@@ -35,8 +35,8 @@ async function openViewer(page: Page): Promise<void> {
 
 /** The five states people meet, each reached as a user reaches it. */
 const STATES: [string, Record<string, string>, (page: Page) => Promise<void>][] = [
-  ["at start", {}, async () => undefined],
-  ["with a recent list", RECENT, async () => undefined],
+  ["at start", {}, () => Promise.resolve()],
+  ["with a recent list", RECENT, () => Promise.resolve()],
   [
     "with a long recent list scrolled into its middle, a row's whole address shown",
     { performedMigration: "true", connectionsList: JSON.stringify(Array.from({ length: 3000 }, (_, i) => `https://s${i}.example.com`)) },

@@ -38,7 +38,7 @@ describe("handleOpenURL", () => {
     await page.clock.install();
     // Both links in one task, well inside the 100 ms wait.
     await page.evaluate(() => {
-      const { handleOpenURL } = window as unknown as { handleOpenURL(link: string): void };
+      const { handleOpenURL } = window as unknown as { handleOpenURL: (link: string) => void };
       handleOpenURL("vexilo://?host=first.example.com");
       handleOpenURL("vexilo://?protocol=http&host=second.example.com&port=8080&a=1");
     });

@@ -103,6 +103,8 @@ function storeOf(page: Page): Promise<Store> {
   return page.evaluate(() => {
     const saved = window as unknown as { __realStorage?: Storage; __realGetItem?: Storage["getItem"] };
     const storage = saved.__realStorage ?? localStorage;
+    // Called below with the store it reads as its this.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const getItem = saved.__realGetItem ?? Storage.prototype.getItem;
     const out: Record<string, string> = {};
     for (let i = 0; i < storage.length; i++) {
@@ -450,7 +452,7 @@ function wheel(info: unknown, answers: unknown[] = [], cancelFirst = false) {
         const picker = (window as unknown as { __picker?: { ok(r: unknown): void; cancel(): void } }).__picker;
         if (picker === undefined) return;
         if (cancel) picker.cancel();
-        for (const result of results as unknown[]) picker.ok(result);
+        for (const result of results) picker.ok(result);
       },
       [answers, cancelFirst] as const,
     );
@@ -526,7 +528,7 @@ describe.concurrent("select info", () => {
     await runCase({
       act: async (page) => {
         await page.evaluate(() => {
-          const show = (window as unknown as { showWheelSelector(info: string): void }).showWheelSelector;
+          const show = (window as unknown as { showWheelSelector: (info: string) => void }).showWheelSelector;
           for (let i = 0; i < 1000; i++) show(JSON.stringify({ id: `s${i}`, label: `<b>${i}</b>`, optionsList: [{ text: "a", index: i }] }));
         });
         await settle(page);
@@ -791,7 +793,7 @@ describe.concurrent("hosts that read as one server and load another", () => {
       case "link":
         return { options: { storage: {} }, act: link(`vexilo://?host=${host}${port === null ? "" : `&port=${port}`}`), url: `${web}/v/viewer?` };
       case "resume":
-        return { options: { storage: { cancelledConnection: `${web}/v/viewer?` } }, act: async () => undefined, url: `${web}/v/viewer?` };
+        return { options: { storage: { cancelledConnection: `${web}/v/viewer?` } }, act: () => Promise.resolve(), url: `${web}/v/viewer?` };
       case "import":
         return {
           options: { storage: { performedMigration: "false" }, cordova: { files: { [ANDROID_FILE]: serversFile([port === null ? host : `${host}_${port}`]) } } },

@@ -38,7 +38,7 @@ describe("the browser platform's legacy settings file", () => {
       const w = window as unknown as { fetched: string[] };
       const real = window.fetch.bind(window);
       w.fetched = [];
-      window.fetch = (input, init) => (w.fetched.push(String(input)), real(input, init));
+      window.fetch = (input, init) => (w.fetched.push(input instanceof Request ? input.url : String(input)), real(input, init));
     });
     await page.reload();
     await page.waitForSelector("#main-wrapper:not(.hidden)");

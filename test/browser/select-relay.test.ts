@@ -118,7 +118,7 @@ async function sent(page: Page): Promise<{ form: string; info: unknown }[]> {
   const raw = await page.evaluate(() => (window as unknown as { __sent?: [string, unknown][] }).__sent ?? []);
   return raw.map(([form, text]) => {
     expect(typeof text).toBe("string");
-    return { form, info: JSON.parse(text as string) };
+    return { form, info: JSON.parse(text as string) as unknown };
   });
 }
 
@@ -390,7 +390,7 @@ describe("what the relay leaves to the page", () => {
     await page.evaluate(
       ([character, length]) => {
         document.body.insertAdjacentHTML("afterbegin", '<select id="long"><option>short</option></select>');
-        (document.getElementById("long") as HTMLSelectElement).add(new Option((character as string).repeat(length as number)));
+        (document.getElementById("long") as HTMLSelectElement).add(new Option(character.repeat(length)));
       },
       [letter, count] as const,
     );

@@ -103,7 +103,7 @@ describe("showWheelSelector on the Cordova platform", () => {
   it("1,000 requests at once show one picker, the newest; its choice is sent", async () => {
     const page = await started();
     await page.evaluate(() => {
-      const show = (window as unknown as { showWheelSelector(info: string): void }).showWheelSelector;
+      const show = (window as unknown as { showWheelSelector: (info: string) => void }).showWheelSelector;
       for (let i = 0; i < 1000; i++) show(JSON.stringify({ id: `s${i}`, label: `Select ${i}`, optionsList: [{ text: "a", index: i }] }));
     });
     const [[config]] = (await waitForCalls(page, "SelectorCordovaPlugin.show")) as [[{ title: string }]];

@@ -97,7 +97,7 @@ function expectJudged(outcome: Outcome, failure: Failure | null, args: string[])
     }
     expect(messages).toEqual(warnings);
     expect(outcome.status).toBe(0);
-    expect(() => JSON.parse(outcome.stdout)).not.toThrow();
+    expect((): unknown => JSON.parse(outcome.stdout)).not.toThrow();
     return;
   }
   expect(outcome.status).toBe(1);
@@ -239,9 +239,10 @@ describe.concurrent("vexilo-sol keeps control characters from the terminal", () 
     const outcome = await inspect([path]);
     expect(outcome.status).toBe(0);
     expect(outcome.stdout).not.toMatch(RAW_UNSAFE);
-    const members = JSON.parse(outcome.stdout).body.servers.value;
+    const printed = JSON.parse(outcome.stdout) as { body: { servers: { value: Record<string, { value: unknown }> } } };
+    const members = printed.body.servers.value;
     expect(Object.keys(members)).toEqual(texts);
-    expect(Object.values(members).map((node) => (node as { value: unknown }).value)).toEqual(texts);
+    expect(Object.values(members).map((node) => node.value)).toEqual(texts);
   });
 
   it("--servers prints each entry on one line, its control characters escaped", async () => {

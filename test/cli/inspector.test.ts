@@ -18,20 +18,25 @@ async function run(args: string[], files: Record<string, Uint8Array> = {}, stdin
   const chunks: string[] = [];
   let stderr = "";
   const status = await runInspector(args, {
-    stdout: async (chunk) => {
+    stdout: (chunk) => {
       chunks.push(chunk);
-      return true;
+      return Promise.resolve(true);
     },
     stderr: (chunk) => (stderr += chunk),
-    readInput: async (path, maxSize) => {
+    readInput: (path, maxSize) => {
       const file = path === "-" ? stdin : files[path];
-      if (file === undefined) throw new InputError("not found");
-      if (file.length > maxSize) throw tooLarge(file.length, maxSize);
-      return file;
+      if (file === undefined) return Promise.reject(new InputError("not found"));
+      if (file.length > maxSize) return Promise.reject(tooLarge(file.length, maxSize));
+      return Promise.resolve(file);
     },
     version: () => "9.8.7",
   });
   return { status, stdout: chunks.join(""), stderr };
+}
+
+/** The inspector's JSON, its variables in `Body`: the shape that a test states for the members it reads. */
+function parsePrinted<Body>(text: string): { header: unknown; flex?: unknown; body: Body } {
+  return JSON.parse(text) as { header: unknown; flex?: unknown; body: Body };
 }
 
 /** The whole JSON text of a small result at once. */
@@ -44,7 +49,7 @@ function toJsonText(root: unknown): string {
 
 /** A node as the reader makes one: the printer knows nodes by that, not by their fields. */
 function node(traits: { type: string }, value?: unknown): AmfNode {
-  return makeNode(madeTraits(traits) as AmfTraits, value as AmfNode["value"]) as AmfNode;
+  return makeNode<AmfTraits>(madeTraits(traits) as AmfTraits, value as AmfNode["value"]);
 }
 
 /** The value of the AMF3 variable "p" of a file that holds it alone. */
@@ -80,7 +85,7 @@ describe("vexilo-sol JSON", () => {
   it("gives a value reached more than once an id at its first place and prints later places as a reference to it", async () => {
     const { status, stdout } = await run(["f.sol"], { "f.sol": sharedFile });
     expect(status).toBe(0);
-    const json = JSON.parse(stdout);
+    const json = parsePrinted<{ servers: { value: Record<string, unknown> }; later: unknown }>(stdout);
     const servers = json.body.servers;
     expect(servers).toMatchObject({ $id: 1, type: "Object" });
     expect(servers.value["a/b~c"]).toEqual({ $id: 2, type: "Object", value: { x: { type: "Number", value: 1 } } });
@@ -104,10 +109,11 @@ describe("vexilo-sol JSON", () => {
     );
     const { stdout } = await run(["f.sol"], { "f.sol": file });
     expect(stdout).toContain('"A\\ud800"');
-    const json = JSON.parse(stdout);
+    type Value = { value: unknown };
+    const json = parsePrinted<{ n: { value: Value[] }; d: Value; s: Value; t: { class: unknown; value: object }; gone: unknown }>(stdout);
     expect(json.flex).toMatchObject({ filePath: "/p", header: { name: "FilePath" } });
     expect(json.body.n).toMatchObject({ type: "Array", strict: true });
-    expect(json.body.n.value.map((v: { value: unknown }) => v.value)).toEqual(["NaN", "Infinity", "-Infinity", "-0", 0.5]);
+    expect(json.body.n.value.map((v) => v.value)).toEqual(["NaN", "Infinity", "-Infinity", "-0", 0.5]);
     expect(json.body.d.value).toEqual([
       { type: "Date", timezone: 3600, value: "1970-01-02T00:00:00.000Z" },
       { type: "Date", timezone: 0, value: null },
@@ -128,7 +134,7 @@ describe("vexilo-sol JSON", () => {
       ],
       { amfVersion: 3 },
     );
-    const json = JSON.parse((await run(["f.sol"], { "f.sol": file })).stdout);
+    const json = parsePrinted<Record<"arr" | "bytes" | "dict" | "msg", { value: unknown }>>((await run(["f.sol"], { "f.sol": file })).stdout);
     expect(json.body.arr).toMatchObject({ $id: 1, type: "Array", strict: false, value: { 0: { value: 1 }, k: { value: 2 } } });
     expect(json.body.bytes.value).toEqual([1, 255]);
     expect(json.body.dict.value).toEqual([{ type: "DictionaryItem", key: { type: "String", value: "key" }, value: { type: "Integer", value: 3 } }]);
@@ -242,7 +248,7 @@ function pointerChain(depth: number, name: string): Uint8Array {
     const refs = i === 0 ? [] : [...name3(i === 1 ? "r" : { ref: 2 }), ...A.objectRef(i - 1), ...name3(i === 1 ? "s" : { ref: 3 }), ...A.objectRef(i - 1)];
     parts.push([0x0a, ...traits, ...refs, ...name3(i === 0 ? name : { ref: 1 })]);
   }
-  parts.push(new Array(depth + 1).fill(0x01));
+  parts.push(new Array<number>(depth + 1).fill(0x01));
   return lso([var3("servers", parts.flat())], { amfVersion: 3 });
 }
 
@@ -291,7 +297,7 @@ describe("vexilo-sol output grows with the file", () => {
     const { status, stdout, stderr } = await run(["f.sol"], { "f.sol": file });
     expect(stderr).toBe("");
     expect(status).toBe(0);
-    expect(() => JSON.parse(stdout)).not.toThrow();
+    expect(() => parsePrinted<unknown>(stdout)).not.toThrow();
     expect(Buffer.byteLength(stdout)).toBeLessThanOrEqual(200 * file.length);
   });
 
@@ -317,7 +323,7 @@ describe("vexilo-sol output grows with the file", () => {
   it("prints member names used as keys in full within the default limit", async () => {
     const { status, stdout } = await run(["f.sol"], { "f.sol": keyedFile });
     expect(status).toBe(0);
-    expect(Object.keys(JSON.parse(stdout).body.servers.value[999].value)[3]).toBe("3".padEnd(2_000, "k"));
+    expect(Object.keys(parsePrinted<{ servers: { value: { 999: { value: object } } } }>(stdout).body.servers.value[999].value)[3]).toBe("3".padEnd(2_000, "k"));
   });
 });
 
@@ -587,7 +593,7 @@ describe("vexilo-sol as a process", () => {
   it("exits 0 with the JSON, reading a file", () => {
     const result = exec([fileOf("ok.sol", sharedFile)]);
     expect(result.status).toBe(0);
-    expect(JSON.parse(result.stdout).body.servers.value.self).toEqual({ $ref: 1 });
+    expect(parsePrinted<{ servers: { value: { self: unknown } } }>(result.stdout).body.servers.value.self).toEqual({ $ref: 1 });
   });
 
   const root = process.getuid?.() === 0;
@@ -660,7 +666,10 @@ describe("vexilo-sol as a process", () => {
 
   it("stops quietly with status 0 when the reader closes the pipe early", async () => {
     // Some 20 MB of JSON: far more than a pipe holds, so the inspector is still writing when the pipe closes.
-    const file = fileOf("wide.sol", lso([var3("servers", amf3ArrayOf(300_000, [0x05, ...new Array(8).fill(0)], [0x05, ...new Array(8).fill(0)]))], { amfVersion: 3 }));
+    const file = fileOf(
+      "wide.sol",
+      lso([var3("servers", amf3ArrayOf(300_000, [0x05, ...new Array<number>(8).fill(0)], [0x05, ...new Array<number>(8).fill(0)]))], { amfVersion: 3 }),
+    );
     // An inspector that wrote on after the close would pass this limit and say so.
     const child = spawn(process.execPath, [cli, "--max-output", "4000000", file], { stdio: ["ignore", "pipe", "pipe"] });
     let stderr = "";

@@ -32,14 +32,14 @@ async function inspect(args: string[]): Promise<[number, string, string]> {
   let stdout = "";
   let stderr = "";
   const status = await runInspector(args, {
-    stdout: async (chunk) => {
+    stdout: (chunk) => {
       stdout += chunk;
-      return true;
+      return Promise.resolve(true);
     },
     stderr: (chunk) => (stderr += chunk),
-    readInput: async (path) => {
+    readInput: (path) => {
       expect(path).toBe(SAMPLE_PATH);
-      return shipped;
+      return Promise.resolve(shipped);
     },
     version: () => "0.0.0",
   });

@@ -46,7 +46,7 @@ function reachable(root: unknown): unknown[] {
     const value = stack.pop();
     if (typeof value !== "object" || value === null || seen.has(value)) continue;
     seen.add(value);
-    stack.push(...Object.values(value));
+    stack.push(...Object.values(value as Record<string, unknown>));
   }
   return [...seen];
 }
@@ -65,7 +65,7 @@ describe("ObjectProxy bodies that refer to one big object, as the fuzzer found t
     }
     const copied = reachable(results)
       .filter((value) => value instanceof ObjectProxy)
-      .reduce((sum: number, proxy) => sum + Object.keys(proxy as object).length, 0);
+      .reduce((sum: number, proxy) => sum + Object.keys(proxy).length, 0);
     expect(copied).toBeGreaterThan(0);
     expect(copied).toBeLessThanOrEqual(2 * bytes.length);
   });

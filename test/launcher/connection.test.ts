@@ -203,7 +203,7 @@ describe("the resume at start-up", () => {
     [{ cancelledConnection: "null" }, true, 0, "the viewer ended"],
     [{ cancelledConnection: "https://H.example.com/v/viewer?A=1" }, false, 1, "a URL is resumed with the screen hidden"],
   ])("%j: shown %s, %i request(s) (%s)", (stored, shown, requests, _why) => {
-    const setup = setUp(stored as Record<string, string> | null);
+    const setup = setUp(stored);
     setup.connection.launchCancelledConnection();
     vi.advanceTimersByTime(LOAD_WAIT_MS);
     expect(setup.shown.value).toBe(shown);

@@ -15,7 +15,7 @@ describe("leaving the viewer with the bar's control", () => {
     [
       "while the resume at start-up loads",
       { performedMigration: "true", cancelledConnection: "https://r.example.com/v/viewer" },
-      async () => undefined,
+      () => Promise.resolve(),
       { ...IDLE_EMPTY, field: { value: "", disabled: false } },
     ],
     [

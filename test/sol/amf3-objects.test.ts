@@ -34,7 +34,7 @@ function recordingReader(data: Uint8Array): { ba: ByteArray; failures: unknown[]
     Reflect.set(ba, name, (...args: unknown[]) => {
       depth++;
       try {
-        return read.apply(ba, args);
+        return (read as (...args: unknown[]) => unknown).apply(ba, args);
       } catch (failure) {
         if (depth === 1) failures.push(failure);
         throw failure;
@@ -271,7 +271,7 @@ describe("AMF3 objects: externalized bodies", () => {
     // Three AbstractMessage bodies, each a body and a client id, nested and cut short at the innermost:
     // each body in turn reads on at the end and fails.
     const cut = [0x0a, 0x07, ...A.string("flex.messaging.messages.AbstractMessage").slice(1), 0x03, 0x0a, 0x01, 0x03, 0x0a, 0x01, 0x03];
-    const endOfData = expect.objectContaining({ name: "EndOfDataError", message: `End of data: cannot read 1 byte at position ${cut.length} of ${cut.length}` });
+    const endOfData: unknown = expect.objectContaining({ name: "EndOfDataError", message: `End of data: cannot read 1 byte at position ${cut.length} of ${cut.length}` });
     it.each<[string, boolean, unknown[]]>([
       ["with the debug switch off, the byte reader builds no Error: the bodies are quiet reads", false, [QUIET_READ_FAILURE, QUIET_READ_FAILURE, QUIET_READ_FAILURE]],
       ["with the debug switch on, each is named", true, [endOfData, endOfData, endOfData]],

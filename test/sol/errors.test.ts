@@ -26,7 +26,7 @@ function failureOf(read: Reader, bytes: Uint8Array): SolReadError {
 }
 
 describe("read failures", () => {
-  it.each<[string, Reader, number[] | Uint8Array, string, number, string, Function]>([
+  it.each<[string, Reader, number[] | Uint8Array, string, number, string, new (...args: never[]) => Error]>([
     ["a number cut short", amf0, [0x00, 0x3f, 0xf0], "END_OF_DATA", 1, "End of data: cannot read 8 bytes at position 1 of 3", EndOfDataError],
     ["a UTF-8 character cut by the end", amf0, [0x02, 0x00, 0x01, 0xe2], "END_OF_DATA", 3, "End of data: cannot read 1 byte at position 4 of 4", EndOfDataError],
     ["a string longer than the data", amf0, [0x02, 0x00, 0x05, 0x61, 0x62], "LENGTH_PAST_END", 3, "End of data: cannot read 1 byte at position 5 of 5", EndOfDataError],

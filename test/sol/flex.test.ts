@@ -71,7 +71,7 @@ describe("Flex body-reader table", () => {
   it("holds exactly the 13 names and nothing inherited", () => {
     expect(Object.keys(FLEX_BODY_READERS)).toHaveLength(13);
     expect(Object.getPrototypeOf(FLEX_BODY_READERS)).toBeNull();
-    expect(FLEX_BODY_READERS["toString"]).toBeUndefined();
+    expect(Reflect.get(FLEX_BODY_READERS, "toString")).toBeUndefined();
   });
 
   it("records start with the initial values of their class chain", () => {

@@ -43,7 +43,7 @@ describe("member maps and memberNames order", () => {
     for (const name of ["__proto__", "constructor", "toString"]) map[name] = num(1);
     expect(Object.getPrototypeOf(map)).toBeNull();
     expect(Object.keys(map)).toEqual(["__proto__", "constructor", "toString"]);
-    expect(map["hasOwnProperty"]).toBeUndefined();
+    expect(Reflect.get(map, "hasOwnProperty")).toBeUndefined();
   });
 });
 
@@ -139,6 +139,8 @@ describe("nodes are what the decoders made, not what has their fields", () => {
   it("a proxy whose members are value, traits, toString and valueOf lists them, and still turns into a text", () => {
     const node = proxyOf(shaped);
     expect(memberNames(node)).toEqual(["value", "traits", "toString", "valueOf"]);
+    // The object's default text is what is under test here.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     expect(String(node.value)).toBe("[object ObjectProxy]");
     expect(Number(node.value)).toBeNaN();
   });

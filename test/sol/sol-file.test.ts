@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { EndOfDataError } from "../../src/sol/byte-array.js";
 import { NestingTooDeepError } from "../../src/sol/depth.js";
 import type { DiagnosticRecord } from "../../src/sol/diagnostics.js";
-import type { MemberMap } from "../../src/sol/member-map.js";
 import { memberNames } from "../../src/sol/member-names.js";
 import type { AmfNode } from "../../src/sol/nodes.js";
 import { GetJSONFromFlashSharedObject } from "../../src/sol/sol-file.js";
@@ -299,7 +298,7 @@ describe("SOL body shapes", () => {
 
   it("member maps of the body are null-prototype", () => {
     const { body } = read(v0File(var0("servers", servers)));
-    expect(Object.getPrototypeOf(body!.servers!.value as MemberMap)).toBeNull();
+    expect(Object.getPrototypeOf(body!.servers!.value)).toBeNull();
   });
 });
 
@@ -314,7 +313,7 @@ describe("traits records", () => {
       if (typeof value !== "object" || value === null || seen.has(value)) continue;
       seen.add(value);
       if ("traits" in value && typeof value.traits === "object" && value.traits !== null) traits.push(value.traits);
-      stack.push(...Object.values(value));
+      stack.push(...Object.values(value as Record<string, unknown>));
     }
     return traits;
   }

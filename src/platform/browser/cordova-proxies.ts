@@ -58,11 +58,12 @@ function viewerHostActions(host: BrowserViewerHost): Record<string, Action> {
 const showSelector: Action = (ok, fail, args) => {
   const config: unknown = Array.isArray(args) ? args[0] : undefined;
   const columns = isRecord(config) ? config["displayItems"] : undefined;
-  const column: unknown = Array.isArray(columns) ? columns[0] : undefined;
-  if (!isRecord(config) || !Array.isArray(column)) {
+  const first: unknown = Array.isArray(columns) ? columns[0] : undefined;
+  if (!isRecord(config) || !Array.isArray(first)) {
     fail("the selector configuration has no display items");
     return;
   }
+  const column: readonly unknown[] = first;
   const defaults = config["defaultItems"];
   const displayKey = text(config["displayKey"], "description");
   showPagePicker(
