@@ -153,6 +153,26 @@ describe("the projects made with non-default build settings", () => {
     expect(read("ios/Vexilo/Bridging-Header.h")).toContain("#import <Cordova/Cordova.h>");
   });
 
+  it("gives both apps what a viewer page may ask for: permissions, trust, texts and usage descriptions", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    for (const permission of ["CAMERA", "RECORD_AUDIO", "MODIFY_AUDIO_SETTINGS", "ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"]) {
+      expect(manifest, permission).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+    }
+    expect(manifest).toContain('<uses-permission android:maxSdkVersion="28" android:name="android.permission.WRITE_EXTERNAL_STORAGE" />');
+    for (const feature of ["camera", "microphone", "location.gps"]) expect(manifest, feature).toContain(`<uses-feature android:name="android.hardware.${feature}" android:required="false" />`);
+    expect(manifest).toMatch(/<application [^>]*android:networkSecurityConfig="@xml\/vexilo_network_security_config"/);
+    const trust = read("android/app/src/main/res/xml/vexilo_network_security_config.xml");
+    expect(trust).toBe(pluginSource("android", "res/xml/vexilo_network_security_config.xml"));
+    expect(trust).toMatch(/<base-config cleartextTrafficPermitted="true">\s*<trust-anchors>\s*<certificates src="system" \/>\s*<certificates src="user" \/>\s*<\/trust-anchors>/);
+    expect(read("android/app/src/main/res/values/vexilo_viewer_strings.xml")).toBe(pluginSource("android", "res/values/vexilo_viewer_strings.xml"));
+    const info = read("ios/Vexilo/Vexilo-Info.plist");
+    for (const key of ["NSCameraUsageDescription", "NSPhotoLibraryUsageDescription", "NSMicrophoneUsageDescription", "NSLocationWhenInUseUsageDescription"]) {
+      expect(info, key).toMatch(new RegExp(`<key>${key}</key>\\s*<string>The viewer [^<]+</string>`));
+    }
+    expect(read("ios/Vexilo/Resources/VexiloViewerHost.strings")).toBe(pluginSource("ios", "VexiloViewerHost.strings"));
+    expect(read("ios/Vexilo.xcodeproj/project.pbxproj")).toContain("/* VexiloViewerHost.strings in Resources */");
+  });
+
   it("carries the built select relay into both apps, where the hosts read it", () => {
     const relay = readFileSync(join(copy, "dist", "viewer-host", "select-relay.js"), "utf8");
     expect(relay).toContain("vexiloSelectRelay");

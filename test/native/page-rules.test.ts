@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOCAL_PLUGIN_DIR, REPO_ROOT } from "../../cordova/paths.mjs";
+import { LOCAL_PLUGIN_DIR, REPO_ROOT, TOOLING_DIR } from "../../cordova/paths.mjs";
 
 const ANDROID_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "android");
 const IOS_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "ios");
@@ -72,6 +72,20 @@ describe("the Android page glue", () => {
     const tested = run("java", [`-Dviewer.strings=${STRINGS}`, "-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageGlueTest"]);
     expect(tested.output.split("\n").filter((line) => /^\d+\) |^\s+at com\.kestrova|Error|expected/.test(line)).slice(0, 40)).toEqual([]);
     expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
+  });
+});
+
+describe("the page glue in the viewer's window", () => {
+  it("is put on the viewer's web view by the real WebViewManager and ViewerWindow, and goes with them", () => {
+    const out = join(scratch, "window");
+    const sourcepath = [join(NATIVE_TESTS, "junit", "cordova"), join(TOOLING_DIR, "node_modules", "cordova-android", "framework", "src"), STUBS].join(":");
+    const sources = readdirSync(ANDROID_SOURCES).filter((file) => file.endsWith(".java")).map((file) => join(ANDROID_SOURCES, file));
+    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, "-sourcepath", sourcepath, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageWindowTest.java")]);
+    expect(compiled.output).toBe("");
+    expect(compiled.status).toBe(0);
+    const tested = run("java", ["-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageWindowTest"]);
+    expect(tested.output.split("\n").filter((line) => /^\d+\) |^\s+at com\.kestrova|Error|expected/.test(line)).slice(0, 40)).toEqual([]);
+    expect(tested.output).toMatch(/^OK \(3 tests\)$/m);
   });
 });
 

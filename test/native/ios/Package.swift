@@ -7,7 +7,7 @@ let package = Package(
     name: "ViewerCore",
     products: [],
     targets: [
-        .target(name: "ViewerCore", path: "ViewerCore", exclude: ["WebViewManager.swift", "ViewerWindow.swift"]),
+        .target(name: "ViewerCore", path: "ViewerCore", exclude: ["WebViewManager.swift", "ViewerWindow.swift", "ViewerWindowPage.swift", "ViewerPageDelegate.swift", "ViewerDownloads.swift", "VexiloViewerHost.strings"]),
         .testTarget(name: "ViewerCoreTests", dependencies: ["ViewerCore"], path: "Tests/ViewerCoreTests"),
     ]
 )

@@ -13,6 +13,7 @@ import android.view.ViewGroup;
 import android.view.Window;
 import android.view.WindowManager;
 import android.webkit.CookieManager;
+import android.webkit.HttpAuthHandler;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.SslErrorHandler;
 import android.webkit.WebResourceError;
@@ -48,6 +49,8 @@ final class ViewerWindow {
     private final String relay;
     private final Dialog dialog;
     private final WebView web;
+    /** Its page's dialogs, files, downloads, sign-ins, permissions and windows, as in the phone's browser. */
+    private final ViewerPage page;
     private final ProgressBar progress;
     /** The host of a page shown that is not the viewer's own (a sign-in server), so it cannot pass for the server. */
     private final TextView foreignHost;
@@ -84,6 +87,7 @@ final class ViewerWindow {
         bar.addView(progress, new LinearLayout.LayoutParams(ViewGroup.LayoutParams.WRAP_CONTENT, ViewGroup.LayoutParams.WRAP_CONTENT));
 
         web = new WebView(activity);
+        page = new ViewerPage(activity, new CordovaPageHost(host, host.cordova), scope);
         configure(web);
         LinearLayout column = new LinearLayout(activity);
         column.setOrientation(LinearLayout.VERTICAL);
@@ -142,6 +146,7 @@ final class ViewerWindow {
     }
 
     void close() {
+        page.close();
         selects.clear();
         dialog.dismiss();
         web.stopLoading();
@@ -162,6 +167,7 @@ final class ViewerWindow {
         settings.setAllowContentAccess(false);
         CookieManager.getInstance().setAcceptCookie(true);
         view.setWebViewClient(new Client());
+        page.attach(view);
         if (relay.isEmpty() || !WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return;
         try {
             // The channel and the relay exist only in pages of the viewer's origins; which pages may use it is asked per message.
@@ -271,6 +277,11 @@ final class ViewerWindow {
             if (outcome.closesViewer) host.report(outcome);
             else host.dropWindow(ViewerWindow.this);
             return true;
+        }
+
+        @Override
+        public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String serverHost, String realm) {
+            page.signIn(handler, serverHost, realm);
         }
 
         /** Where a navigation of a frame goes: ViewerScope decides for the main frame; frames load only web pages. */

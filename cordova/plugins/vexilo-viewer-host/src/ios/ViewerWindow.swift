@@ -20,6 +20,8 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
     /// The host of a page shown that is not the viewer's own (a sign-in server), so it cannot pass for the server.
     private let foreignHost = UILabel()
     private let web: WKWebView
+    /// Its page's dialogs, new windows, sign-ins and downloads, as in the phone's browser (the web view's uiDelegate).
+    private let page: ViewerPageDelegate
     /// A main-frame navigation has started and not yet committed or failed: a new request now is the server's redirect.
     private var provisional = false
     /// The create's own load has not been asked about yet: WebKit asks about it too, and it is let in as asked for.
@@ -34,6 +36,7 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
         // The default store keeps cookies and DOM storage across starts.
         configuration.websiteDataStore = WKWebsiteDataStore.default()
         web = WKWebView(frame: .zero, configuration: configuration)
+        page = ViewerPageDelegate(rules: ViewerPageRules(scope: scope), presenter: host.viewController, openOutside: { [weak host] url in host?.openOutside(url) })
         if #available(iOS 13.0, *) {
             progress = UIActivityIndicatorView(style: .medium)
         } else {
@@ -46,6 +49,7 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
             configuration.userContentController.add(WeakMessageHandler(self), name: ViewerWindow.channel)
         }
         web.navigationDelegate = self
+        web.uiDelegate = page
         web.allowsBackForwardNavigationGestures = true
         layOut(changeServerText)
     }
@@ -103,6 +107,8 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
     }
 
     func close() {
+        page.close()
+        web.uiDelegate = nil
         selects.clear()
         web.stopLoading()
         web.navigationDelegate = nil
@@ -142,6 +148,10 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
             decisionHandler(.cancel)
             return
         }
+        if let policy = page.downloadPolicy(for: navigationAction) {
+            decisionHandler(policy)
+            return
+        }
         let text = url.absoluteString
         guard navigationAction.targetFrame?.isMainFrame ?? true else {
             // Frames inside a page are the page's own, but they load only what a page may show.
@@ -177,6 +187,10 @@ final class ViewerWindow: NSObject, WKNavigationDelegate, WKScriptMessageHandler
     /// While the viewer loads, an error status of its page fails it; once it has loaded, an error
     /// page (a 401 login page, a 404) shows, as in a browser.
     func webView(_ webView: WKWebView, decidePolicyFor navigationResponse: WKNavigationResponse, decisionHandler: @escaping (WKNavigationResponsePolicy) -> Void) {
+        if navigationResponse.isForMainFrame, let policy = page.downloadPolicy(for: navigationResponse) {
+            decisionHandler(policy)
+            return
+        }
         guard navigationResponse.isForMainFrame, let response = navigationResponse.response as? HTTPURLResponse else {
             decisionHandler(.allow)
             return
