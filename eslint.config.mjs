@@ -1,38 +1,14 @@
 // @ts-check
 // typescript-eslint's recommended rules with type information, over every TypeScript and .mjs
-// file of the project but the few listed in VIEWER_HOST_FILES.
+// file of the project.
 import tseslint from "typescript-eslint";
 
 /** The files linted. */
 const LINTED = ["**/*.{ts,mjs}"];
 
-/** The viewer host's files, linted once their rework lands. */
-const VIEWER_HOST_FILES = [
-  "bench/viewer-open.mjs",
-  "cordova/native-project.mjs",
-  "src/platform/browser/index.ts",
-  "src/platform/browser/lazy-viewer-host.ts",
-  "src/platform/browser/viewer-host.ts",
-  "src/platform/browser/viewer-overlay.ts",
-  "src/viewer-core/viewer-scope.ts",
-  "src/viewer-core/viewer-script.ts",
-  "src/viewer-core/viewer-selects.ts",
-  "src/viewer-core/viewer-state.ts",
-  "src/viewer-core/viewer-url.ts",
-  "test/browser/page-picker.test.ts",
-  "test/browser/viewer-frame.test.ts",
-  "test/browser/viewer-host.test.ts",
-  "test/cordova/cordova-browser.test.ts",
-  "test/cordova/native.test.ts",
-  "test/native/java.test.ts",
-  "test/native/page-rules.test.ts",
-  "test/native/swift.test.ts",
-  "test/viewer-core/cases.test.ts",
-];
-
 export default tseslint.config(
   // test/types compiles against the built package (tsconfig.package.json) and holds uses that must fail.
-  { ignores: ["dist/", "www/js/", ".cordova/", "node_modules/", "cordova/plugins/*/www/browser/", "test/types/", ...VIEWER_HOST_FILES] },
+  { ignores: ["dist/", "www/js/", ".cordova/", "node_modules/", "cordova/plugins/*/www/browser/", "test/types/"] },
   {
     files: LINTED,
     extends: [tseslint.configs.recommendedTypeChecked],

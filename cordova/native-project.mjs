@@ -172,12 +172,7 @@ const viewerHostVersion = () => packageVersion(join(LOCAL_PLUGIN_DIR, "package.j
 /** @param {string} configText */
 function projectInputs(configText) {
   const scripts = [fileURLToPath(import.meta.url), join(TOOLING_DIR, "project.mjs"), join(TOOLING_DIR, "package-lock.json")];
-  const plugin = [
-    join(LOCAL_PLUGIN_DIR, "plugin.xml"),
-    join(LOCAL_PLUGIN_DIR, "package.json"),
-    SELECT_RELAY,
-    ...PLATFORMS.flatMap(pluginFiles),
-  ];
+  const plugin = [join(LOCAL_PLUGIN_DIR, "plugin.xml"), join(LOCAL_PLUGIN_DIR, "package.json"), SELECT_RELAY, ...PLATFORMS.flatMap(pluginFiles)];
   return sha256(configText, webRootHash(), ...[...scripts, ...plugin].flatMap((file) => [relative(REPO_ROOT, file), readFileSync(file)]));
 }
 

@@ -80,7 +80,10 @@ async function flood(page: Page, viewer: Frame): Promise<void> {
   });
   await viewer.evaluate((launcher) => {
     for (let i = 1; i <= 1000; i++) {
-      const optionsList = [{ text: `First of ${i}`, index: `${i}-a` }, { text: `Second of ${i}`, index: `${i}-b` }];
+      const optionsList = [
+        { text: `First of ${i}`, index: `${i}-a` },
+        { text: `Second of ${i}`, index: `${i}-b` },
+      ];
       (window as unknown as { ask(info: string): void }).ask(JSON.stringify({ id: `select-${i}`, label: `Request ${i}`, optionsList, selectedText: "" }));
     }
     parent.postMessage("flood done", launcher);
@@ -126,7 +129,10 @@ describe("the page-drawn picker", () => {
   it("over a viewer leaves its bar in reach: Escape closes the picker only, and Change Server ends the viewer while one is open", async () => {
     const { page, viewer } = await askingViewer();
     const ask = (label: string) =>
-      viewer.evaluate((info) => (window as unknown as { ask(info: string): void }).ask(info), JSON.stringify({ id: "s", label, optionsList: [{ text: "One", index: 1 }], selectedText: "" }));
+      viewer.evaluate(
+        (info) => (window as unknown as { ask(info: string): void }).ask(info),
+        JSON.stringify({ id: "s", label, optionsList: [{ text: "One", index: 1 }], selectedText: "" }),
+      );
     const bar = page.getByRole("button", { name: "Change Server" });
     await ask("First");
     await page.getByRole("listbox", { name: "First" }).waitFor();
@@ -183,7 +189,10 @@ describe("the page-drawn picker", () => {
     const { page, viewer } = await askingViewer();
     await viewer.evaluate(() => {
       for (let i = 0; i < 200; i++) {
-        const optionsList = [{ text: `First of ${i}`, index: `${i}-a` }, { text: `Second of ${i}`, index: `${i}-b` }];
+        const optionsList = [
+          { text: `First of ${i}`, index: `${i}-a` },
+          { text: `Second of ${i}`, index: `${i}-b` },
+        ];
         (window as unknown as { ask(info: string): void }).ask(JSON.stringify({ id: `select-${i}`, label: `Select ${i}`, optionsList, selectedText: "" }));
       }
     });
@@ -194,7 +203,6 @@ describe("the page-drawn picker", () => {
     await expect.poll(() => received(viewer)).toEqual([{ type: "vexilo:setSelectedValue", id: "select-199", index: "199-b" }]);
     expect(await page.locator("dialog.page-picker").count()).toBe(0);
   });
-
 
   it("a newer picker replaces the older; focus goes back where it was before the first", async () => {
     const page = await started();

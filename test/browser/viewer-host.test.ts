@@ -133,7 +133,7 @@ describe("the browser's viewer host", () => {
     const ask = (info: string) => inner.locator("#answer").evaluate((_, text) => (window as unknown as { ask(info: string): void }).ask(text), info);
     // What the launcher is handed, as the host hands it.
     await page.evaluate(() => {
-      const launcher = window as unknown as { showWheelSelector(info: string): void; handed: string[] };
+      const launcher = window as unknown as { showWheelSelector: (info: string) => void; handed: string[] };
       const show = launcher.showWheelSelector;
       launcher.handed = [];
       launcher.showWheelSelector = (info) => {
@@ -141,7 +141,10 @@ describe("the browser's viewer host", () => {
         show(info);
       };
     });
-    const options = [{ text: "Axial", index: 4 }, { text: "Coronal", index: 7 }];
+    const options = [
+      { text: "Axial", index: 4 },
+      { text: "Coronal", index: 7 },
+    ];
     // One byte above the bound, 4 MiB: the label fills what the rest leaves.
     const head = JSON.stringify({ id: "big", optionsList: options, selectedText: "Axial", label: "" }).slice(0, -3);
     const big = `${head}"${"a".repeat(4 * 1024 * 1024 + 1 - head.length - 3)}"}`;
@@ -153,7 +156,9 @@ describe("the browser's viewer host", () => {
     expect(await picker.locator("h2").textContent()).toBe("Series");
     // The launcher gets the host's id, not the frame's, and never the select info above the bound.
     const handed = await page.evaluate(() => (window as unknown as { handed: string[] }).handed);
-    expect(handed.map((info) => JSON.parse(info) as unknown)).toEqual([{ id: expect.stringMatching(/^select-\d+$/), label: "Series", optionsList: options, selectedText: "Axial" }]);
+    expect(handed.map((info) => JSON.parse(info) as unknown)).toEqual([
+      { id: expect.stringMatching(/^select-\d+$/) as string, label: "Series", optionsList: options, selectedText: "Axial" },
+    ]);
     await picker.locator('[role="option"]', { hasText: "Coronal" }).click();
     await picker.locator("button", { hasText: "Ok" }).click();
     await expect.poll(() => inner.locator("#answer").textContent()).toBe(JSON.stringify({ type: "vexilo:setSelectedValue", id: "vexilo-select-1", index: 7 }));
@@ -186,4 +191,3 @@ describe("the browser's viewer host", () => {
     expect(await storedValue(page, "cancelledConnection")).toBe(`${origin}/v/viewer?first`);
   });
 });
-

@@ -159,7 +159,8 @@ describe("the projects made with non-default build settings", () => {
       expect(manifest, permission).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
     }
     expect(manifest).toContain('<uses-permission android:maxSdkVersion="28" android:name="android.permission.WRITE_EXTERNAL_STORAGE" />');
-    for (const feature of ["camera", "microphone", "location.gps"]) expect(manifest, feature).toContain(`<uses-feature android:name="android.hardware.${feature}" android:required="false" />`);
+    for (const feature of ["camera", "microphone", "location.gps"])
+      expect(manifest, feature).toContain(`<uses-feature android:name="android.hardware.${feature}" android:required="false" />`);
     expect(manifest).toMatch(/<application [^>]*android:networkSecurityConfig="@xml\/vexilo_network_security_config"/);
     const trust = read("android/app/src/main/res/xml/vexilo_network_security_config.xml");
     expect(trust).toBe(pluginSource("android", "res/xml/vexilo_network_security_config.xml"));

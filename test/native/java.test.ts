@@ -84,7 +84,9 @@ describe("the Android core", () => {
 describe("the shared case tables", () => {
   it("each say in their about field how their rows read, and the JUnit tables read each of them", () => {
     // Every JUnit test of the folder: the page rules' table has a test of its own.
-    const junit = javaFiles(JUNIT).map((file) => readFileSync(file, "utf8")).join("\n");
+    const junit = javaFiles(JUNIT)
+      .map((file) => readFileSync(file, "utf8"))
+      .join("\n");
     const tables = readdirSync(CASES).filter((name) => name.endsWith(".json"));
     expect(tables.length).toBeGreaterThan(1);
     for (const name of tables) {
@@ -141,7 +143,9 @@ describe("the Android glue", () => {
   });
 
   it("uses nothing of the doubles' own and no member the platform hides from apps", () => {
-    const glue = javaFiles(ANDROID_SOURCES).map((file) => readFileSync(file, "utf8")).join("\n");
+    const glue = javaFiles(ANDROID_SOURCES)
+      .map((file) => readFileSync(file, "utf8"))
+      .join("\n");
     expect(glue).not.toMatch(/\bvexilo\.doubles\b|\bDevice\./);
     for (const member of stubMembers().filter(({ label }) => label.startsWith("hidden"))) {
       const type = member.key.split("#")[0]!.split(".").pop()!;

@@ -44,8 +44,19 @@ describe("the page rules", () => {
     const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageRulesTest.java")]);
     expect(compiled.output).toBe("");
     expect(compiled.status).toBe(0);
-    const tested = run("java", [`-Dpage.rules.cases=${CASES_DIR}`, "-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageRulesTest"]);
-    expect(tested.output.split("\n").filter((line) => /^\d+\) |^\s+at |expected/.test(line)).slice(0, 40)).toEqual([]);
+    const tested = run("java", [
+      `-Dpage.rules.cases=${CASES_DIR}`,
+      "-cp",
+      `${out}:${CLASSPATH}`,
+      "org.junit.runner.JUnitCore",
+      "com.kestrova.vexilo.viewerhost.ViewerPageRulesTest",
+    ]);
+    expect(
+      tested.output
+        .split("\n")
+        .filter((line) => /^\d+\) |^\s+at |expected/.test(line))
+        .slice(0, 40),
+    ).toEqual([]);
     expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
   });
 
@@ -66,11 +77,28 @@ describe("the Android page glue", () => {
   it("shows, starts, enqueues and grants what the page asks, and answers every question once", () => {
     const out = join(scratch, "glue");
     const sources = [...RULES, ...GLUE].map((file) => join(ANDROID_SOURCES, file));
-    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, "-sourcepath", STUBS, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageGlueTest.java")]);
+    const compiled = run("javac", [
+      "--release",
+      "8",
+      "-Xlint:all",
+      "-d",
+      out,
+      "-cp",
+      CLASSPATH,
+      "-sourcepath",
+      STUBS,
+      ...sources,
+      join(NATIVE_TESTS, "junit", "ViewerPageGlueTest.java"),
+    ]);
     expect(compiled.output).toBe("");
     expect(compiled.status).toBe(0);
     const tested = run("java", [`-Dviewer.strings=${STRINGS}`, "-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageGlueTest"]);
-    expect(tested.output.split("\n").filter((line) => /^\d+\) |^\s+at com\.kestrova|Error|expected/.test(line)).slice(0, 40)).toEqual([]);
+    expect(
+      tested.output
+        .split("\n")
+        .filter((line) => /^\d+\) |^\s+at com\.kestrova|Error|expected/.test(line))
+        .slice(0, 40),
+    ).toEqual([]);
     expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
   });
 });
@@ -79,12 +107,31 @@ describe("the page glue in the viewer's window", () => {
   it("is put on the viewer's web view by the real WebViewManager and ViewerWindow, and goes with them", () => {
     const out = join(scratch, "window");
     const sourcepath = [join(NATIVE_TESTS, "junit", "cordova"), join(TOOLING_DIR, "node_modules", "cordova-android", "framework", "src"), STUBS].join(":");
-    const sources = readdirSync(ANDROID_SOURCES).filter((file) => file.endsWith(".java")).map((file) => join(ANDROID_SOURCES, file));
-    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, "-sourcepath", sourcepath, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageWindowTest.java")]);
+    const sources = readdirSync(ANDROID_SOURCES)
+      .filter((file) => file.endsWith(".java"))
+      .map((file) => join(ANDROID_SOURCES, file));
+    const compiled = run("javac", [
+      "--release",
+      "8",
+      "-Xlint:all",
+      "-d",
+      out,
+      "-cp",
+      CLASSPATH,
+      "-sourcepath",
+      sourcepath,
+      ...sources,
+      join(NATIVE_TESTS, "junit", "ViewerPageWindowTest.java"),
+    ]);
     expect(compiled.output).toBe("");
     expect(compiled.status).toBe(0);
     const tested = run("java", ["-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageWindowTest"]);
-    expect(tested.output.split("\n").filter((line) => /^\d+\) |^\s+at com\.kestrova|Error|expected/.test(line)).slice(0, 40)).toEqual([]);
+    expect(
+      tested.output
+        .split("\n")
+        .filter((line) => /^\d+\) |^\s+at com\.kestrova|Error|expected/.test(line))
+        .slice(0, 40),
+    ).toEqual([]);
     expect(tested.output).toMatch(/^OK \(3 tests\)$/m);
   });
 });
@@ -99,7 +146,10 @@ describe("the viewer host's own texts", () => {
   });
 
   it("hold every text the glue names", () => {
-    const sources = (folder: string, ending: string) => readdirSync(folder).filter((file) => file.endsWith(ending)).map((file) => read(join(folder, file)));
+    const sources = (folder: string, ending: string) =>
+      readdirSync(folder)
+        .filter((file) => file.endsWith(ending))
+        .map((file) => read(join(folder, file)));
     const named = (texts: string[]) => new Set(texts.flatMap((source) => [...source.matchAll(/\btext\("(\w+)"\)/g)].map(([, name]) => name!)));
     const fromAndroid = named(sources(ANDROID_SOURCES, ".java"));
     const fromIos = named(sources(IOS_SOURCES, ".swift"));

@@ -87,13 +87,18 @@ describe("the iOS viewer host's Swift", () => {
 
   it("has the operations of the Android core, for the same case table", () => {
     const swiftNames = (name: string) => new Set([...read(join(IOS_SOURCES, `${name}.swift`)).matchAll(/\b(?:func|let|var) (\w+)/g)].map(([, fn]) => fn));
-    const javaNames = (name: string) =>
-      new Set([...read(join(ANDROID_SOURCES, `${name}.java`)).matchAll(/^ {4}(?:static )?(?!private)[\w<>.]+ (\w+)\(/gm)].map(([, fn]) => fn));
+    const javaNames = (name: string) => new Set([...read(join(ANDROID_SOURCES, `${name}.java`)).matchAll(/^ {4}(?:static )?(?!private)[\w<>.]+ (\w+)\(/gm)].map(([, fn]) => fn));
     for (const name of CORE) expect([...swiftNames(name)].sort(), name).toEqual(expect.arrayContaining([...javaNames(name)].sort()));
     // Both harnesses read every section of every table (the page rules' in tests of their own).
     const junitDir = join(REPO_ROOT, "test", "native", "junit");
-    const junit = readdirSync(junitDir).filter((name) => name.endsWith(".java")).map((name) => read(join(junitDir, name))).join("\n");
-    const xctest = readdirSync(dirname(XCTEST)).filter((name) => name.endsWith(".swift")).map((name) => read(join(dirname(XCTEST), name))).join("\n");
+    const junit = readdirSync(junitDir)
+      .filter((name) => name.endsWith(".java"))
+      .map((name) => read(join(junitDir, name)))
+      .join("\n");
+    const xctest = readdirSync(dirname(XCTEST))
+      .filter((name) => name.endsWith(".swift"))
+      .map((name) => read(join(dirname(XCTEST), name)))
+      .join("\n");
     for (const file of readdirSync(CASES).filter((name) => name.endsWith(".json"))) {
       expect(junit, file).toContain(`"${file}"`);
       expect(xctest, file).toContain(`"${file}"`);
@@ -107,7 +112,10 @@ describe("the iOS viewer host's Swift", () => {
 });
 
 /** The texts of a Swift or Java source's string literals in `snippet`, in order. */
-const literals = (snippet: string) => [...snippet.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map(([, text]) => JSON.parse(`"${text!.replace(/\\u\{([0-9a-fA-F]+)\}/g, (_, hex: string) => `\\u${hex.padStart(4, "0")}`)}"`) as string);
+const literals = (snippet: string) =>
+  [...snippet.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map(
+    ([, text]) => JSON.parse(`"${text!.replace(/\\u\{([0-9a-fA-F]+)\}/g, (_, hex: string) => `\\u${hex.padStart(4, "0")}`)}"`) as string,
+  );
 /** The first match's group in a source, which must be there. */
 function found(source: string, pattern: RegExp, what: string): string {
   const match = pattern.exec(source);
@@ -121,7 +129,9 @@ const table = (name: string) => JSON.parse(read(join(CASES, name))) as Record<st
 describe("the iOS core's rules, against the tables and the Android core", () => {
   const swiftSchemes = literals(found(swiftCore("ViewerScope"), /static let localSchemes: Set<String> = \[([^\]]*)\]/, "localSchemes"));
   const appScheme = found(swiftCore("ViewerScope"), /static let appScheme = "(\w+)"/, "appScheme");
-  const localSchemes = new Set(swiftSchemes.concat(/\bappScheme\b/.test(found(swiftCore("ViewerScope"), /static let localSchemes: Set<String> = \[([^\]]*)\]/, "localSchemes")) ? [appScheme] : []));
+  const localSchemes = new Set(
+    swiftSchemes.concat(/\bappScheme\b/.test(found(swiftCore("ViewerScope"), /static let localSchemes: Set<String> = \[([^\]]*)\]/, "localSchemes")) ? [appScheme] : []),
+  );
 
   it("never follows the schemes the Android core never follows, the app's own among them", () => {
     const javaSchemes = literals(found(javaCore("ViewerScope"), /LOCAL_SCHEMES = [^;]*Arrays\.asList\(([^;]*)\)\);/, "LOCAL_SCHEMES"));
@@ -146,13 +156,17 @@ describe("the iOS core's rules, against the tables and the Android core", () => 
 
   it("has the tables' success statuses, deadline and bounds", () => {
     const state = swiftCore("ViewerState");
-    const [low, high] = found(state, /return (status >= \d+ && status < \d+)/, "isSuccessStatus").match(/\d+/g)!.map(Number);
+    const [low, high] = found(state, /return (status >= \d+ && status < \d+)/, "isSuccessStatus")
+      .match(/\d+/g)!
+      .map(Number);
     for (const [status, success] of table("viewer-core.json")["status"] as [number, boolean][]) {
       expect(status >= low! && status < high!, `status ${status}`).toBe(success);
     }
     expect(Number(found(state, /static let loadTimeoutMs = ([\d_]+)/, "loadTimeoutMs").replaceAll("_", ""))).toBe(table("viewer-core.json")["loadTimeoutMs"]);
     const selects = swiftCore("ViewerSelects");
-    const bytes = found(selects, /maxSelectInfoBytes: Int \{ return ([\d *]+) \}/, "maxSelectInfoBytes").split("*").reduce((product, factor) => product * Number(factor), 1);
+    const bytes = found(selects, /maxSelectInfoBytes: Int \{ return ([\d *]+) \}/, "maxSelectInfoBytes")
+      .split("*")
+      .reduce((product, factor) => product * Number(factor), 1);
     expect(bytes).toBe(table("selects.json")["maxSelectInfoBytes"]);
     expect(Number(found(selects, /remembered: Int \{ return (\d+) \}/, "remembered"))).toBe(table("selects.json")["remembered"]);
     expect(found(selects, /idPrefix: String \{ return "([^"]*)" \}/, "idPrefix")).toBe(found(javaCore("ViewerSelects"), /ID_PREFIX = "([^"]*)"/, "ID_PREFIX"));
@@ -168,7 +182,8 @@ describe("the iOS core's rules, against the tables and the Android core", () => 
       expect(expected.endsWith(`,location.origin,location.pathname)){\n${relay}\n}`)).toBe(true);
     }
     const answerHead = found(script, /static func selectAnswer[^{]*\{\s*return "((?:[^"\\]|\\.)*)"/, "selectAnswer");
-    for (const [, , expected] of table("viewer-core.json")["selectAnswer"] as [unknown, unknown, string][]) expect(expected.startsWith(JSON.parse(`"${answerHead}"`) as string)).toBe(true);
+    for (const [, , expected] of table("viewer-core.json")["selectAnswer"] as [unknown, unknown, string][])
+      expect(expected.startsWith(JSON.parse(`"${answerHead}"`) as string)).toBe(true);
     // The escapes of quote: each character the Android core escapes by name, and the same ranges by number.
     const swiftQuote = found(script, /(static func quote[\s\S]*?\n    \})/, "quote");
     const javaQuote = found(javaCore("ViewerScript"), /(static String quote[\s\S]*?\n    \})/, "quote");

@@ -118,7 +118,7 @@ function selects(events: string[]): unknown[] {
         const [where, info] = split(afterFrame);
         let text: string | null = null;
         for (let i = 0; i < times; i++) text = asked.ask(frame, where === "main", info);
-        return text === null ? "-" : JSON.parse(text);
+        return text === null ? "-" : (JSON.parse(text) as unknown);
       }
       case "answer": {
         const ask = asked.answer(JSON.parse(rest));
@@ -142,11 +142,15 @@ function paddedInfo(total: number, pad: string): string {
   return head + pad.repeat(count) + "a".repeat(room - count * utf8Length(pad)) + tail;
 }
 
-const answersAsValues = (answers: string[]) => answers.map((answer) => (answer.startsWith("{") ? JSON.parse(answer) : answer));
+const answersAsValues = (answers: string[]): unknown[] => answers.map((answer) => (answer.startsWith("{") ? (JSON.parse(answer) as unknown) : answer));
 
 // viewer-page-rules.json is the phones' own (what a page may ask of them): no TypeScript twin.
 it("finds every case table", () => {
-  expect(readdirSync(CASES_DIR).filter((name) => name.endsWith(".json")).sort()).toEqual(["navigation.json", "origins.json", "selects.json", "viewer-core.json", "viewer-page-rules.json"]);
+  expect(
+    readdirSync(CASES_DIR)
+      .filter((name) => name.endsWith(".json"))
+      .sort(),
+  ).toEqual(["navigation.json", "origins.json", "selects.json", "viewer-core.json", "viewer-page-rules.json"]);
 });
 
 describe("viewer-core.json: the state and the scripts", () => {
@@ -164,7 +168,12 @@ describe("viewer-core.json: the state and the scripts", () => {
   it.each(all["setSelectedValue"] as Row[])("setSelectedValue %j %j", (id, index, script) => expect(setSelectedValueScript(id, index)).toBe(script));
   it.each(all["selectAnswer"] as Row[])("selectAnswer %j %j", (id, index, message) => expect(selectAnswer(id, index)).toBe(message));
   it.each(all["relayFor"] as [[string, string | null][], string, string][])("relayFor %j", (rules, relay, script) => {
-    expect(relayFor(rules.map(([origin, path]) => ({ origin, path })), relay)).toBe(script);
+    expect(
+      relayFor(
+        rules.map(([origin, path]) => ({ origin, path })),
+        relay,
+      ),
+    ).toBe(script);
   });
 });
 
@@ -195,7 +204,11 @@ describe("navigation.json: the navigation scope", () => {
   it.each(all["mayLeave"] as [string, boolean][])("may leave to %j: %s", (url, may) => expect(mayLeaveTo(url)).toBe(may));
   const fallbacks = all["fallbacks"] as (ScopeRow & { relayPages: [string, string | null][] })[];
   it.each(fallbacks.map((row) => [row.name, row] as const))("scope: %s", (_, row) => {
-    expect(scopeOf(row).relayPages().map(({ origin, path }) => [origin, path])).toEqual(row.relayPages);
+    expect(
+      scopeOf(row)
+        .relayPages()
+        .map(({ origin, path }) => [origin, path]),
+    ).toEqual(row.relayPages);
   });
 });
 

@@ -22,7 +22,10 @@ export function lazyViewerHost(doc: Document): WebViewManager {
     },
     setSelectedValue(selectId, selectedIndex) {
       // No viewer was asked for yet: there is no select to set.
-      void host?.then((viewerHost) => viewerHost.setSelectedValue(selectId, selectedIndex), () => undefined);
+      void host?.then(
+        (viewerHost) => viewerHost.setSelectedValue(selectId, selectedIndex),
+        () => undefined,
+      );
     },
   };
 }
