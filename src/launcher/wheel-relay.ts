@@ -13,8 +13,8 @@ const THEMES = new Set(["light", "dark"]);
 /** What the select's option at a wheel position is reported back by: its own index in the select. */
 type OptionIndex = number | string;
 
-/** A select info as the picker gets it: every value of the type the picker takes. */
-interface SelectInfo {
+/** A select info once checked: every value of the type the picker takes, every member its own. */
+interface CheckedSelectInfo {
   id: string | number;
   title: string;
   texts: string[];
@@ -50,7 +50,7 @@ function optionIndex(value: unknown): OptionIndex | undefined {
  * shown as a text (`shownText`); an option whose "index" is neither a number nor a text is still
  * listed, and choosing it sends nothing.
  */
-function parseSelectInfo(text: unknown): SelectInfo | null {
+function checkSelectInfo(text: unknown): CheckedSelectInfo | null {
   if (typeof text !== "string" || text.length > MAX_SELECT_INFO_LENGTH) return null;
   let parsed: unknown;
   try {
@@ -83,7 +83,7 @@ export class WheelRelay {
   ) {}
 
   showWheelSelector(selectInfo: unknown): void {
-    const info = parseSelectInfo(selectInfo);
+    const info = checkSelectInfo(selectInfo);
     if (info === null) return;
     this.picker.show(
       {
