@@ -24,6 +24,8 @@ const API_NAME = "vexiloSelectRelay";
 const GIVEN_ID_PREFIX = "vexilo-select-";
 /** The longest select info the launcher and the native host take: 4 MiB of UTF-8. */
 const MAX_SELECT_INFO_BYTES = 4 * 1024 * 1024;
+/** Every code unit below 0x80 is one byte of UTF-8. */
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
 /** Keys that open a focused drop-down, besides Alt with an up or down arrow. */
 const OPENING_KEYS = new Set(["Enter", " ", "F4"]);
 
@@ -48,9 +50,15 @@ function leftToPage(select: HTMLSelectElement): boolean {
   return select.multiple || select.size > 1 || select.matches(":disabled");
 }
 
-/** Whether a select info is short enough to be shown; each UTF-16 code unit is 1 to 3 bytes of UTF-8. */
+/**
+ * Whether a select info is short enough to be shown. Each UTF-16 code unit is 1 to 3 bytes of
+ * UTF-8, and an ASCII text is as many bytes as units, so only a long text beyond ASCII is encoded
+ * to be measured: a long select's tap pays no copy of its whole description.
+ */
 function fitsChannel(text: string): boolean {
-  return text.length * 3 <= MAX_SELECT_INFO_BYTES || new TextEncoder().encode(text).length <= MAX_SELECT_INFO_BYTES;
+  if (text.length * 3 <= MAX_SELECT_INFO_BYTES) return true;
+  if (text.length > MAX_SELECT_INFO_BYTES) return false;
+  return ASCII_ONLY.test(text) || new TextEncoder().encode(text).length <= MAX_SELECT_INFO_BYTES;
 }
 
 function isAnsweringChannel(value: unknown): value is AnsweringChannel {

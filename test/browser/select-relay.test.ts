@@ -385,6 +385,7 @@ describe("what the relay leaves to the page", () => {
     ["just under 4 MiB of ASCII", "a", 4 * 1024 * 1024 - 1000, false],
     ["4 MiB of ASCII", "a", 4 * 1024 * 1024, true],
     ["1.4 million characters of three bytes each, 4.2 MB", "€", 1_400_000, true],
+    ["3 million characters, one in six of three bytes, 4.0 MB", "aaaaa€", 500_000, false],
   ])("an option text of %s: the page's own drop-down opens: %s", async (_name, letter, count, ownDropDown) => {
     const page = await viewerPage("Android");
     await page.evaluate(
