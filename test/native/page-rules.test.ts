@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOCAL_PLUGIN_DIR, REPO_ROOT, TOOLING_DIR } from "../../cordova/paths.mjs";
+import { requireFile, requireProgram } from "../support/tools.js";
 
 const ANDROID_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "android");
 const IOS_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "ios");
@@ -32,7 +33,19 @@ function run(program: string, args: string[]): { status: number | null; output: 
 let scratch: string;
 beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), "vexilo-page-rules-"));
-});
+  for (const program of ["javac", "java"]) requireProgram(program, "default-jdk-headless");
+  for (const [jar, debianPackage] of [
+    ["junit4.jar", "junit4"],
+    ["hamcrest-core.jar", "junit4"],
+    ["com.android.json.jar", "libandroid-json-java"],
+  ] as const) {
+    requireFile(join("/usr/share/java", jar), debianPackage);
+  }
+  // The window's glue compiles against cordova-android's framework sources, which come with the
+  // pinned Cordova tooling: on a fresh clone this installs it (or waits for the run that does).
+  const installed = run(process.execPath, [join(TOOLING_DIR, "native-tooling.mjs")]);
+  if (installed.status !== 0) throw new Error(installed.output);
+}, 300_000);
 afterAll(() => {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
