@@ -4,13 +4,23 @@
 // cordova-android's own framework sources and stubs of the Android and androidx classes it uses,
 // whose API levels are checked against the platform's published levels. The JDK, JUnit 4 and
 // Android's org.json come from Debian (.ci/run installs them).
-import { spawnSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOCAL_PLUGIN_DIR, REPO_ROOT, TOOLING_DIR } from "../../cordova/paths.mjs";
-import { requireFile, requireProgram } from "../support/tools.js";
+import { LOCAL_PLUGIN_DIR, REPO_ROOT } from "../../cordova/paths.mjs";
+import {
+  compileJava,
+  CORDOVA_FRAMEWORK as FRAMEWORK,
+  expectCompiled,
+  expectJUnitPasses,
+  javaFiles,
+  ORG_JSON,
+  prepareJava,
+  runJUnit,
+  runProgram,
+  type Ran,
+} from "../support/java.js";
 
 const ANDROID_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "android");
 const CORE = ["ViewerState.java", "ViewerScope.java", "ViewerScript.java", "ViewerUrl.java", "ViewerSelects.java"];
@@ -24,46 +34,16 @@ const CORDOVA_FAKES = join(JUNIT, "cordova");
 const API_LEVELS = join(STUBS, "api-levels.json");
 /** Where the doubles keep what they record: never for the plugin itself. */
 const DOUBLES = join(STUBS, "vexilo");
-/** The jars from Debian, each with the package that installs it. */
-const JARS: [string, string][] = [
-  ["junit4.jar", "junit4"],
-  ["hamcrest-core.jar", "junit4"],
-  ["com.android.json.jar", "libandroid-json-java"],
-];
-const SYSTEM_JARS = JARS.map(([jar]) => join("/usr/share/java", jar));
-const ORG_JSON = SYSTEM_JARS[2]!;
-const FRAMEWORK = join(TOOLING_DIR, "node_modules", "cordova-android", "framework");
-
-interface Ran {
-  status: number | null;
-  output: string;
-}
-
-function run(program: string, args: string[]): Ran {
-  const result = spawnSync(program, args, { encoding: "utf8" });
-  if (result.error) throw new Error(`${program} could not start: install Debian's openjdk-17-jdk-headless (${result.error.message})`);
-  return { status: result.status, output: `${result.stdout}${result.stderr}` };
-}
-
-const javaFiles = (folder: string): string[] =>
-  readdirSync(folder, { recursive: true, encoding: "utf8" })
-    .filter((name) => name.endsWith(".java"))
-    .map((name) => join(folder, name));
-
 /** javac for the app's Java 8, every warning an error, against the framework sources and the stubs. */
 function compileAndroid(sources: string, out: string): Ran {
   const sourcepath = [join(FRAMEWORK, "src"), STUBS].join(":");
-  return run("javac", ["--release", "8", "-implicit:none", "-Xlint:all", "-Werror", "-d", out, "-cp", ORG_JSON, "-sourcepath", sourcepath, ...javaFiles(sources)]);
+  return runProgram("javac", ["--release", "8", "-implicit:none", "-Xlint:all", "-Werror", "-d", out, "-cp", ORG_JSON, "-sourcepath", sourcepath, ...javaFiles(sources)]);
 }
 
 let scratch: string;
 beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), "vexilo-java-"));
-  for (const program of ["javac", "java"]) requireProgram(program, "default-jdk-headless");
-  for (const [jar, debianPackage] of JARS) requireFile(join("/usr/share/java", jar), debianPackage);
-  // cordova-android's framework sources come with the pinned Cordova tooling.
-  const installed = run(process.execPath, [join(TOOLING_DIR, "native-tooling.mjs")]);
-  if (installed.status !== 0) throw new Error(installed.output);
+  prepareJava();
 }, 300_000);
 
 afterAll(() => {
@@ -73,11 +53,8 @@ afterAll(() => {
 describe("the Android core", () => {
   it("passes its JUnit table, compiled with nothing of Android but org.json", () => {
     const out = join(scratch, "junit");
-    const classpath = SYSTEM_JARS.join(":");
-    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", classpath, ...CORE.map((file) => join(ANDROID_SOURCES, file)), JUNIT_TEST]);
-    expect(compiled.output).toBe("");
-    expect(compiled.status).toBe(0);
-    expectJUnitPasses(run("java", [`-Dviewer.cases=${CASES}`, "-cp", `${out}:${classpath}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerCoreTest"]));
+    expectCompiled(compileJava(out, [...CORE.map((file) => join(ANDROID_SOURCES, file)), JUNIT_TEST]));
+    expectJUnitPasses(runJUnit(out, "ViewerCoreTest", { "viewer.cases": CASES }));
   });
 });
 
@@ -96,13 +73,6 @@ describe("the shared case tables", () => {
     }
   });
 });
-
-function expectJUnitPasses(tested: Ran): void {
-  const failures = tested.output.split("\n").filter((line) => /^\d+\) /.test(line));
-  expect(failures).toEqual([]);
-  expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
-  expect(tested.status).toBe(0);
-}
 
 describe("the Android glue", () => {
   it("compiles for Java 8 against cordova-android's framework and the stubs, without a warning", () => {
@@ -134,12 +104,8 @@ describe("the Android glue", () => {
 
   it("passes the JUnit scenarios that drive it on behavioural doubles of Android", () => {
     const out = join(scratch, "scenarios");
-    const classpath = SYSTEM_JARS.join(":");
-    const sourcepath = [CORDOVA_FAKES, join(FRAMEWORK, "src"), STUBS].join(":");
-    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", classpath, "-sourcepath", sourcepath, ...javaFiles(ANDROID_SOURCES), GLUE_TEST]);
-    expect(compiled.output).toBe("");
-    expect(compiled.status).toBe(0);
-    expectJUnitPasses(run("java", ["-cp", `${out}:${classpath}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerGlueTest"]));
+    expectCompiled(compileJava(out, [...javaFiles(ANDROID_SOURCES), GLUE_TEST], [CORDOVA_FAKES, join(FRAMEWORK, "src"), STUBS]));
+    expectJUnitPasses(runJUnit(out, "ViewerGlueTest"));
   });
 
   it("uses nothing of the doubles' own and no member the platform hides from apps", () => {

@@ -3,13 +3,12 @@
 // read too, the twin checked for the same operations, and the Android glue that carries the rules
 // out driven under JUnit on the stubs' doubles. The JDK, JUnit 4 and Android's org.json come from
 // Debian (.ci/run installs them).
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOCAL_PLUGIN_DIR, REPO_ROOT, TOOLING_DIR } from "../../cordova/paths.mjs";
-import { requireFile, requireProgram } from "../support/tools.js";
+import { LOCAL_PLUGIN_DIR, REPO_ROOT } from "../../cordova/paths.mjs";
+import { compileJava, CORDOVA_FRAMEWORK, expectCompiled, expectJUnitPasses, prepareJava, runJUnit } from "../support/java.js";
 
 const ANDROID_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "android");
 const IOS_SOURCES = join(LOCAL_PLUGIN_DIR, "src", "ios");
@@ -21,30 +20,12 @@ const STRINGS = join(ANDROID_SOURCES, "res", "values", "vexilo_viewer_strings.xm
 const RULES = ["ViewerPageRules.java", "ViewerScope.java", "ViewerUrl.java"];
 /** The page glue that needs nothing of Cordova: CordovaPageHost, which does, is only compiled by java.test.ts. */
 const GLUE = ["ViewerPageHost.java", "ViewerQuestions.java", "ViewerDialogs.java", "ViewerChromeClient.java", "ViewerDownloads.java", "ViewerPage.java"];
-const CLASSPATH = ["junit4.jar", "hamcrest-core.jar", "com.android.json.jar"].map((jar) => join("/usr/share/java", jar)).join(":");
 const read = (path: string) => readFileSync(path, "utf8");
-
-function run(program: string, args: string[]): { status: number | null; output: string } {
-  const result = spawnSync(program, args, { encoding: "utf8" });
-  if (result.error) throw new Error(`${program} could not start (.ci/run installs a JDK): ${result.error.message}`);
-  return { status: result.status, output: `${result.stdout}${result.stderr}` };
-}
 
 let scratch: string;
 beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), "vexilo-page-rules-"));
-  for (const program of ["javac", "java"]) requireProgram(program, "default-jdk-headless");
-  for (const [jar, debianPackage] of [
-    ["junit4.jar", "junit4"],
-    ["hamcrest-core.jar", "junit4"],
-    ["com.android.json.jar", "libandroid-json-java"],
-  ] as const) {
-    requireFile(join("/usr/share/java", jar), debianPackage);
-  }
-  // The window's glue compiles against cordova-android's framework sources, which come with the
-  // pinned Cordova tooling: on a fresh clone this installs it (or waits for the run that does).
-  const installed = run(process.execPath, [join(TOOLING_DIR, "native-tooling.mjs")]);
-  if (installed.status !== 0) throw new Error(installed.output);
+  prepareJava();
 }, 300_000);
 afterAll(() => {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
@@ -54,23 +35,8 @@ describe("the page rules", () => {
   it("pass their JUnit table, compiled with nothing of Android but org.json", () => {
     const out = join(scratch, "rules");
     const sources = RULES.map((file) => join(ANDROID_SOURCES, file));
-    const compiled = run("javac", ["--release", "8", "-Xlint:all", "-d", out, "-cp", CLASSPATH, ...sources, join(NATIVE_TESTS, "junit", "ViewerPageRulesTest.java")]);
-    expect(compiled.output).toBe("");
-    expect(compiled.status).toBe(0);
-    const tested = run("java", [
-      `-Dpage.rules.cases=${CASES_DIR}`,
-      "-cp",
-      `${out}:${CLASSPATH}`,
-      "org.junit.runner.JUnitCore",
-      "com.kestrova.vexilo.viewerhost.ViewerPageRulesTest",
-    ]);
-    expect(
-      tested.output
-        .split("\n")
-        .filter((line) => /^\d+\) |^\s+at |expected/.test(line))
-        .slice(0, 40),
-    ).toEqual([]);
-    expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
+    expectCompiled(compileJava(out, [...sources, join(NATIVE_TESTS, "junit", "ViewerPageRulesTest.java")]));
+    expectJUnitPasses(runJUnit(out, "ViewerPageRulesTest", { "page.rules.cases": CASES_DIR }));
   });
 
   it("have a Swift twin with the same operations, on Foundation alone, and XCTest cases for every section", () => {
@@ -90,62 +56,20 @@ describe("the Android page glue", () => {
   it("shows, starts, enqueues and grants what the page asks, and answers every question once", () => {
     const out = join(scratch, "glue");
     const sources = [...RULES, ...GLUE].map((file) => join(ANDROID_SOURCES, file));
-    const compiled = run("javac", [
-      "--release",
-      "8",
-      "-Xlint:all",
-      "-d",
-      out,
-      "-cp",
-      CLASSPATH,
-      "-sourcepath",
-      STUBS,
-      ...sources,
-      join(NATIVE_TESTS, "junit", "ViewerPageGlueTest.java"),
-    ]);
-    expect(compiled.output).toBe("");
-    expect(compiled.status).toBe(0);
-    const tested = run("java", [`-Dviewer.strings=${STRINGS}`, "-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageGlueTest"]);
-    expect(
-      tested.output
-        .split("\n")
-        .filter((line) => /^\d+\) |^\s+at com\.kestrova|Error|expected/.test(line))
-        .slice(0, 40),
-    ).toEqual([]);
-    expect(tested.output).toMatch(/^OK \((\d{2,}) tests\)$/m);
+    expectCompiled(compileJava(out, [...sources, join(NATIVE_TESTS, "junit", "ViewerPageGlueTest.java")], [STUBS]));
+    expectJUnitPasses(runJUnit(out, "ViewerPageGlueTest", { "viewer.strings": STRINGS }));
   });
 });
 
 describe("the page glue in the viewer's window", () => {
   it("is put on the viewer's web view by the real WebViewManager and ViewerWindow, and goes with them", () => {
     const out = join(scratch, "window");
-    const sourcepath = [join(NATIVE_TESTS, "junit", "cordova"), join(TOOLING_DIR, "node_modules", "cordova-android", "framework", "src"), STUBS].join(":");
+    const sourcepath = [join(NATIVE_TESTS, "junit", "cordova"), join(CORDOVA_FRAMEWORK, "src"), STUBS];
     const sources = readdirSync(ANDROID_SOURCES)
       .filter((file) => file.endsWith(".java"))
       .map((file) => join(ANDROID_SOURCES, file));
-    const compiled = run("javac", [
-      "--release",
-      "8",
-      "-Xlint:all",
-      "-d",
-      out,
-      "-cp",
-      CLASSPATH,
-      "-sourcepath",
-      sourcepath,
-      ...sources,
-      join(NATIVE_TESTS, "junit", "ViewerPageWindowTest.java"),
-    ]);
-    expect(compiled.output).toBe("");
-    expect(compiled.status).toBe(0);
-    const tested = run("java", ["-cp", `${out}:${CLASSPATH}`, "org.junit.runner.JUnitCore", "com.kestrova.vexilo.viewerhost.ViewerPageWindowTest"]);
-    expect(
-      tested.output
-        .split("\n")
-        .filter((line) => /^\d+\) |^\s+at com\.kestrova|Error|expected/.test(line))
-        .slice(0, 40),
-    ).toEqual([]);
-    expect(tested.output).toMatch(/^OK \(3 tests\)$/m);
+    expectCompiled(compileJava(out, [...sources, join(NATIVE_TESTS, "junit", "ViewerPageWindowTest.java")], sourcepath));
+    expectJUnitPasses(runJUnit(out, "ViewerPageWindowTest"), /3/);
   });
 });
 
