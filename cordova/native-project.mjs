@@ -67,6 +67,9 @@ const VIEWER_HOST_SOURCES = {
 const ANDROID_HOST_PACKAGE = join("app", "src", "main", "java", "com", "kestrova", "vexilo", "viewerhost");
 const ANDROID_RELAY = join("app", "src", "main", "assets", "vexilo-viewer-host", "select-relay.js");
 const RELAY_NAME = "select-relay.js";
+/** The plugin's JS API, which the app calls on every platform. */
+const VIEWER_HOST_API_NAME = "viewer-host.js";
+const VIEWER_HOST_API = join(LOCAL_PLUGIN_DIR, "www", VIEWER_HOST_API_NAME);
 
 /**
  * The store version and build number of the build settings, as both stores take them: the
@@ -164,6 +167,7 @@ function stageViewerHost(project) {
   rmSync(staged, { recursive: true, force: true });
   for (const part of ["package.json", "plugin.xml", "src"]) cpSync(join(LOCAL_PLUGIN_DIR, part), join(staged, part), { recursive: true });
   mkdirSync(join(staged, "www", "native"), { recursive: true });
+  cpSync(VIEWER_HOST_API, join(staged, "www", VIEWER_HOST_API_NAME));
   cpSync(SELECT_RELAY, join(staged, "www", "native", RELAY_NAME));
 }
 
@@ -172,7 +176,7 @@ const viewerHostVersion = () => packageVersion(join(LOCAL_PLUGIN_DIR, "package.j
 /** @param {string} configText */
 function projectInputs(configText) {
   const scripts = [fileURLToPath(import.meta.url), join(TOOLING_DIR, "project.mjs"), join(TOOLING_DIR, "package-lock.json")];
-  const plugin = [join(LOCAL_PLUGIN_DIR, "plugin.xml"), join(LOCAL_PLUGIN_DIR, "package.json"), SELECT_RELAY, ...PLATFORMS.flatMap(pluginFiles)];
+  const plugin = [join(LOCAL_PLUGIN_DIR, "plugin.xml"), join(LOCAL_PLUGIN_DIR, "package.json"), VIEWER_HOST_API, SELECT_RELAY, ...PLATFORMS.flatMap(pluginFiles)];
   return sha256(configText, webRootHash(), ...[...scripts, ...plugin].flatMap((file) => [relative(REPO_ROOT, file), readFileSync(file)]));
 }
 
@@ -311,6 +315,9 @@ function checkNativeProjects(project, pins, settings) {
   const bundle = readFileSync(join(REPO_ROOT, "www", "js", "app.js"));
   for (const www of [join(platforms, "android", "app", "src", "main", "assets", "www"), join(platforms, "ios", "www")]) {
     if (!bundle.equals(readFileSync(join(www, "js", "app.js")))) throw new Error(`${relative(project, www)} has another page bundle than www/`);
+    if (!readText(join(www, "cordova_plugins.js")).includes('"cordova.plugins.viewerHost"')) {
+      throw new Error(`${relative(project, www)} does not install the viewer host's JS API as cordova.plugins.viewerHost`);
+    }
   }
 }
 

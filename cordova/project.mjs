@@ -444,6 +444,7 @@ function projectInputs() {
     fileURLToPath(import.meta.url),
     join(LOCAL_PLUGIN_DIR, "plugin.xml"),
     join(LOCAL_PLUGIN_DIR, "package.json"),
+    join(LOCAL_PLUGIN_DIR, "www", "viewer-host.js"),
     ...readdirSync(PLUGIN_BROWSER_DIR)
       .sort()
       .map((name) => join(PLUGIN_BROWSER_DIR, name)),

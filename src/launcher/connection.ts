@@ -1,4 +1,4 @@
-import type { WebViewManager } from "../host/webview-manager.js";
+import type { WebViewManager } from "../viewer-contract/web-view-manager.js";
 import type { KeyValueStore, Timer } from "../platform/types.js";
 import { formURL, getBaseAddressFromUrl, isValidUrl, viewerUrlFor } from "./address.js";
 import type { ConnectionStatus } from "./connection-status.js";

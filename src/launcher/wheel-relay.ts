@@ -1,4 +1,4 @@
-import type { WebViewManager } from "../host/webview-manager.js";
+import type { WebViewManager } from "../viewer-contract/web-view-manager.js";
 import type { WheelPicker } from "../platform/types.js";
 import type { Locale } from "./locale.js";
 

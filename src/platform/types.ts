@@ -1,4 +1,4 @@
-import type { WebViewManager } from "../host/webview-manager.js";
+import type { WebViewManager } from "../viewer-contract/web-view-manager.js";
 
 /**
  * Every platform service the launcher needs. The launcher is built from one `Platform` and never

@@ -1,11 +1,13 @@
-// How the Cordova adapter meets the real plugins where the browser build cannot show it: a bridge
-// called before the plugins load, native failure replies, the iOS wheel result, plugin callbacks
+// How the Cordova adapter meets the real plugins where the browser build cannot show it: a viewer
+// host called before the plugins load, native failure replies, the iOS wheel result, plugin callbacks
 // made inside the call.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cordovaBridge } from "../../src/platform/cordova/bridge.js";
 import { createCordovaPlatform } from "../../src/platform/cordova/index.js";
 import { cordovaFileAccess } from "../../src/platform/cordova/file-access.js";
-import type { CordovaGlobal, CordovaWindow } from "../../src/platform/cordova/globals.js";
+import type { CordovaGlobal, CordovaWindow, ViewerHostPlugin } from "../../src/platform/cordova/globals.js";
+import { cordovaViewerHost } from "../../src/platform/cordova/viewer-host.js";
 import { chosenPosition, cordovaWheelPicker } from "../../src/platform/cordova/wheel-picker.js";
 import type { WheelRequest } from "../../src/platform/types.js";
 
@@ -22,26 +24,55 @@ function fakeWindow(parts: Partial<CordovaWindow> & { cordova?: CordovaGlobal } 
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe("the Cordova bridge", () => {
-  it("holds calls made before cordova.exec exists and sends them, in order, at device ready", () => {
-    const win = fakeWindow({ cordova: {} });
-    const bridge = cordovaBridge(win);
-    bridge.exec("WebViewManager", "create", ["https://a", "https://a/v"]);
-    bridge.exec("WebViewManager", "setSelectedValue", ["series", 2]);
+type Exec = NonNullable<CordovaGlobal["exec"]>;
+
+/** The viewer host plugin's JS API, run as Cordova runs a plugin module, over `exec` as its bridge. */
+function viewerHostPlugin(exec: Exec): ViewerHostPlugin {
+  const source = readFileSync(fileURLToPath(new URL("../../cordova/plugins/vexilo-viewer-host/www/viewer-host.js", import.meta.url)), "utf8");
+  const module = { exports: {} };
+  new Function("require", "exports", "module", source)((name: string) => (name === "cordova/exec" ? exec : undefined), module.exports, module);
+  return module.exports as ViewerHostPlugin;
+}
+
+describe("the viewer host of the Cordova platform", () => {
+  it("sends each request through the plugin as the service WebViewManager, its action and its arguments in order", () => {
     const sent: unknown[][] = [];
-    win.cordova!.exec = (_ok, _fail, service, action, args) => void sent.push([service, action, args]);
+    const plugin = viewerHostPlugin((_ok, _fail, service, action, args) => void sent.push([service, action, args]));
+    const { viewerHost } = createCordovaPlatform(fakeWindow({ cordova: { plugins: { viewerHost: plugin } }, navigator: {} as Navigator }));
+    viewerHost.load("https://h", "https://h/v/viewer?a=1", "Change Server", '{"x":[]}');
+    viewerHost.setSelectedValue("series", 2);
+    expect(sent).toEqual([
+      ["WebViewManager", "create", ["https://h", "https://h/v/viewer?a=1", "Change Server", '{"x":[]}']],
+      ["WebViewManager", "setSelectedValue", ["series", 2]],
+    ]);
+  });
+
+  it("holds requests made before the plugin has loaded and sends them, in order, at device ready", () => {
+    const win = fakeWindow({ cordova: {} });
+    const viewerHost = cordovaViewerHost(win);
+    viewerHost.load("https://a", "https://a/v", "Change Server", "{}");
+    viewerHost.setSelectedValue("series", 2);
+    const sent: unknown[][] = [];
+    win.cordova!.plugins = { viewerHost: viewerHostPlugin((_ok, _fail, service, action, args) => void sent.push([service, action, args])) };
     expect(sent).toEqual([]);
     win.document.dispatchEvent(new Event("deviceready"));
     expect(sent).toEqual([
-      ["WebViewManager", "create", ["https://a", "https://a/v"]],
+      ["WebViewManager", "create", ["https://a", "https://a/v", "Change Server", "{}"]],
       ["WebViewManager", "setSelectedValue", ["series", 2]],
     ]);
-    bridge.exec("WebViewManager", "create", ["https://b"]);
+    viewerHost.load("https://b", "https://b/v", "Change Server", "{}");
     expect(sent).toHaveLength(3);
   });
 
-  it.each<[string, CordovaGlobal["exec"], string]>([
-    ["a failure answered inside the call, as for a service with no proxy", (_ok, fail) => fail("Missing Command Error"), "Missing Command Error"],
+  it("notes a build without the plugin at device ready and throws nothing", () => {
+    const win = fakeWindow({ cordova: {} });
+    cordovaViewerHost(win).load("https://a", "https://a/v", "Change Server", "{}");
+    win.document.dispatchEvent(new Event("deviceready"));
+    expect(notes).toEqual(["[vexilo] viewer host: no cordova.plugins.viewerHost.create: the build lacks the plugin vexilo-viewer-host"]);
+  });
+
+  it.each<[string, Exec, string]>([
+    ["a refusal answered inside the call, as for a service with no proxy", (_ok, fail) => fail("Missing Command Error"), "Missing Command Error"],
     ["a native error object", (_ok, fail) => fail({ code: 3 }), '{"code":3}'],
     [
       "an exec that throws",
@@ -51,23 +82,9 @@ describe("the Cordova bridge", () => {
       "bridge gone",
     ],
   ])("notes %s for developers and throws nothing", (_case, exec, reason) => {
-    const bridge = cordovaBridge(fakeWindow({ cordova: { exec } }));
-    expect(() => bridge.exec("WebViewManager", "create", [])).not.toThrow();
-    expect(notes).toEqual([`[vexilo] bridge: WebViewManager.create failed: ${reason}`]);
-  });
-});
-
-describe("the viewer host of the Cordova platform", () => {
-  it("sends each request as the service WebViewManager, its action and its arguments in order", () => {
-    const sent: unknown[][] = [];
-    const exec: CordovaGlobal["exec"] = (_ok, _fail, service, action, args) => void sent.push([service, action, args]);
-    const { viewerHost } = createCordovaPlatform(fakeWindow({ cordova: { exec }, navigator: {} as Navigator }));
-    viewerHost.load("https://h", "https://h/v/viewer?a=1", "Change Server", '{"x":[]}');
-    viewerHost.setSelectedValue("series", 2);
-    expect(sent).toEqual([
-      ["WebViewManager", "create", ["https://h", "https://h/v/viewer?a=1", "Change Server", '{"x":[]}']],
-      ["WebViewManager", "setSelectedValue", ["series", 2]],
-    ]);
+    const viewerHost = cordovaViewerHost(fakeWindow({ cordova: { plugins: { viewerHost: viewerHostPlugin(exec) } } }));
+    expect(() => viewerHost.load("https://a", "https://a/v", "Change Server", "{}")).not.toThrow();
+    expect(notes).toEqual([`[vexilo] viewer host: create failed: ${reason}`]);
   });
 });
 

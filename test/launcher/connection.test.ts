@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WebViewManager } from "../../src/host/webview-manager.js";
+import type { WebViewManager } from "../../src/viewer-contract/web-view-manager.js";
 import { Connection, LOAD_WAIT_MS } from "../../src/launcher/connection.js";
 import { ConnectionStatus } from "../../src/launcher/connection-status.js";
 import { createLocale } from "../../src/launcher/locale.js";

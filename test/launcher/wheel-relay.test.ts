@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { WebViewManager } from "../../src/host/webview-manager.js";
+import type { WebViewManager } from "../../src/viewer-contract/web-view-manager.js";
 import { LOCALIZATIONS } from "../../src/content/localizations.js";
 import { createLocale } from "../../src/launcher/locale.js";
 import { MAX_SELECT_INFO_LENGTH, WheelRelay } from "../../src/launcher/wheel-relay.js";

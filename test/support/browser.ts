@@ -10,7 +10,17 @@ import { startLauncherServer } from "../../scripts/launcher-server.mjs";
 import { requireBuiltPage } from "./tools.js";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const fakeCordova = readFileSync(join(repoRoot, "test", "support", "fake-cordova.js"), "utf8");
+/**
+ * The servers' cordova.js: the fake, then the viewer host plugin's own JS API, wrapped as
+ * Cordova's build wraps a plugin's module, so the page calls the plugin and the fake answers the
+ * bridge calls the plugin makes.
+ */
+const fakeCordova = [
+  readFileSync(join(repoRoot, "test", "support", "fake-cordova.js"), "utf8"),
+  'if (window.cordova) cordova.define("vexilo-viewer-host.ViewerHost", function (require, exports, module) {',
+  readFileSync(join(repoRoot, "cordova", "plugins", "vexilo-viewer-host", "www", "viewer-host.js"), "utf8"),
+  "});",
+].join("\n");
 
 export { findChromium, launchChromium as launchBrowser } from "../../scripts/headless-chromium.mjs";
 

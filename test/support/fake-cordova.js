@@ -15,6 +15,9 @@
     setTimeout(fn, options.delay || 0);
   }
 
+  // Where Cordova's build puts each plugin module's API, as the plugins' clobbers say.
+  var clobbers = { "vexilo-viewer-host.ViewerHost": "viewerHost" };
+
   window.cordova = {
     platformId: options.platformId || "android",
     version: "fake",
@@ -23,6 +26,20 @@
       later(function () {
         ok && ok("OK");
       });
+    },
+    plugins: {},
+    // Runs a plugin module at once, with "cordova/exec" as its one import.
+    define: function (id, factory) {
+      var module = { exports: {} };
+      factory(
+        function (name) {
+          if (name !== "cordova/exec") throw new Error("the fake has no module " + name);
+          return window.cordova.exec;
+        },
+        module.exports,
+        module,
+      );
+      window.cordova.plugins[clobbers[id]] = module.exports;
     },
     file: {
       applicationStorageDirectory:

@@ -6,7 +6,6 @@
  * browser part, with the page-drawn picker. Bundled by cordova/project.mjs into the plugin's browser
  * module.
  */
-import { VIEWER_HOST_SERVICE } from "../../host/webview-manager.js";
 import type { CordovaWindow } from "../cordova/globals.js";
 import { noteForDevelopers } from "../developer-notes.js";
 import { showPagePicker } from "./picker.js";
@@ -18,6 +17,8 @@ interface CommandProxies {
   add(service: string, actions: Record<string, Action>): void;
 }
 
+/** The service that the plugin's JS API calls, as its native parts name it too. */
+const VIEWER_HOST_SERVICE = "WebViewManager";
 const SELECTOR_SERVICE = "SelectorCordovaPlugin";
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,4 @@
-import type { WebViewManager } from "../../host/webview-manager.js";
+import type { WebViewManager } from "../../viewer-contract/web-view-manager.js";
 import { noteForDevelopers } from "../developer-notes.js";
 import { callPageFunction } from "../page-functions.js";
 

@@ -1,4 +1,4 @@
-import type { WebViewManager } from "../../host/webview-manager.js";
+import type { WebViewManager } from "../../viewer-contract/web-view-manager.js";
 import { ViewerScope } from "../../viewer-core/viewer-scope.js";
 import { answerValue } from "../../viewer-core/viewer-script.js";
 import { ViewerSelects } from "../../viewer-core/viewer-selects.js";

@@ -5,8 +5,28 @@ export interface CordovaGlobal {
   exec?: (ok: (result?: unknown) => void, fail: (error?: unknown) => void, service: string, action: string, args: unknown[]) => void;
   /** Cordova's module loader: "cordova/exec/proxy" holds the browser platform's command proxies. */
   require?: (id: string) => unknown;
+  /** The JS APIs of plugins that install themselves under cordova.plugins. */
+  plugins?: { viewerHost?: ViewerHostPlugin };
   /** The file plugin's directories; null where the platform has none (the browser). */
   file?: { applicationStorageDirectory?: string | null };
+}
+
+/** The viewer host plugin's JS API (its www/viewer-host.js): each request is one call to its service. */
+export interface ViewerHostPlugin {
+  create(
+    baseAddress: string,
+    url: string,
+    changeServerText: string,
+    urlExceptions: string,
+    onSent: (message?: unknown) => void,
+    onRefused: (error?: unknown) => void,
+  ): void;
+  setSelectedValue(
+    selectId: unknown,
+    selectedIndex: unknown,
+    onSent: (message?: unknown) => void,
+    onRefused: (error?: unknown) => void,
+  ): void;
 }
 
 export interface CordovaFileEntry {

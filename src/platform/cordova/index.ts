@@ -1,12 +1,11 @@
-import { createWebViewManager } from "../../host/webview-manager.js";
 import { noteForDevelopers } from "../developer-notes.js";
 import { publishOnWindow } from "../page-functions.js";
 import { pageTimer } from "../page-timer.js";
 import { safeStore } from "../safe-store.js";
 import type { Platform } from "../types.js";
-import { cordovaBridge } from "./bridge.js";
 import { cordovaFileAccess } from "./file-access.js";
 import type { CordovaNavigator, CordovaWindow } from "./globals.js";
+import { cordovaViewerHost } from "./viewer-host.js";
 import { cordovaWheelPicker } from "./wheel-picker.js";
 
 /**
@@ -54,7 +53,7 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
       return win.cordova?.platformId ?? "";
     },
     wheelPicker: cordovaWheelPicker(win),
-    viewerHost: createWebViewManager(cordovaBridge(win)),
+    viewerHost: cordovaViewerHost(win),
     publish: publishOnWindow,
     diagnostics: noteForDevelopers,
   };
