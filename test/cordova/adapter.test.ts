@@ -3,6 +3,7 @@
 // made inside the call.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { compileFunction } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCordovaPlatform } from "../../src/platform/cordova/index.js";
 import { cordovaFileAccess } from "../../src/platform/cordova/file-access.js";
@@ -29,8 +30,9 @@ type Exec = NonNullable<CordovaGlobal["exec"]>;
 /** The viewer host plugin's JS API, run as Cordova runs a plugin module, over `exec` as its bridge. */
 function viewerHostPlugin(exec: Exec): ViewerHostPlugin {
   const source = readFileSync(fileURLToPath(new URL("../../cordova/plugins/vexilo-viewer-host/www/viewer-host.js", import.meta.url)), "utf8");
+  const factory = compileFunction(source, ["require", "exports", "module"]) as (require: (name: string) => unknown, exports: object, module: { exports: object }) => void;
   const module = { exports: {} };
-  new Function("require", "exports", "module", source)((name: string) => (name === "cordova/exec" ? exec : undefined), module.exports, module);
+  factory((name) => (name === "cordova/exec" ? exec : undefined), module.exports, module);
   return module.exports as ViewerHostPlugin;
 }
 
