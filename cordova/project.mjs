@@ -425,7 +425,7 @@ async function buildLocalPlugin() {
   rmSync(PLUGIN_BROWSER_DIR, { recursive: true, force: true });
   mkdirSync(PLUGIN_BROWSER_DIR, { recursive: true });
   await esbuild.build({
-    entryPoints: [join(REPO_ROOT, "src", "platform", "browser", "cordova-proxies.ts")],
+    entryPoints: [join(LOCAL_PLUGIN_DIR, "src", "browser", "command-proxies.ts")],
     outfile: join(PLUGIN_BROWSER_DIR, "viewer-host-proxy.js"),
     bundle: true,
     format: "iife",

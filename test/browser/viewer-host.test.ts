@@ -114,7 +114,7 @@ describe("the browser's viewer host", () => {
     const { page } = await suite.open({ cordova: false, storage: { performedMigration: "true" } });
     await page.waitForSelector("#main-wrapper:not(.hidden)");
     const hostScripts: string[] = [];
-    await page.route(/\/js\/viewer-host-[^/]*\.js$/, (route) => {
+    await page.route(/\/js\/framed-viewer-host-[^/]*\.js$/, (route) => {
       hostScripts.push(route.request().url());
       return route.abort();
     });

@@ -4,11 +4,11 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { mayLeaveTo, ViewerScope } from "../../src/viewer-core/viewer-scope.js";
-import { launcherScript, quote, relayFor, scriptValue, selectAnswer, setSelectedValueScript } from "../../src/viewer-core/viewer-script.js";
-import { MAX_SELECT_INFO_BYTES, REMEMBERED, utf8Length, ViewerSelects } from "../../src/viewer-core/viewer-selects.js";
-import { isSuccessStatus, LOAD_TIMEOUT_MS, type Outcome, ViewerState } from "../../src/viewer-core/viewer-state.js";
-import { isUnder, originOf, parseViewerUrl } from "../../src/viewer-core/viewer-url.js";
+import { mayLeaveTo, ViewerScope } from "../../cordova/plugins/vexilo-viewer-host/src/browser/viewer-scope.js";
+import { launcherScript, quote, relayFor, scriptValue, selectAnswer, setSelectedValueScript } from "../../cordova/plugins/vexilo-viewer-host/src/browser/viewer-script.js";
+import { MAX_SELECT_INFO_BYTES, REMEMBERED, utf8Length, ViewerSelects } from "../../cordova/plugins/vexilo-viewer-host/src/browser/viewer-selects.js";
+import { isSuccessStatus, LOAD_TIMEOUT_MS, type Outcome, ViewerState } from "../../cordova/plugins/vexilo-viewer-host/src/browser/viewer-state.js";
+import { isUnder, originOf, parseViewerUrl } from "../../cordova/plugins/vexilo-viewer-host/src/browser/viewer-url.js";
 import { repoRoot } from "../support/browser.js";
 
 const CASES_DIR = join(repoRoot, "test", "native", "cases");

@@ -9,7 +9,9 @@ import { callPageFunction } from "../page-functions.js";
 export function lazyViewerHost(doc: Document): WebViewManager {
   let host: Promise<WebViewManager> | null = null;
   const loaded = (): Promise<WebViewManager> =>
-    (host ??= import("./viewer-host.js").then(({ BrowserViewerHost }) => new BrowserViewerHost(doc)));
+    (host ??= import("../../../cordova/plugins/vexilo-viewer-host/src/browser/framed-viewer-host.js").then(
+      ({ FramedViewerHost }) => new FramedViewerHost(doc),
+    ));
   return {
     load(baseAddress, url, changeServerText, urlExceptions) {
       loaded().then(

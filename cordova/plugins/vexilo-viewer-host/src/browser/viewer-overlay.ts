@@ -7,15 +7,7 @@
  * The frame has its URL before it is put in the page, so the browser knows it is another origin
  * and does not warn that a same-origin frame could lift its sandbox.
  */
-const VIEWER_SANDBOX = [
-  "allow-scripts",
-  "allow-same-origin",
-  "allow-forms",
-  "allow-modals",
-  "allow-downloads",
-  "allow-popups",
-  "allow-popups-to-escape-sandbox",
-] as const;
+const VIEWER_SANDBOX = ["allow-scripts", "allow-same-origin", "allow-forms", "allow-modals", "allow-downloads", "allow-popups", "allow-popups-to-escape-sandbox"] as const;
 
 /**
  * The browser's view of one viewer: a modal dialog filling the screen, with the bar that leaves the

@@ -127,9 +127,7 @@ export class ViewerScope {
     const page = parseViewerUrl(url);
     if (page === null) return false;
     if (this.ownOrigins.has(page.origin)) return true;
-    return this.exceptions.some(
-      (exception) => exception.origin === page.origin && exception.path !== null && isUnder(page.path, exception.path),
-    );
+    return this.exceptions.some((exception) => exception.origin === page.origin && exception.path !== null && isUnder(page.path, exception.path));
   }
 
   /**
@@ -194,10 +192,7 @@ export class ViewerScope {
     const landing = parseViewerUrl(origin);
     if (base === null || landing === null) return false;
     const host = landing.host === base.host || landing.host === otherWwwForm(base.host);
-    const port =
-      landing.scheme === base.scheme
-        ? portOf(landing.origin) === portOf(base.origin)
-        : landing.scheme === "https" && portOf(landing.origin) === "";
+    const port = landing.scheme === base.scheme ? portOf(landing.origin) === portOf(base.origin) : landing.scheme === "https" && portOf(landing.origin) === "";
     return host && port;
   }
 }

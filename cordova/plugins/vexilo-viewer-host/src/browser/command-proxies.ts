@@ -1,18 +1,19 @@
 /**
- * The browser part of the app's viewer host plugin (cordova/plugins/vexilo-viewer-host). Cordova's
- * browser platform has no native side, so command proxies answer `cordova.exec` there:
- * "WebViewManager" with the browser viewer host (the sandboxed frame above the launcher, its
- * change-server bar and its failure checks), and "SelectorCordovaPlugin", whose plugin has no
- * browser part, with the page-drawn picker. Bundled by cordova/project.mjs into the plugin's browser
- * module.
+ * The plugin's browser part. Cordova's browser platform has no native side, so command proxies
+ * answer the bridge there: "WebViewManager" with the framed viewer host (the sandboxed frame above
+ * the launcher, its change-server bar and its failure checks), and "SelectorCordovaPlugin", whose
+ * plugin has no browser part, with the launcher's page-drawn picker. Bundled by cordova/project.mjs
+ * into the plugin's www/browser/.
  */
-import type { CordovaWindow } from "../cordova/globals.js";
-import { noteForDevelopers } from "../developer-notes.js";
-import { showPagePicker } from "./picker.js";
-import { BrowserViewerHost } from "./viewer-host.js";
+import { noteForDevelopers } from "../../../../../src/platform/developer-notes.js";
+import { showPagePicker } from "../../../../../src/platform/browser/picker.js";
+import { FramedViewerHost } from "./framed-viewer-host.js";
 
 type Reply = (message?: unknown) => void;
 type Action = (ok: Reply, fail: Reply, args: unknown[]) => void;
+interface CordovaModules {
+  cordova?: { require?: (id: string) => unknown };
+}
 interface CommandProxies {
   add(service: string, actions: Record<string, Action>): void;
 }
@@ -30,7 +31,7 @@ function text(value: unknown, fallback: string): string {
 }
 
 /** The two actions as the plugin's script sends them: "create" with four texts, "setSelectedValue" with an id and an index. */
-function viewerHostActions(host: BrowserViewerHost): Record<string, Action> {
+function viewerHostActions(host: FramedViewerHost): Record<string, Action> {
   return {
     create(ok, fail, args) {
       const [baseAddress, url, changeServerText, urlExceptions] = Array.isArray(args) ? args : [];
@@ -83,9 +84,9 @@ const showSelector: Action = (ok, fail, args) => {
   );
 };
 
-const proxies = (window as CordovaWindow).cordova?.require?.("cordova/exec/proxy") as CommandProxies | undefined;
+const proxies = (window as CordovaModules).cordova?.require?.("cordova/exec/proxy") as CommandProxies | undefined;
 if (typeof proxies?.add === "function") {
-  proxies.add(VIEWER_HOST_SERVICE, viewerHostActions(new BrowserViewerHost(document)));
+  proxies.add(VIEWER_HOST_SERVICE, viewerHostActions(new FramedViewerHost(document)));
   proxies.add(SELECTOR_SERVICE, { showSelector });
 } else {
   noteForDevelopers("viewer host: Cordova's command proxies are missing; this module runs only in Cordova's browser platform");

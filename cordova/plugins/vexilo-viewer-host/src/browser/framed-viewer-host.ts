@@ -1,9 +1,9 @@
-import type { WebViewManager } from "../../viewer-contract/web-view-manager.js";
-import { ViewerScope } from "../../viewer-core/viewer-scope.js";
-import { answerValue } from "../../viewer-core/viewer-script.js";
-import { ViewerSelects } from "../../viewer-core/viewer-selects.js";
-import { LOAD_TIMEOUT_MS, type Outcome, ViewerState } from "../../viewer-core/viewer-state.js";
-import { callPageFunction } from "../page-functions.js";
+import type { WebViewManager } from "../../../../../src/viewer-contract/web-view-manager.js";
+import { ViewerScope } from "./viewer-scope.js";
+import { answerValue } from "./viewer-script.js";
+import { ViewerSelects } from "./viewer-selects.js";
+import { LOAD_TIMEOUT_MS, type Outcome, ViewerState } from "./viewer-state.js";
+import { callPageFunction } from "../../../../../src/platform/page-functions.js";
 import { ViewerOverlay } from "./viewer-overlay.js";
 
 /** A frame of the viewer that asked for the picker, and the origin it asked from, where the answer goes. */
@@ -39,7 +39,7 @@ function checkReachable(url: string, signal: AbortSignal): Promise<unknown> {
  * all; a viewer has loaded when its frame has and the server answered. A viewer of the launcher's
  * own origin is failed by its error status too (another origin's status cannot be read).
  */
-export class BrowserViewerHost implements WebViewManager {
+export class FramedViewerHost implements WebViewManager {
   private readonly state = new ViewerState();
   /** The host's, so that ids go on across viewers and a picker left from an old viewer reaches no select of a new one. */
   private readonly selects = new ViewerSelects<AskingFrame>();
