@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 
-const RELAY_ENTRY = join("src", "viewer-host", "select-relay.ts");
+const RELAY_ENTRY = join("cordova", "plugins", "vexilo-viewer-host", "src", "viewer-page", "select-relay.ts");
 // A secure origin, as cross-origin isolation needs; the page is routed, never fetched.
 const VIEWER = "http://localhost:9/";
 const SIZES = [1_000, 100_000] as const;

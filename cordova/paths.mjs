@@ -13,4 +13,4 @@ export const BROWSER_WWW = join(BROWSER_PROJECT, "platforms", "browser", "www");
 export const LOCAL_PLUGIN_DIR = join(TOOLING_DIR, "plugins", "vexilo-viewer-host");
 export const NATIVE_PROJECT = join(PROJECTS_DIR, "native");
 /** The select relay that `npm run build` makes for the native viewer hosts. */
-export const SELECT_RELAY = join(REPO_ROOT, "dist", "viewer-host", "select-relay.js");
+export const SELECT_RELAY = join(REPO_ROOT, "dist", "viewer-page", "select-relay.js");

@@ -1,6 +1,6 @@
 // @ts-check
 // Builds the web root (www/js), the reader library with the inspector (dist/) and the script the
-// native viewer host injects into the viewer (dist/viewer-host).
+// native viewer host injects into the viewer's pages (dist/viewer-page).
 import { spawnSync } from "node:child_process";
 import { chmodSync, existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -69,10 +69,10 @@ function buildLibrary() {
 }
 
 /** The select relay: one classic script with nothing to import, run in the viewer's own pages. */
-async function buildViewerHostScript() {
+async function buildViewerPageScript() {
   await esbuild.build({
-    entryPoints: [join(root, "src", "viewer-host", "select-relay.ts")],
-    outfile: join(root, "dist", "viewer-host", "select-relay.js"),
+    entryPoints: [join(root, "cordova", "plugins", "vexilo-viewer-host", "src", "viewer-page", "select-relay.ts")],
+    outfile: join(root, "dist", "viewer-page", "select-relay.js"),
     bundle: true,
     format: "iife",
     target: BROWSER_TARGETS,
@@ -83,5 +83,5 @@ async function buildViewerHostScript() {
 
 await buildWebRoot();
 buildLibrary();
-await buildViewerHostScript();
+await buildViewerPageScript();
 console.log(`build: www/js and dist/ (v.${settings.APPSTORE_VERSION}.${settings.APPSTORE_BUILD_NUMBER}, production host ${settings.VEXILO_PRODUCTION_HOST})`);

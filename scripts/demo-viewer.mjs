@@ -10,7 +10,7 @@ import { admitted, listen } from "./launcher-server.mjs";
 
 const here = join(dirname(fileURLToPath(import.meta.url)), "demo-viewer");
 // The select relay as the build makes it for the phones' viewer host.
-const selectRelay = join(here, "..", "..", "dist", "viewer-host", "select-relay.js");
+const selectRelay = join(here, "..", "..", "dist", "viewer-page", "select-relay.js");
 /** @type {Record<string, [path: string, type: string] | undefined>} */
 const FILES = {
   "/demo-viewer.js": [join(here, "viewer.js"), "text/javascript; charset=utf-8"],

@@ -1,5 +1,6 @@
-// Holds src/ to the layout of docs/reader.md ("Layout"): which part may import which. Every
-// import counts, type-only ones and re-exports included, since each ties one part to another.
+// Holds the code to the layout of docs/design.md ("The code's parts"): which part may import
+// which. Every import counts, type-only ones and re-exports included, since each ties one part to
+// another.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -28,7 +29,7 @@ function importsOf(file: string): string[] {
 }
 
 interface Rule {
-  /** The part whose imports the rule holds, as a folder of src/. */
+  /** The part whose imports the rule holds, as a folder from the repository's root. */
   part: string;
   /** Whether `target` (what `importsOf` gives) is an import the part may make. */
   allows: (target: string) => boolean;
@@ -36,12 +37,23 @@ interface Rule {
 
 const inside = (folder: string) => (target: string) => target.startsWith(`${folder}/`);
 
+const PLUGIN = "cordova/plugins/vexilo-viewer-host/src";
+/** What the framed host shares with the launcher's page: the drawn picker, page functions, notes. */
+const SHARED_PAGE_PIECES = new Set(["src/platform/browser/picker.ts", "src/platform/page-functions.ts", "src/platform/developer-notes.ts"]);
+
 const RULES: Record<string, Rule> = {
   "the reader imports nothing outside itself": { part: "src/sol", allows: inside("src/sol") },
   "the launcher reaches the platform only through its interface": {
     part: "src/launcher",
     allows: (target) => !inside("src/platform")(target) || target === "src/platform/types.ts",
   },
+  "the launcher reaches the viewer host only through its contract": { part: "src/launcher", allows: (target) => !target.startsWith("cordova/") },
+  "the adapters do not import the launcher": { part: "src/platform", allows: (target) => !inside("src/launcher")(target) },
+  "the viewer host's browser part takes from the app only its contract and the page's shared pieces": {
+    part: `${PLUGIN}/browser`,
+    allows: (target) => inside(`${PLUGIN}/browser`)(target) || inside("src/viewer-contract")(target) || SHARED_PAGE_PIECES.has(target),
+  },
+  "the in-viewer page script imports nothing outside itself": { part: `${PLUGIN}/viewer-page`, allows: inside(`${PLUGIN}/viewer-page`) },
   "the inspector does not reach into the launcher": { part: "src/cli", allows: (target) => !inside("src/launcher")(target) },
   "the inspector reaches the reader only through its entry": {
     part: "src/cli",
@@ -62,7 +74,7 @@ function violations({ part, allows }: Rule): string[] {
   );
 }
 
-describe("the layout of src/", () => {
+describe("the layout of the code", () => {
   it.each(Object.keys(RULES))("%s", (name) => {
     expect(violations(RULES[name]!)).toEqual([]);
   });
@@ -73,5 +85,7 @@ describe("the layout of src/", () => {
     expect(importsOf("src/sol/index.ts")).toEqual(expect.arrayContaining(["src/sol/sol-file.ts", "src/sol/byte-array.ts"]));
     expect(importsOf("src/main.ts")).toContain("src/launcher/legacy-reader.ts");
     expect(importsOf("src/sol/amf3.ts")).toEqual(expect.arrayContaining(["src/sol/byte-array.ts", "src/sol/amf3-objects.ts"]));
+    expect(importsOf("src/platform/browser/lazy-viewer-host.ts")).toContain(`${PLUGIN}/browser/framed-viewer-host.ts`);
+    expect(importsOf(`${PLUGIN}/browser/framed-viewer-host.ts`)).toEqual(expect.arrayContaining(["src/platform/page-functions.ts", `${PLUGIN}/browser/viewer-state.ts`]));
   });
 });

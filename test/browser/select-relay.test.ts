@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "../support/browser.js";
 import { readBuiltFile } from "../support/tools.js";
 
-const relayScript = readBuiltFile("dist/viewer-host/select-relay.js");
+const relayScript = readBuiltFile("dist/viewer-page/select-relay.js");
 const VIEWER = "http://viewer.test";
 
 /** Each channel keeps what it is sent in `window.__sent`, with the form it came through. */

@@ -175,7 +175,7 @@ describe("the projects made with non-default build settings", () => {
   });
 
   it("carries the built select relay into both apps, where the hosts read it", () => {
-    const relay = readFileSync(join(copy, "dist", "viewer-host", "select-relay.js"), "utf8");
+    const relay = readFileSync(join(copy, "dist", "viewer-page", "select-relay.js"), "utf8");
     expect(relay).toContain("vexiloSelectRelay");
     expect(read("android/app/src/main/assets/vexilo-viewer-host/select-relay.js")).toBe(relay);
     expect(pluginSource("android", "WebViewManager.java")).toContain('RELAY_ASSET = "vexilo-viewer-host/select-relay.js"');
@@ -207,13 +207,13 @@ describe("the command in the repository", () => {
   });
 
   it("stops when the page build has made no select relay, and keeps the finished projects", async () => {
-    const relay = join(REPO_ROOT, "dist", "viewer-host", "select-relay.js");
+    const relay = join(REPO_ROOT, "dist", "viewer-page", "select-relay.js");
     const kept = readFileSync(relay);
     rmSync(relay);
     try {
       const refused = await runNative(REPO_ROOT);
       expect(refused.status).toBe(1);
-      expect(refused.output).toContain('cordova:native: step "check the select relay" failed: dist/viewer-host/select-relay.js is missing: run npm run build first');
+      expect(refused.output).toContain('cordova:native: step "check the select relay" failed: dist/viewer-page/select-relay.js is missing: run npm run build first');
     } finally {
       writeFileSync(relay, kept);
     }

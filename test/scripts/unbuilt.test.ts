@@ -47,7 +47,7 @@ describe.concurrent("on a clone that was never built", () => {
     // Files that fail alike share their error in vitest's report.
     const errors = new Set(output.split("\n").filter((line) => line.startsWith("Error: ")));
     expect([...errors].sort()).toEqual([
-      "Error: dist/viewer-host/select-relay.js is not built: run `npm run build` first, or `npm test`, which builds it",
+      "Error: dist/viewer-page/select-relay.js is not built: run `npm run build` first, or `npm test`, which builds it",
       `Error: ${NOT_BUILT}, or \`npm test\`, which builds it`,
     ]);
     expect(output).not.toContain("Test timed out");
