@@ -174,6 +174,13 @@ describe("the projects made with non-default build settings", () => {
     expect(read("ios/Vexilo.xcodeproj/project.pbxproj")).toContain("/* VexiloViewerHost.strings in Resources */");
   });
 
+  it.each(["android/app/src/main/assets/www", "ios/www"])("gives %s the viewer host's JS API as cordova.plugins.viewerHost", (www) => {
+    const api = readFileSync(join(copy, "cordova", "plugins", "vexilo-viewer-host", "www", "viewer-host.js"), "utf8");
+    // Cordova's build wraps the module; its text is the plugin's own.
+    expect(read(`${www}/plugins/vexilo-viewer-host/www/viewer-host.js`)).toContain(api.trim());
+    expect(read(`${www}/cordova_plugins.js`)).toMatch(/"id": "vexilo-viewer-host\.ViewerHost",[^}]*"clobbers": \[\s*"cordova\.plugins\.viewerHost"\s*\]/);
+  });
+
   it("carries the built select relay into both apps, where the hosts read it", () => {
     const relay = readFileSync(join(copy, "dist", "viewer-page", "select-relay.js"), "utf8");
     expect(relay).toContain("vexiloSelectRelay");
