@@ -226,6 +226,10 @@ async function run(options: RunOptions): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  // A reader that stops early (`npm run fuzz -- --help | head`) ends the output, not the run.
+  process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+    if (error.code !== "EPIPE") throw error;
+  });
   const parsed = parseArguments(process.argv.slice(2), {
     seed: randomInt(0, 0x100000000),
     workers: Math.max(1, Math.min(8, availableParallelism() - 1)),

@@ -185,6 +185,18 @@ Builds the launcher page, serves it on the browser platform and starts the demo 
   });
 });
 
+describe("help read by a reader that leaves at once", () => {
+  // As `npm run fuzz -- --help | head -1`, whose head has gone when the help is written.
+  it("npm run fuzz --help ends with status 0 and no error", async () => {
+    const child = spawn(process.execPath, [join(repoRoot, "fuzz", "run.mjs"), "--help"], { stdio: ["ignore", "pipe", "pipe"] });
+    child.stdout.destroy();
+    let stderr = "";
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString("utf8")));
+    const status = await new Promise((resolve) => child.on("exit", resolve));
+    expect({ status, stderr }).toEqual({ status: 0, stderr: "" });
+  });
+});
+
 describe("the npm scripts", () => {
   it("read the same in cmd.exe as in a POSIX shell: node or npm with plain words, joined by &&", () => {
     const { scripts } = JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { scripts: Record<string, string> };
