@@ -39,6 +39,15 @@ function selectLabel(select: HTMLSelectElement): string {
 }
 
 /**
+ * Whether the user cannot choose the option: it is disabled itself, or its group is. An option
+ * that is a child of the select has no group, so its own attribute tells; only the others pay
+ * for the selector match, which costs several times the attribute's read.
+ */
+function isDisabled(option: HTMLOptionElement, select: HTMLSelectElement): boolean {
+  return option.disabled || (option.parentNode !== select && option.matches(":disabled"));
+}
+
+/**
  * The options a user can choose, in order, each with its own index; disabled ones are left out.
  * One walk of the options by position, which is the option's index: reading option.index instead
  * costs the option's position in Chromium, so a tap on a long select would take time that grows
@@ -51,7 +60,7 @@ function choosableOptions(select: HTMLSelectElement): RelayedOption[] {
   const options: RelayedOption[] = [];
   for (let index = 0; index < count; index++) {
     const option = all[index];
-    if (option !== undefined && !option.matches(":disabled")) options.push({ text: option.text, index });
+    if (option !== undefined && !isDisabled(option, select)) options.push({ text: option.text, index });
   }
   return options;
 }
