@@ -4,6 +4,8 @@
  * with the options; the target is that it grows no faster than they do (within 150 times for 100
  * times the options). The tap is real input, timed inside the page from the first listener of
  * the press to its last, so it measures the relay's listener and nothing of the browser's input.
+ * A second row times, in the same way, a listener that only reads each option's text once: the
+ * least any description for the wheel costs in this browser, against which the relay's is read.
  */
 
 import { existsSync } from "node:fs";
@@ -20,6 +22,14 @@ const SIZES = [1_000, 100_000] as const;
 const TAPS: Record<(typeof SIZES)[number], number> = { 1_000: 201, 100_000: 21 };
 const WARM_UP_TAPS = 5;
 const RATIO_TARGET = 150;
+/** The floor's listener, in place of the relay: each option's text read once, as the wheel needs them. */
+const TEXTS_ONLY = `document.addEventListener("mousedown", (event) => {
+    const all = event.target.closest("select").options;
+    const texts = [];
+    for (let index = 0; index < all.length; index++) texts.push(all[index].text);
+    window.vexiloViewerHost.postMessage(texts);
+    event.preventDefault();
+  }, true);`;
 
 /** The project's root: the nearest folder above this module that holds the relay's source. */
 function projectRoot(): string {
@@ -44,11 +54,11 @@ async function relayScript(): Promise<string> {
 
 /**
  * A viewer page with one select of `size` options, the host's channel (it keeps only the length
- * of what it is sent) and, around the relay's listener, a first and a last listener of the press
- * that record how long the press took. Cross-origin isolated, so that the page's clock reads
- * in microseconds.
+ * of what it is sent) and, around the listener of `script` (the relay, or the floor's), a first
+ * and a last listener of the press that record how long the press took. Cross-origin isolated,
+ * so that the page's clock reads in microseconds.
  */
-async function viewerPage(browser: Browser, relay: string, size: number): Promise<Page> {
+async function viewerPage(browser: Browser, script: string, size: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
   await context.addInitScript(`
     window.__sentLengths = [];
@@ -57,7 +67,7 @@ async function viewerPage(browser: Browser, relay: string, size: number): Promis
     let pressed = 0;
     window.addEventListener("mousedown", () => { pressed = performance.now(); }, true);
     window.addEventListener("mousedown", () => { window.__taps.push(performance.now() - pressed); });`);
-  await context.addInitScript(relay);
+  await context.addInitScript(script);
   const page = await context.newPage();
   await page.route(`${VIEWER}**`, (route) =>
     route.fulfill({
@@ -76,8 +86,8 @@ async function viewerPage(browser: Browser, relay: string, size: number): Promis
 }
 
 /** The median time in milliseconds that one tap on a select of `size` options takes in the page. */
-async function tapMedian(browser: Browser, relay: string, size: (typeof SIZES)[number]): Promise<number> {
-  const page = await viewerPage(browser, relay, size);
+async function tapMedian(browser: Browser, script: string, size: (typeof SIZES)[number]): Promise<number> {
+  const page = await viewerPage(browser, script, size);
   try {
     const box = await page.locator("#s").boundingBox();
     if (box === null) throw new Error("bench: the select is not shown");
@@ -90,7 +100,7 @@ async function tapMedian(browser: Browser, relay: string, size: (typeof SIZES)[n
       return [crossOriginIsolated, w.__taps, w.__sentLengths] as const;
     });
     if (!isolated) throw new Error("bench: the viewer page is not cross-origin isolated, so its clock is too coarse");
-    if (sent.length !== taps) throw new Error(`bench: the relay sent ${sent.length} select infos for ${taps} taps`);
+    if (sent.length !== taps) throw new Error(`bench: the listener sent ${sent.length} descriptions for ${taps} taps`);
     const timed = times.slice(WARM_UP_TAPS).sort((a, b) => a - b);
     return timed[timed.length >> 1]!;
   } finally {
@@ -98,14 +108,23 @@ async function tapMedian(browser: Browser, relay: string, size: (typeof SIZES)[n
   }
 }
 
-/** Prints the relay's row; answers its target when the ratio misses it. */
-export async function reportRelay(browser: Browser, engine: string): Promise<string[]> {
-  const relay = await relayScript();
+/** The median time of one tap at each size with `script`'s listener, and their ratio. */
+async function tapRow(browser: Browser, script: string): Promise<{ times: number[]; ratio: number }> {
   const times: number[] = [];
-  for (const size of SIZES) times.push(await tapMedian(browser, relay, size));
-  const ratio = times[1]! / times[0]!;
-  console.log(`# select relay, one tap (${engine})`);
+  for (const size of SIZES) times.push(await tapMedian(browser, script, size));
+  return { times, ratio: times[1]! / times[0]! };
+}
+
+function printRow(title: string, { times, ratio }: { times: number[]; ratio: number }, target: string): void {
+  console.log(`# ${title}`);
   SIZES.forEach((size, i) => console.log(`${size.toLocaleString("en-US").padStart(9)} options  ${times[i]!.toFixed(3).padStart(9)} ms  median of ${TAPS[size]} taps`));
-  console.log(`ratio ${ratio.toFixed(1)}x for ${SIZES[1] / SIZES[0]}x the options (target <= ${RATIO_TARGET}x)`);
-  return ratio <= RATIO_TARGET ? [] : [`select relay 100,000/1,000 options ${ratio.toFixed(1)}x > ${RATIO_TARGET}x`];
+  console.log(`ratio ${ratio.toFixed(1)}x for ${SIZES[1] / SIZES[0]}x the options${target}`);
+}
+
+/** Prints the relay's row and its floor's; answers the relay's target when the ratio misses it. */
+export async function reportRelay(browser: Browser, engine: string): Promise<string[]> {
+  const relay = await tapRow(browser, await relayScript());
+  printRow(`select relay, one tap (${engine})`, relay, ` (target <= ${RATIO_TARGET}x)`);
+  printRow(`floor: each option's text read once, one tap (${engine})`, await tapRow(browser, TEXTS_ONLY), "");
+  return relay.ratio <= RATIO_TARGET ? [] : [`select relay 100,000/1,000 options ${relay.ratio.toFixed(1)}x > ${RATIO_TARGET}x`];
 }

@@ -64,7 +64,10 @@ const FIXTURE = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>
   <select id="one-row" size="1"><option>one</option><option>two</option></select>
   <select id="empty"></select>
   <select id="all-disabled"><option disabled>one</option></select>
+  <select id="in-group"><option>g0</option><optgroup label="G"><option>g1</option><option selected>g2</option></optgroup><option>g3</option></select>
+  <select id="cleared"><option>c1</option><option>c2</option></select>
   <script>
+    document.getElementById("cleared").selectedIndex = -1;
     // What the page hears: each input and change with the select's value at that moment.
     window.heard = [];
     for (const type of ["input", "change"]) {
@@ -221,6 +224,8 @@ describe("the select info", () => {
     ["no label: the aria-label", "#zoom", { label: "Zoom level", selectedText: "100 %" }],
     ["a label and an aria-label: the label", "#named", { label: "Shown name", selectedText: "x" }],
     ["neither: an empty label", "#unnamed", { label: "", selectedText: "Only" }],
+    ["an option selected inside a group, options after it", "#in-group", { label: "", selectedText: "g2" }],
+    ["no option selected, as the page left it", "#cleared", { label: "", selectedText: "" }],
   ])("%s", async (_name, selector, expected) => {
     const page = await viewerPage("Android");
     await page.click(selector);

@@ -39,21 +39,44 @@ function selectLabel(select: HTMLSelectElement): string {
 }
 
 /**
- * The options a user can choose, in order, each with its own index; disabled ones are left out.
- * One walk of the options by position, which is the option's index: reading option.index instead
- * costs the option's position in Chromium, so a tap on a long select would take time that grows
- * with the square of its options. Read in order, the collection's items cost least of the ways
- * to walk it (its iterator takes about three times as long).
+ * Whether the user cannot choose the option: it is disabled itself, or its group is. An option
+ * that is a child of the select has no group, so its own attribute tells; only the others pay
+ * for the selector match, which costs several times the attribute's read.
  */
-function choosableOptions(select: HTMLSelectElement): RelayedOption[] {
+function isDisabled(option: HTMLOptionElement, select: HTMLSelectElement): boolean {
+  return option.disabled || (option.parentNode !== select && option.matches(":disabled"));
+}
+
+/** The options a user can choose, in order, each with its own index, and the text of the one selected. */
+interface ReadOptions {
+  choosable: RelayedOption[];
+  selectedText: string;
+}
+
+/**
+ * Reads the options in one walk by position, which is the option's index: reading option.index
+ * instead costs the option's position in Chromium, so a tap on a long select would take time
+ * that grows with the square of its options. Read in order, the collection's items cost least of
+ * the ways to walk it (its iterator takes about three times as long). The selected option is the
+ * first one the walk finds selected, as select.selectedIndex would give, without that second
+ * walk. Disabled options are left out of the choosable ones; one may still be the selected one.
+ */
+function readOptions(select: HTMLSelectElement): ReadOptions {
   const all = select.options;
   const count = all.length;
-  const options: RelayedOption[] = [];
+  const choosable: RelayedOption[] = [];
+  let selectedText: string | undefined;
   for (let index = 0; index < count; index++) {
     const option = all[index];
-    if (option !== undefined && !option.matches(":disabled")) options.push({ text: option.text, index });
+    if (option === undefined) continue;
+    const enabled = !isDisabled(option, select);
+    const selected = selectedText === undefined && option.selected;
+    if (!enabled && !selected) continue;
+    const text = option.text;
+    if (enabled) choosable.push({ text, index });
+    if (selected) selectedText = text;
   }
-  return options;
+  return { choosable, selectedText: selectedText ?? "" };
 }
 
 /** The wheel's look follows the viewer's color scheme, which follows the phone's. */
@@ -63,12 +86,12 @@ function theme(view: Window | null): string {
 
 /** Describes a select for the wheel, under the id the launcher's choice will name it by; its options may be none. */
 export function describeSelect(select: HTMLSelectElement, id: string): SelectInfo {
-  const selected = select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
+  const { choosable, selectedText } = readOptions(select);
   return {
     id,
     label: selectLabel(select),
-    optionsList: choosableOptions(select),
-    selectedText: selected?.text ?? "",
+    optionsList: choosable,
+    selectedText,
     theme: theme(select.ownerDocument.defaultView),
   };
 }
