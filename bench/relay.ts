@@ -13,14 +13,18 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
+import { BROWSER_TARGETS } from "../scripts/bundle.mjs";
 
 const RELAY_ENTRY = join("cordova", "plugins", "vexilo-viewer-host", "src", "viewer-page", "select-relay.ts");
 // A secure origin, as cross-origin isolation needs; the page is routed, never fetched.
 const VIEWER = "http://localhost:9/";
 const SIZES = [1_000, 100_000] as const;
+type Size = (typeof SIZES)[number];
 /** Taps timed per size, after a few untimed ones that warm the engine up; the median is reported. */
-const TAPS: Record<(typeof SIZES)[number], number> = { 1_000: 201, 100_000: 21 };
+const TAPS: Record<Size, number> = { 1_000: 201, 100_000: 21 };
 const WARM_UP_TAPS = 5;
+/** Fresh pages per size whose first tap is timed. */
+const COLD_PAGES = 7;
 const RATIO_TARGET = 150;
 /** The floor's listener, in place of the relay: each option's text read once, as the wheel needs them. */
 const TEXTS_ONLY = `document.addEventListener("mousedown", (event) => {
@@ -46,7 +50,7 @@ async function relayScript(): Promise<string> {
     bundle: true,
     write: false,
     format: "iife",
-    target: ["chrome89", "safari15"],
+    target: BROWSER_TARGETS,
     logLevel: "error",
   });
   return result.outputFiles[0]!.text;
@@ -85,46 +89,75 @@ async function viewerPage(browser: Browser, script: string, size: number): Promi
   return page;
 }
 
-/** The median time in milliseconds that one tap on a select of `size` options takes in the page. */
-async function tapMedian(browser: Browser, script: string, size: (typeof SIZES)[number]): Promise<number> {
+/** How long each of `taps` taps on the page's select took, in milliseconds, in order. */
+async function tapTimes(page: Page, taps: number): Promise<number[]> {
+  const box = await page.locator("#s").boundingBox();
+  if (box === null) throw new Error("bench: the select is not shown");
+  for (let tap = 0; tap < taps; tap++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const [isolated, times, sent] = await page.evaluate(() => {
+    const w = window as unknown as { __taps: number[]; __sentLengths: number[] };
+    return [crossOriginIsolated, w.__taps, w.__sentLengths] as const;
+  });
+  if (!isolated) throw new Error("bench: the viewer page is not cross-origin isolated, so its clock is too coarse");
+  if (sent.length !== taps) throw new Error(`bench: the listener sent ${sent.length} descriptions for ${taps} taps`);
+  return times;
+}
+
+function median(times: readonly number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
+
+/** Warm: the median tap on one page after a few that warm the engine up and fill the caches. */
+async function warmTap(browser: Browser, script: string, size: Size): Promise<number> {
   const page = await viewerPage(browser, script, size);
   try {
-    const box = await page.locator("#s").boundingBox();
-    if (box === null) throw new Error("bench: the select is not shown");
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const taps = WARM_UP_TAPS + TAPS[size];
-    for (let tap = 0; tap < taps; tap++) await page.mouse.click(x, y);
-    const [isolated, times, sent] = await page.evaluate(() => {
-      const w = window as unknown as { __taps: number[]; __sentLengths: number[] };
-      return [crossOriginIsolated, w.__taps, w.__sentLengths] as const;
-    });
-    if (!isolated) throw new Error("bench: the viewer page is not cross-origin isolated, so its clock is too coarse");
-    if (sent.length !== taps) throw new Error(`bench: the listener sent ${sent.length} descriptions for ${taps} taps`);
-    const timed = times.slice(WARM_UP_TAPS).sort((a, b) => a - b);
-    return timed[timed.length >> 1]!;
+    return median((await tapTimes(page, WARM_UP_TAPS + TAPS[size])).slice(WARM_UP_TAPS));
   } finally {
     await page.context().close();
   }
 }
 
-/** The median time of one tap at each size with `script`'s listener, and their ratio. */
-async function tapRow(browser: Browser, script: string): Promise<{ times: number[]; ratio: number }> {
+/** Cold: the median of the first taps on fresh pages, as a user's first tap on a viewer's page. */
+async function coldTap(browser: Browser, script: string, size: Size): Promise<number> {
+  const firsts: number[] = [];
+  for (let page = 0; page < COLD_PAGES; page++) {
+    const fresh = await viewerPage(browser, script, size);
+    try {
+      firsts.push((await tapTimes(fresh, 1))[0]!);
+    } finally {
+      await fresh.context().close();
+    }
+  }
+  return median(firsts);
+}
+
+interface Row {
+  times: number[];
+  ratio: number;
+}
+
+/** The time of one tap at each size, taken by `tap`, and their ratio. */
+async function tapRow(tap: (size: Size) => Promise<number>): Promise<Row> {
   const times: number[] = [];
-  for (const size of SIZES) times.push(await tapMedian(browser, script, size));
+  for (const size of SIZES) times.push(await tap(size));
   return { times, ratio: times[1]! / times[0]! };
 }
 
-function printRow(title: string, { times, ratio }: { times: number[]; ratio: number }, target: string): void {
+function printRow(title: string, { times, ratio }: Row, taken: (size: Size) => string, target: string): void {
   console.log(`# ${title}`);
-  SIZES.forEach((size, i) => console.log(`${size.toLocaleString("en-US").padStart(9)} options  ${times[i]!.toFixed(3).padStart(9)} ms  median of ${TAPS[size]} taps`));
+  SIZES.forEach((size, i) => console.log(`${size.toLocaleString("en-US").padStart(9)} options  ${times[i]!.toFixed(3).padStart(9)} ms  ${taken(size)}`));
   console.log(`ratio ${ratio.toFixed(1)}x for ${SIZES[1] / SIZES[0]}x the options${target}`);
 }
 
-/** Prints the relay's row and its floor's; answers the relay's target when the ratio misses it. */
+/** Prints the relay's rows, warm and cold, and the warm floor's; answers the relay's target when its warm ratio misses it. */
 export async function reportRelay(browser: Browser, engine: string): Promise<string[]> {
-  const relay = await tapRow(browser, await relayScript());
-  printRow(`select relay, one tap (${engine})`, relay, ` (target <= ${RATIO_TARGET}x)`);
-  printRow(`floor: each option's text read once, one tap (${engine})`, await tapRow(browser, TEXTS_ONLY), "");
-  return relay.ratio <= RATIO_TARGET ? [] : [`select relay 100,000/1,000 options ${relay.ratio.toFixed(1)}x > ${RATIO_TARGET}x`];
+  const relay = await relayScript();
+  const warm = await tapRow((size) => warmTap(browser, relay, size));
+  const warmTaken = (size: Size) => `median of ${TAPS[size]} taps on one page`;
+  printRow(`select relay, one tap, warm (${engine})`, warm, warmTaken, ` (target <= ${RATIO_TARGET}x)`);
+  const cold = await tapRow((size) => coldTap(browser, relay, size));
+  printRow(`select relay, one tap, cold (${engine})`, cold, () => `median of the first taps on ${COLD_PAGES} fresh pages`, "");
+  printRow(`floor: each option's text read once, one tap, warm (${engine})`, await tapRow((size) => warmTap(browser, TEXTS_ONLY, size)), warmTaken, "");
+  return warm.ratio <= RATIO_TARGET ? [] : [`select relay 100,000/1,000 options ${warm.ratio.toFixed(1)}x > ${RATIO_TARGET}x`];
 }
