@@ -1,4 +1,4 @@
-// `node bench/viewer-open.mjs`: how long the browser's viewer host takes to show a viewer, against
+// `node bench/viewer-open.mjs`: how long the framed viewer host takes to show a viewer, against
 // a direct open of the same page, from a viewer server that answers every request after 400 ms
 // (the built page: `npm run build` first). The direct open is the page framed by a plain page of
 // the launcher's server; the host's open is timed from the making of the viewer's frame to its load
@@ -15,7 +15,7 @@ import { launchChromium, seedStorageScript } from "../scripts/headless-chromium.
 import { startLauncherServer } from "../scripts/launcher-server.mjs";
 
 const COMMAND = "node bench/viewer-open.mjs";
-const values = readOptions(COMMAND, "Times the browser viewer host's open of a viewer against a direct open, from a server that answers in 400 ms.", {
+const values = readOptions(COMMAND, "Times the framed viewer host's open of a viewer against a direct open, from a server that answers in 400 ms.", {
   gate: { type: "boolean", default: false, help: "exit with status 1 when the target is missed (without it a miss is reported, status 0)" },
 });
 

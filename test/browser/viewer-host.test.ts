@@ -1,4 +1,4 @@
-// The browser's viewer host against a viewer server of the test's own, which records what it is
+// The framed viewer host against a viewer server of the test's own, which records what it is
 // asked: the viewer's URL is requested once, and a viewer page's dialogs, downloads and new
 // windows reach the user as the same page's would in a tab of its own.
 import { createServer, type Server } from "node:http";
@@ -67,7 +67,7 @@ async function viewerOpen(path: string) {
   return { page, context, frame: page.frameLocator(".viewer-frame") };
 }
 
-describe("the browser's viewer host", () => {
+describe("the framed viewer host", () => {
   it("asks the server for the viewer's URL once, and beside it only whether the server is there", async () => {
     const { frame } = await viewerOpen("/v/viewer?ticket=one-time");
     await frame.locator("#ready").waitFor();

@@ -3,8 +3,9 @@ import { noteForDevelopers } from "../developer-notes.js";
 import { callPageFunction } from "../page-functions.js";
 
 /**
- * The browser's viewer host, loaded with the first "create": a start that opens no viewer does not
- * load it. Requests keep their order; a host that cannot be loaded fails the viewer asked for.
+ * The browser platform's viewer host: the plugin's framed host, loaded with the first "create",
+ * so that a start that opens no viewer does not load it. Requests keep their order; a host that
+ * cannot be loaded fails the viewer asked for.
  */
 export function lazyViewerHost(doc: Document): WebViewManager {
   let host: Promise<WebViewManager> | null = null;
