@@ -9,7 +9,6 @@
 // `--cpu N` slows the page's CPU N times (the DevTools protocol's CPU throttling): 4 is a mid-range phone.
 // Only a first start that finds a legacy file may load the legacy reader; the other starts must not.
 // Exits 1 when a target is missed or the reader is loaded where it must not be.
-import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -17,6 +16,7 @@ import { importTypeScript } from "../scripts/bundle.mjs";
 import { fail, readOptions, requireBuiltPage, USAGE_STATUS } from "../scripts/command-line.mjs";
 import { launchChromium, requireChromium, seedStorageScript } from "../scripts/headless-chromium.mjs";
 import { startLauncherServer } from "../scripts/launcher-server.mjs";
+import { fakeCordovaScript } from "../test/support/fake-cordova-script.mjs";
 /** @import { Browser, Response } from "playwright-core" */
 
 const COMMAND = "npm run bench:startup";
@@ -37,7 +37,7 @@ const IMPORT_RATIO_TARGET = 2;
 const RUNS = 21;
 const LEGACY_READER = /\/js\/legacy-reader-[^/]*\.js$/;
 // The Cordova APIs answered in the page, as in the browser tests; device ready is fired by hand.
-const fakeCordova = readFileSync(join(root, "test", "support", "fake-cordova.js"), "utf8");
+const fakeCordova = fakeCordovaScript(root);
 
 const ANDROID_LEGACY_FILE = "file:///data/user/0/com.kestrova.vexilomobile/com.kestrova.vexilomobile/Local%20Store/%23SharedObjects/vexiloSettings.sol";
 

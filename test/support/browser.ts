@@ -1,5 +1,4 @@
 // Headless Chromium for browser tests: Debian's chromium (PATH or CHROMIUM_PATH), never a download.
-import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Disposable, Frame, Page } from "playwright-core";
@@ -7,20 +6,11 @@ import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { launchChromium, seedStorageScript } from "../../scripts/headless-chromium.mjs";
 import { startDemoViewer } from "../../scripts/demo-viewer.mjs";
 import { startLauncherServer } from "../../scripts/launcher-server.mjs";
+import { fakeCordovaScript } from "./fake-cordova-script.mjs";
 import { requireBuiltPage } from "./tools.js";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-/**
- * The servers' cordova.js: the fake, then the viewer host plugin's own JS API, wrapped as
- * Cordova's build wraps a plugin's module, so the page calls the plugin and the fake answers the
- * bridge calls the plugin makes.
- */
-const fakeCordova = [
-  readFileSync(join(repoRoot, "test", "support", "fake-cordova.js"), "utf8"),
-  'if (window.cordova) cordova.define("vexilo-viewer-host.ViewerHost", function (require, exports, module) {',
-  readFileSync(join(repoRoot, "cordova", "plugins", "vexilo-viewer-host", "www", "viewer-host.js"), "utf8"),
-  "});",
-].join("\n");
+const fakeCordova = fakeCordovaScript(repoRoot);
 
 export { findChromium, launchChromium as launchBrowser } from "../../scripts/headless-chromium.mjs";
 
